@@ -1,0 +1,33 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+
+/** The device's settings; the only ones the application keeps. */
+export const PrefKeys = {
+  serverUrl: 'server_url',
+  serverConfigured: 'server_configured',
+} as const;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+
+export interface PreferencesStore {
+  getString(key: PrefKey): Promise<string | null>;
+  setString(key: PrefKey, value: string): Promise<void>;
+  getBool(key: PrefKey): Promise<boolean | null>;
+  setBool(key: PrefKey, value: boolean): Promise<void>;
+}
+
+// The plugin keeps native preferences on a device and uses localStorage in a browser.
+export const preferences: PreferencesStore = {
+  async getString(key) {
+    return (await CapacitorPreferences.get({ key })).value;
+  },
+  async setString(key, value) {
+    await CapacitorPreferences.set({ key, value });
+  },
+  async getBool(key) {
+    const { value } = await CapacitorPreferences.get({ key });
+    return value === null ? null : value === 'true';
+  },
+  async setBool(key, value) {
+    await CapacitorPreferences.set({ key, value: String(value) });
+  },
+};

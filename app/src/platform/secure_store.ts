@@ -1,0 +1,110 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/** Credentials kept encrypted at rest. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Android Keystore through the plugin. */
+const deviceStore: SecureStore = {
+  read: (key) => SecureStorage.getItem(key),
+  write: (key, value) => SecureStorage.setItem(key, value),
+  delete: (key) => SecureStorage.removeItem(key),
+};
+
+const databaseName = 'brivano-secure-store';
+const keyStoreName = 'keys';
+const keyName = 'credentials';
+const valuePrefix = 'brivano.secure.';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+async function openDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(databaseName, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(keyStoreName);
+  return request(open);
+}
+
+// The AES key cannot be exported: script on the page can use it but cannot carry it away, and the
+// ciphertext in localStorage is useless without it.
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const db = await openDatabase();
+  try {
+    const stored = await request(
+      db.transaction(keyStoreName).objectStore(keyStoreName).get(keyName) as IDBRequest<
+        CryptoKey | undefined
+      >,
+    );
+    if (stored) return stored;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request(
+      db.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).put(key, keyName),
+    );
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes));
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+function createBrowserStore(): SecureStore {
+  let key: Promise<CryptoKey> | undefined;
+  const cryptoKey = () => (key ??= loadOrCreateKey());
+  return {
+    async read(name) {
+      const sealed = localStorage.getItem(valuePrefix + name);
+      if (sealed === null) return null;
+      try {
+        const bytes = fromBase64(sealed);
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes.slice(0, 12) },
+          await cryptoKey(),
+          bytes.slice(12),
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        // Sealed with a key that is gone (site data partly cleared): the value is lost.
+        localStorage.removeItem(valuePrefix + name);
+        return null;
+      }
+    },
+    async write(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(value),
+      );
+      const bytes = new Uint8Array(12 + sealed.byteLength);
+      bytes.set(iv);
+      bytes.set(new Uint8Array(sealed), 12);
+      localStorage.setItem(valuePrefix + name, toBase64(bytes));
+    },
+    delete(name) {
+      localStorage.removeItem(valuePrefix + name);
+      return Promise.resolve();
+    },
+  };
+}
+
+export function createSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? deviceStore : createBrowserStore();
+}

@@ -1,0 +1,102 @@
+import { isJsonObject } from '../models/json';
+import { homeRouteForRole, type User } from '../models/user';
+import type { ApiService } from '../services/api_service';
+import type { AuthService } from '../services/auth_service';
+import { errorText } from '../services/error_text';
+import { ChangeNotifier } from './change_notifier';
+
+const shiftPath = '/accounts/toggle-shift/';
+
+/** Who is signed in, whether a sign-in runs, why the last one failed; a sign-in starts the shift. */
+export class AuthProvider extends ChangeNotifier {
+  isLoading = false;
+  error: string | null = null;
+
+  constructor(
+    private readonly _auth: AuthService,
+    private readonly _api: ApiService,
+  ) {
+    super();
+  }
+
+  get currentUser(): User | null {
+    return this._auth.currentUser;
+  }
+
+  get userRole(): string {
+    return this.currentUser?.role ?? '';
+  }
+
+  get homeRoute(): string {
+    return homeRouteForRole(this.userRole);
+  }
+
+  login(username: string, password: string): Promise<boolean> {
+    return this._signIn(() => this._auth.login(username, password));
+  }
+
+  pinLogin(pin: string): Promise<boolean> {
+    return this._signIn(() => this._auth.pinLogin(pin));
+  }
+
+  private async _signIn(signIn: () => Promise<User>): Promise<boolean> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await signIn();
+    } catch (error) {
+      this.error = `Errore: ${errorText(error)}`;
+      this.isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+    await this._activateShift();
+    this.isLoading = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  async tryRestoreSession(): Promise<boolean> {
+    this.isLoading = true;
+    this.notifyListeners();
+    const restored = await this._auth.tryRestoreSession();
+    if (restored) await this._activateShift();
+    this.isLoading = false;
+    this.notifyListeners();
+    return restored;
+  }
+
+  async logout(): Promise<void> {
+    // The shift ends while the tokens still authorise the request.
+    await this._deactivateShift();
+    await this._auth.logout();
+    this.notifyListeners();
+  }
+
+  async _activateShift(): Promise<void> {
+    try {
+      await this._setShift(true);
+    } catch (error) {
+      console.debug(`Shift activation error: ${errorText(error)}`);
+    }
+  }
+
+  async _deactivateShift(): Promise<void> {
+    try {
+      await this._setShift(false);
+    } catch (error) {
+      console.debug(`Shift deactivation error: ${errorText(error)}`);
+    }
+  }
+
+  /** The server only toggles; a second toggle puts a shift that was already in the wanted state back. */
+  private async _setShift(active: boolean): Promise<void> {
+    const reply = await this._api.post(shiftPath);
+    const state = isJsonObject(reply.data) ? reply.data.is_active_shift : undefined;
+    if (state !== undefined && state !== null && typeof state !== 'boolean') {
+      throw new Error('"is_active_shift": expected true or false');
+    }
+    if ((state ?? false) !== active) await this._api.post(shiftPath);
+  }
+}

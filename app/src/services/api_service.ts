@@ -1,0 +1,149 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ApiConfig } from '../config/api_config';
+import { JsonFormatError, isJsonObject, type JsonObject } from '../models/json';
+import type { AuthService } from './auth_service';
+
+type QueryParams = Record<string, string | number | boolean>;
+type Body = JsonObject;
+
+interface RetriableConfig extends InternalAxiosRequestConfig {
+  _repeated?: boolean;
+}
+
+function takeObject(reply: AxiosResponse<unknown>): JsonObject {
+  if (!isJsonObject(reply.data)) throw new JsonFormatError('Expected a JSON object in the reply');
+  return reply.data;
+}
+
+/** A list comes bare or as the "results" member of a paginated reply. */
+function takeList(reply: AxiosResponse<unknown>): unknown[] {
+  const data = reply.data;
+  if (Array.isArray(data)) return data;
+  if (isJsonObject(data) && Array.isArray(data.results)) return data.results;
+  throw new JsonFormatError('Expected a JSON list in the reply');
+}
+
+/** The REST client used after sign-in: current server address, bearer token, one renewal on 401. */
+export class ApiService {
+  private readonly _http: AxiosInstance;
+
+  constructor(private readonly _auth: AuthService) {
+    this._http = axios.create({
+      // The fetch adapter keeps the JSON content type on bodiless POSTs, which XHR would drop.
+      adapter: 'fetch',
+      timeout: 10_000,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    this._http.interceptors.request.use((config) => this._onRequest(config));
+    this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+  }
+
+  private async _onRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    config.baseURL = ApiConfig.instance.apiUrl;
+    const token = await this._auth.getAccessToken();
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!axios.isAxiosError(error)) throw error;
+    const config = (error as AxiosError).config as RetriableConfig | undefined;
+    if (error.response?.status !== 401 || !config || config._repeated) throw error;
+    if (!(await this._auth.refreshToken())) throw error;
+    config._repeated = true;
+    config.headers.set('Authorization', `Bearer ${await this._auth.getAccessToken()}`);
+    return this._http.request(config);
+  }
+
+  get(path: string, queryParams?: QueryParams): Promise<AxiosResponse<unknown>> {
+    return this._http.get(path, { params: queryParams });
+  }
+
+  post(path: string, data?: Body): Promise<AxiosResponse<unknown>> {
+    return this._http.post(path, data);
+  }
+
+  patch(path: string, data: Body): Promise<AxiosResponse<unknown>> {
+    return this._http.patch(path, data);
+  }
+
+  /** The floor map is always a bare array of rooms. */
+  async getFloorMap(): Promise<unknown[]> {
+    const { data } = await this.get('/restaurant/floor-map/');
+    if (!Array.isArray(data)) throw new JsonFormatError('Expected a JSON array of rooms');
+    return data as unknown[];
+  }
+
+  async updateTableStatus(
+    tableId: number,
+    status: string,
+    guestsCount?: number,
+  ): Promise<JsonObject> {
+    const body: Body =
+      guestsCount === undefined ? { status } : { status, guests_count: guestsCount };
+    return takeObject(await this.patch(`/restaurant/tables/${tableId}/status/`, body));
+  }
+
+  async getMenuItems(): Promise<unknown[]> {
+    return takeList(await this.get('/menu/items/', { is_available: true }));
+  }
+
+  async getCategories(): Promise<unknown[]> {
+    return takeList(await this.get('/menu/categories/'));
+  }
+
+  async createOrder(body: Body): Promise<JsonObject> {
+    return takeObject(await this.post('/orders/', body));
+  }
+
+  async sendOrderToKitchen(orderId: number): Promise<JsonObject> {
+    return takeObject(await this.post(`/orders/${orderId}/send/`));
+  }
+
+  async getTableOrders(tableId: number): Promise<unknown[]> {
+    return takeList(await this.get(`/orders/table/${tableId}/`));
+  }
+
+  async getKitchenOrders(): Promise<unknown[]> {
+    return takeList(await this.get('/orders/kitchen/'));
+  }
+
+  async updateOrderItemStatus(itemId: number): Promise<JsonObject> {
+    return takeObject(await this.patch(`/orders/items/${itemId}/status/`, { status: 'served' }));
+  }
+
+  async cancelOrderItem(itemId: number, force: boolean): Promise<JsonObject> {
+    return takeObject(await this.post(`/orders/items/${itemId}/cancel/`, { force }));
+  }
+
+  async updateOrderItem(itemId: number, body: Body): Promise<JsonObject> {
+    return takeObject(await this.patch(`/orders/items/${itemId}/update/`, body));
+  }
+
+  async createBill(body: Body): Promise<JsonObject> {
+    return takeObject(await this.post('/billing/bills/', body));
+  }
+
+  async addPayment(billId: number, body: Body): Promise<JsonObject> {
+    return takeObject(await this.post(`/billing/bills/${billId}/pay/`, body));
+  }
+
+  async getDashboardStats(): Promise<JsonObject> {
+    return takeObject(await this.get('/orders/stats/'));
+  }
+
+  async getReservations(date: string): Promise<unknown[]> {
+    return takeList(await this.get('/reservations/', { date }));
+  }
+
+  async getOrderHistory(date: string): Promise<unknown[]> {
+    return takeList(await this.get('/orders/history/', { date }));
+  }
+}

@@ -1,0 +1,111 @@
+import axios, { type AxiosInstance } from 'axios';
+import { ApiConfig } from '../config/api_config';
+import { asJsonObject, requiredText } from '../models/json';
+import { User } from '../models/user';
+import { createSecureStore, type SecureStore } from '../platform/secure_store';
+
+const accessTokenKey = 'access_token';
+const refreshTokenKey = 'refresh_token';
+
+function restRoot(): string {
+  return ApiConfig.instance.apiUrl;
+}
+
+/**
+ * Signs staff in and keeps the two tokens. Its HTTP client has no hooks, so sign-in and renewal never
+ * go through the API client's own renewal on 401.
+ */
+export class AuthService {
+  private _currentUser: User | null = null;
+
+  constructor(
+    private readonly _http: AxiosInstance = axios.create(),
+    private readonly _store: SecureStore = createSecureStore(),
+  ) {}
+
+  get currentUser(): User | null {
+    return this._currentUser;
+  }
+
+  async login(username: string, password: string): Promise<User> {
+    const url = `${restRoot()}/auth/token/`;
+    console.log(`>>> LOGIN: calling ${url}`);
+    const reply = await this._http.post<unknown>(url, { username, password });
+    console.log('>>> LOGIN: got tokens OK');
+    const body = asJsonObject(reply.data, 'token reply');
+    await this._saveTokens(requiredText(body, 'access'), requiredText(body, 'refresh'));
+    return this.fetchMe();
+  }
+
+  async pinLogin(pin: string): Promise<User> {
+    const reply = await this._http.post<unknown>(`${restRoot()}/accounts/pin-login/`, {
+      pin_code: pin,
+    });
+    const body = asJsonObject(reply.data, 'PIN sign-in reply');
+    const access = requiredText(body, 'access');
+    const refresh = requiredText(body, 'refresh');
+    const userJson = body.user;
+    await this._saveTokens(access, refresh);
+    this._currentUser = User.fromJson(userJson);
+    return this._currentUser;
+  }
+
+  async fetchMe(): Promise<User> {
+    const token = await this.getAccessToken();
+    const reply = await this._http.get<unknown>(`${restRoot()}/accounts/me/`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    this._currentUser = User.fromJson(reply.data);
+    return this._currentUser;
+  }
+
+  /** True when a new access token was stored; a failed renewal signs out. */
+  async refreshToken(): Promise<boolean> {
+    const refresh = await this._store.read(refreshTokenKey);
+    if (refresh === null) return false;
+    try {
+      const reply = await this._http.post<unknown>(`${restRoot()}/auth/token/refresh/`, {
+        refresh,
+      });
+      const body = asJsonObject(reply.data, 'renewal reply');
+      const access = requiredText(body, 'access');
+      const rotated = typeof body.refresh === 'string' ? body.refresh : refresh;
+      await this._saveTokens(access, rotated);
+      return true;
+    } catch {
+      await this.logout();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    this._currentUser = null;
+    await this._store.delete(accessTokenKey);
+    await this._store.delete(refreshTokenKey);
+  }
+
+  async _saveTokens(access: string, refresh: string): Promise<void> {
+    await this._store.write(accessTokenKey, access);
+    await this._store.write(refreshTokenKey, refresh);
+  }
+
+  getAccessToken(): Promise<string | null> {
+    return this._store.read(accessTokenKey);
+  }
+
+  async tryRestoreSession(): Promise<boolean> {
+    if ((await this.getAccessToken()) === null) return false;
+    try {
+      await this.fetchMe();
+      return true;
+    } catch {
+      if (!(await this.refreshToken())) return false;
+      try {
+        await this.fetchMe();
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  }
+}

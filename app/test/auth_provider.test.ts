@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../src/config/api_config';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { ApiService } from '../src/services/api_service';
+import { AuthService } from '../src/services/auth_service';
+import { MemorySecureStore } from './support/memory_secure_store';
+import { ScriptedServer, type ScriptedReply } from './support/scripted_server';
+
+const shiftPath = '/api/accounts/toggle-shift/';
+
+let server: ScriptedServer;
+let store: MemorySecureStore;
+let provider: AuthProvider;
+let notified: Array<{ isLoading: boolean; error: string | null }>;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  ApiConfig.instance.setBaseUrl(server.url);
+  store = new MemorySecureStore();
+  const auth = new AuthService(undefined, store);
+  provider = new AuthProvider(auth, new ApiService(auth));
+  notified = [];
+  provider.addListener(() =>
+    notified.push({ isLoading: provider.isLoading, error: provider.error }),
+  );
+  server.on('POST', '/api/auth/token/', { status: 200, body: { access: 'a', refresh: 'r' } });
+  server.on('GET', '/api/accounts/me/', {
+    status: 200,
+    body: { id: 1, username: 'anna', first_name: 'Anna', role: 'manager' },
+  });
+});
+
+afterEach(() => server.stop());
+
+/** The shift endpoint answers the given states one after the other. */
+function shiftAnswers(...replies: ScriptedReply[]) {
+  let call = 0;
+  server.on(
+    'POST',
+    '/api/accounts/toggle-shift/',
+    () => replies[Math.min(call++, replies.length - 1)],
+  );
+}
+
+describe('AuthProvider sign-in', () => {
+  it('signs in, starts the shift and tells watchers before and after', async () => {
+    shiftAnswers({ status: 200, body: { is_active_shift: true } });
+    await expect(provider.login('anna', 'pw')).resolves.toBe(true);
+    expect(provider.userRole).toBe('manager');
+    expect(provider.homeRoute).toBe('/admin');
+    expect(notified).toEqual([
+      { isLoading: true, error: null },
+      { isLoading: false, error: null },
+    ]);
+    expect(server.requestsTo(shiftPath)).toHaveLength(1);
+  });
+
+  it('reports wrong credentials as an error text', async () => {
+    server.on('POST', '/api/auth/token/', {
+      status: 401,
+      body: { detail: 'Credenziali non valide' },
+    });
+    await expect(provider.login('anna', 'bad')).resolves.toBe(false);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.currentUser).toBeNull();
+    expect(provider.error).toBe('Errore: Credenziali non valide');
+    expect(server.requestsTo(shiftPath)).toHaveLength(0);
+  });
+
+  it('clears the last error when a new sign-in starts', async () => {
+    server.on('POST', '/api/accounts/pin-login/', { status: 401, body: {} });
+    await provider.pinLogin('000000');
+    expect(provider.error).toMatch(/^Errore: /);
+    shiftAnswers({ status: 200, body: { is_active_shift: true } });
+    await provider.login('anna', 'pw');
+    expect(provider.error).toBeNull();
+  });
+
+  it.each([
+    { name: 'a shift that was off', answers: [{ is_active_shift: true }], toggles: 1 },
+    {
+      name: 'a shift that was already running',
+      answers: [{ is_active_shift: false }, { is_active_shift: true }],
+      toggles: 2,
+    },
+    { name: 'a reply without the state', answers: [{}, { is_active_shift: true }], toggles: 2 },
+  ])('makes sure the shift runs after $name', async ({ answers, toggles }) => {
+    shiftAnswers(...answers.map((body) => ({ status: 200, body })));
+    await provider.login('anna', 'pw');
+    expect(server.requestsTo(shiftPath)).toHaveLength(toggles);
+    expect(server.requestsTo(shiftPath).map((r) => r.headers.authorization)).toEqual(
+      Array(toggles).fill('Bearer a'),
+    );
+  });
+
+  it.each([
+    ['the toggle fails', { status: 500, body: {} }],
+    ['the state is not a flag', { status: 200, body: { is_active_shift: 'yes' } }],
+  ])('still signs in when %s, and logs why', async (_case, reply) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    shiftAnswers(reply);
+    await expect(provider.login('anna', 'pw')).resolves.toBe(true);
+    expect(server.requestsTo(shiftPath)).toHaveLength(1);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Shift activation error: /));
+    debug.mockRestore();
+  });
+});
+
+describe('AuthProvider sign-out and restore', () => {
+  it('ends the shift while still authorised, then signs out', async () => {
+    shiftAnswers(
+      { status: 200, body: { is_active_shift: true } },
+      { status: 200, body: { is_active_shift: false } },
+    );
+    await provider.login('anna', 'pw');
+    await provider.logout();
+    const toggles = server.requestsTo(shiftPath);
+    expect(toggles).toHaveLength(2);
+    expect(toggles[1]?.headers.authorization).toBe('Bearer a');
+    expect([provider.userRole, provider.homeRoute]).toEqual(['', '/login']);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('signs out locally when the server is gone', async () => {
+    shiftAnswers({ status: 200, body: { is_active_shift: true } });
+    await provider.login('anna', 'pw');
+    await server.stop();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await provider.logout();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Shift deactivation error: /));
+    expect(provider.currentUser).toBeNull();
+    debug.mockRestore();
+  });
+
+  it('restores a stored sign-in and starts the shift', async () => {
+    store.values.set('access_token', 'a');
+    shiftAnswers({ status: 200, body: { is_active_shift: true } });
+    await expect(provider.tryRestoreSession()).resolves.toBe(true);
+    expect(provider.homeRoute).toBe('/admin');
+    expect(server.requestsTo(shiftPath)).toHaveLength(1);
+    expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
+  });
+
+  it('reports false with nothing stored and starts no shift', async () => {
+    await expect(provider.tryRestoreSession()).resolves.toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+});

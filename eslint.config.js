@@ -1,0 +1,65 @@
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+const wrapperMessage = (what, wrapper) =>
+  `${what} is only used inside ${wrapper}; call the wrapper instead.`;
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/android/**',
+      'app/test-results/**',
+      'app/playwright-report/**',
+      'data/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    // Network and device access stay behind their wrappers so that tests can replace them.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/services/**', 'app/src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: wrapperMessage('fetch', 'services/') },
+        { name: 'WebSocket', message: wrapperMessage('WebSocket', 'services/websocket_service') },
+        { name: 'localStorage', message: wrapperMessage('localStorage', 'platform/preferences') },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*'], message: wrapperMessage('A Capacitor plugin', 'platform/') },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: { globals: globals.node },
+  },
+);
