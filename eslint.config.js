@@ -24,13 +24,19 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
-    languageOptions: { globals: globals.node },
+    languageOptions: {
+      ...tseslint.configs.disableTypeChecked.languageOptions,
+      globals: globals.node,
+    },
   },
   {
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
@@ -52,7 +58,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*'], message: wrapperMessage('A Capacitor plugin', 'platform/') },
+            {
+              group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*'],
+              message: wrapperMessage('A Capacitor plugin', 'platform/'),
+            },
           ],
         },
       ],

@@ -1,0 +1,5 @@
+package it.brivano.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,48 @@
+import { expect, expectRoute, test } from './brivano_test.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
+
+test('first launch: set up the server, sign in as waiter, restore the sign-in after a reload', async ({
+  page,
+  serverConfig,
+  loginScreen,
+}) => {
+  const waiter = staffWithRole('waiter');
+
+  await test.step('the set-up screen proposes the page’s own server', async () => {
+    await serverConfig.openFirstLaunch();
+    await expect(serverConfig.addressField).toHaveValue(new URL(page.url()).origin);
+  });
+
+  await test.step('the connection test reaches the server', async () => {
+    await serverConfig.testConnection();
+    await expect(serverConfig.result('✓ Connessione riuscita!')).toBeVisible();
+  });
+
+  await test.step('continue to the login screen', async () => {
+    await serverConfig.continue();
+    await expect(page.getByText('Accedi per iniziare il turno')).toBeVisible();
+  });
+
+  await test.step('password sign-in opens the waiter home', async () => {
+    await loginScreen.signIn(waiter.username, passwordOf(waiter));
+    await expectRoute(page, '/waiter');
+  });
+
+  await test.step('a reload shows the splash, then restores the sign-in', async () => {
+    // Hold the restore's user request so that the splash stays up long enough to be seen.
+    let releaseRestore = (): void => {};
+    const restoreHeld = new Promise<void>((resolve) => (releaseRestore = resolve));
+    await page.route('**/api/accounts/me/**', async (route) => {
+      await restoreHeld;
+      await route.continue();
+    });
+
+    await page.reload();
+    await expectRoute(page, '/splash');
+    await expect(page.getByText('Brivano', { exact: true })).toBeVisible();
+
+    releaseRestore();
+    await expectRoute(page, '/waiter');
+    await page.unrouteAll({ behavior: 'wait' });
+  });
+});

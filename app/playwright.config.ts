@@ -1,0 +1,66 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { freePort } from './e2e/free_port.ts';
+
+const appDir = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(appDir, '..');
+
+// The config is evaluated again in every worker: the main process picks the port and the data
+// folder once and leaves them in the environment, which the workers inherit.
+const port = (process.env.BRIVANO_E2E_PORT ??= String(await freePort()));
+const dataDir = (process.env.BRIVANO_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'brivano-e2e-')));
+
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  // One server for the whole run: tests in parallel would share its sign-in lockout.
+  workers: 1,
+  fullyParallel: false,
+  reporter: 'list',
+  globalTeardown: './e2e/global_teardown.ts',
+  use: {
+    baseURL,
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [
+            '--disable-gpu',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+          ],
+        },
+      },
+    },
+  ],
+  webServer: {
+    // Builds the client when it is stale, then runs the server in the foreground.
+    command: 'node scripts/start.mjs',
+    cwd: repoRoot,
+    url: `${baseURL}/api/menu/allergens/`,
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      RESTAURANT_FILE: join(appDir, 'e2e/fixtures/restaurant.json'),
+    },
+    reuseExistingServer: false,
+    timeout: 180_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+  },
+});
