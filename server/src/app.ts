@@ -1,0 +1,86 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Db } from './db/database.ts';
+import { loggerOptions } from './logging.ts';
+import authentication from './plugins/app/authentication.ts';
+import hashing from './plugins/app/hashing.ts';
+import menuRepository from './plugins/app/menu_repository.ts';
+import signInLockout from './plugins/app/sign_in_lockout.ts';
+import staffRepository from './plugins/app/staff_repository.ts';
+import tokens from './plugins/app/tokens.ts';
+import cors from './plugins/external/cors.ts';
+import database from './plugins/external/database.ts';
+import jsonBody from './plugins/external/json_body.ts';
+import rateLimit from './plugins/external/rate_limit.ts';
+import staticClient from './plugins/external/static_client.ts';
+import accountRoutes from './routes/api/accounts/index.ts';
+import authRoutes from './routes/api/auth/index.ts';
+import menuRoutes from './routes/api/menu/index.ts';
+import type { SignInRateLimit } from './routes/api/sign_in_options.ts';
+import { readOrCreateSecrets } from './security/secrets.ts';
+
+export interface AppOptions {
+  /** The open, migrated database; the app closes it when it stops. */
+  db: Db;
+  /** Where the server's generated secrets live. */
+  dataDir: string;
+  /** Built client served at `/`; null serves the API only. */
+  clientDir: string | null;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  /** Failed sign-ins from one address before it is locked out, and for how long. */
+  lockout?: { maxFailures: number; lockMs: number; now?: () => number };
+  signInRateLimit?: SignInRateLimit;
+  logger?: boolean;
+}
+
+export const defaultLockout = { maxFailures: 5, lockMs: 5 * 60_000 };
+export const defaultSignInRateLimit: SignInRateLimit = { max: 60, timeWindow: 60_000 };
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) return reply.code(400).send({ detail: error.message });
+  const status = error.statusCode ?? 500;
+  if (status < 500) return reply.code(status).send({ detail: error.message });
+  request.log.error({ err: error }, '[server] request failed');
+  return reply.code(500).send({ detail: 'Errore interno del server' });
+}
+
+export function buildApp(options: AppOptions) {
+  const app = Fastify({
+    routerOptions: { ignoreTrailingSlash: true },
+    logger: options.logger === false ? false : loggerOptions,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  const secrets = readOrCreateSecrets(options.dataDir);
+  const signInRateLimit = options.signInRateLimit ?? defaultSignInRateLimit;
+
+  app.setErrorHandler(handleError);
+
+  // external: libraries and the outside world
+  void app.register(database, { db: options.db });
+  void app.register(jsonBody);
+  void app.register(cors);
+  void app.register(rateLimit);
+  void app.register(staticClient, { clientDir: options.clientDir });
+
+  // app: our services
+  void app.register(hashing, { pinPepper: secrets.pinPepper });
+  void app.register(tokens, {
+    jwtSecret: secrets.jwtSecret,
+    accessTokenTtl: options.accessTokenTtl,
+    refreshTokenTtl: options.refreshTokenTtl,
+  });
+  void app.register(signInLockout, options.lockout ?? defaultLockout);
+  void app.register(staffRepository);
+  void app.register(menuRepository);
+  void app.register(authentication);
+
+  // routes: the folder is the URL prefix
+  void app.register(authRoutes, { prefix: '/api/auth', signInRateLimit });
+  void app.register(accountRoutes, { prefix: '/api/accounts', signInRateLimit });
+  void app.register(menuRoutes, { prefix: '/api/menu' });
+
+  return app;
+}
+
+export type App = ReturnType<typeof buildApp>;

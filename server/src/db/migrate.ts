@@ -1,0 +1,37 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from './database.ts';
+
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+const migrationFile = /^(\d+)_[a-z0-9_]+\.sql$/;
+
+interface Migration {
+  version: number;
+  file: string;
+}
+
+function listMigrations(): Migration[] {
+  return readdirSync(migrationsDir)
+    .map((file) => ({ file, match: migrationFile.exec(file) }))
+    .filter((entry) => entry.match !== null)
+    .map((entry) => ({ version: Number(entry.match?.[1]), file: entry.file }))
+    .sort((a, b) => a.version - b.version);
+}
+
+/** Applies the migrations newer than the database's user_version, each in its own transaction. */
+export function migrate(db: Db): { from: number; to: number } {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  let to = from;
+  for (const migration of listMigrations()) {
+    if (migration.version <= from) continue;
+    const sql = readFileSync(join(migrationsDir, migration.file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      // the version is an integer from the file name, never outside input
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+    to = migration.version;
+  }
+  return { from, to };
+}

@@ -1,0 +1,99 @@
+import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { databaseFileName, openDatabase, type Db } from './db/database.ts';
+import { hasImportedRestaurant, importRestaurant } from './restaurant_file/import_restaurant.ts';
+import { readRestaurantFile } from './restaurant_file/read_restaurant_file.ts';
+import type { Restaurant } from './restaurant_file/validate_restaurant_file.ts';
+import { createHashing } from './security/hashing.ts';
+import { readOrCreateSecrets } from './security/secrets.ts';
+import { demoRestaurantFile, readSettings, SettingsError, type Settings } from './settings.ts';
+
+const say = (line: string) => console.log(`[server] ${line}`);
+
+function stop(lines: string[]): never {
+  for (const line of lines) console.error(`[server] ${line}`);
+  process.exit(1);
+}
+
+/** Imports the restaurant file into a database that has none yet; the staff when it was the demo. */
+async function importOnFirstStart(db: Db, settings: Settings): Promise<Restaurant['staff'] | null> {
+  if (hasImportedRestaurant(db)) return null;
+  const result = readRestaurantFile(settings.restaurantFile);
+  if (!result.ok) {
+    db.close();
+    stop([`the restaurant file ${settings.restaurantFile} was refused:`, ...result.errors]);
+  }
+  const { pinPepper } = readOrCreateSecrets(settings.dataDir);
+  const summary = await importRestaurant(db, result.restaurant, createHashing(pinPepper));
+  say(
+    `imported ${settings.restaurantFile}: ${summary.staff} staff, ${summary.tables} tables, ` +
+      `${summary.dishes} dishes`,
+  );
+  return settings.restaurantFile === demoRestaurantFile ? result.restaurant.staff : null;
+}
+
+function addressesToOpen(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') return [`http://${host}:${port}`];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((address) => address?.family === 'IPv4' && !address.internal)
+    .map((address) => `http://${address?.address}:${port}`);
+  return [`http://localhost:${port}`, ...lan];
+}
+
+function printDemoAccounts(staff: Restaurant['staff']): void {
+  say('demo accounts (demo data, change them with your own restaurant file):');
+  for (const member of staff) {
+    say(
+      `  ${member.username.padEnd(10)} ${member.role.padEnd(8)} ` +
+        `password ${(member.password ?? '-').padEnd(14)} PIN ${member.pin ?? '-'}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) stop(['bad settings:', ...error.problems]);
+    throw error;
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(join(settings.dataDir, databaseFileName));
+  const demoStaff = await importOnFirstStart(db, settings);
+
+  const app = buildApp({
+    db,
+    dataDir: settings.dataDir,
+    clientDir: settings.clientDir,
+    accessTokenTtl: settings.accessTokenTtl,
+    refreshTokenTtl: settings.refreshTokenTtl,
+  });
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.once(signal, () => {
+      say(`${signal} received, stopping`);
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    listenTextResolver: (address) => `[server] listening at ${address}`,
+  });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (demoStaff) printDemoAccounts(demoStaff);
+  const [local, ...lan] = addressesToOpen(settings.host, port);
+  say(`ready: open ${local}`);
+  for (const url of lan) say(`  from other devices of the restaurant: ${url}`);
+}
+
+main().catch((error: unknown) => {
+  stop([`cannot start: ${error instanceof Error ? error.message : String(error)}`]);
+});

@@ -1,0 +1,124 @@
+import { randomUUID } from 'node:crypto';
+import fp from 'fastify-plugin';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Db } from '../../db/database.ts';
+import { timestamp } from '../../local_day.ts';
+import { isRole, type Role } from '../../roles.ts';
+
+export interface TokenOptions {
+  jwtSecret: Buffer;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+}
+
+export interface TokenPair {
+  access: string;
+  refresh: string;
+}
+
+export interface TokenSubject {
+  id: number;
+  role: Role;
+}
+
+export interface RefreshClaims {
+  userId: number;
+  jti: string;
+}
+
+type TokenType = 'access' | 'refresh';
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+export function createTokenService(db: Db, options: TokenOptions) {
+  const { jwtSecret, accessTokenTtl, refreshTokenTtl } = options;
+  const insertRefresh = db.prepare(
+    'INSERT INTO refresh_tokens (jti, staff_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+  );
+  // Revoking only a live token makes a refresh token usable exactly once, even when two
+  // renewals with the same token race.
+  const revokeLive = db.prepare(
+    `UPDATE refresh_tokens SET revoked_at = ?
+     WHERE jti = ? AND staff_id = ? AND revoked_at IS NULL AND expires_at > ?`,
+  );
+  const dropExpired = db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?');
+
+  async function sign(subject: TokenSubject, type: TokenType, ttl: number, jti?: string) {
+    const jwt = new SignJWT({ type, role: subject.role })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(subject.id))
+      .setIssuedAt()
+      .setExpirationTime(nowSeconds() + ttl);
+    if (jti) jwt.setJti(jti);
+    return jwt.sign(jwtSecret);
+  }
+
+  async function signPair(subject: TokenSubject) {
+    const jti = randomUUID();
+    const access = await sign(subject, 'access', accessTokenTtl);
+    const refresh = await sign(subject, 'refresh', refreshTokenTtl, jti);
+    return { pair: { access, refresh }, jti, expiresAt: nowSeconds() + refreshTokenTtl };
+  }
+
+  async function verify(token: string, type: TokenType) {
+    try {
+      const { payload } = await jwtVerify(token, jwtSecret, { algorithms: ['HS256'] });
+      const userId = Number(payload.sub);
+      if (payload.type !== type || !Number.isSafeInteger(userId) || !isRole(payload.role)) {
+        return null;
+      }
+      return { payload, userId, role: payload.role };
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async issuePair(subject: TokenSubject): Promise<TokenPair> {
+      const { pair, jti, expiresAt } = await signPair(subject);
+      dropExpired.run(nowSeconds());
+      insertRefresh.run(jti, subject.id, expiresAt, timestamp());
+      return pair;
+    },
+
+    /** The signed-in user's id and role, or null for a bad, expired or non-access token. */
+    async verifyAccess(token: string): Promise<TokenSubject | null> {
+      const verified = await verify(token, 'access');
+      return verified && { id: verified.userId, role: verified.role };
+    },
+
+    async readRefresh(token: string): Promise<RefreshClaims | null> {
+      const verified = await verify(token, 'refresh');
+      const jti = verified?.payload.jti;
+      return verified && typeof jti === 'string' ? { userId: verified.userId, jti } : null;
+    },
+
+    /** Spends the refresh token and issues a new pair; null when it was already spent or revoked. */
+    async rotate(claims: RefreshClaims, subject: TokenSubject): Promise<TokenPair | null> {
+      const next = await signPair(subject);
+      const rotated = db.transaction(() => {
+        const spent = revokeLive.run(timestamp(), claims.jti, subject.id, nowSeconds());
+        if (spent.changes !== 1) return false;
+        insertRefresh.run(next.jti, subject.id, next.expiresAt, timestamp());
+        return true;
+      })();
+      return rotated ? next.pair : null;
+    },
+  };
+}
+
+export type TokenService = ReturnType<typeof createTokenService>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+  }
+}
+
+export default fp<TokenOptions>(
+  (app, options, done) => {
+    app.decorate('tokens', createTokenService(app.db, options));
+    done();
+  },
+  { name: 'tokens', dependencies: ['database'] },
+);

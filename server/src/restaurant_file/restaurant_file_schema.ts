@@ -1,0 +1,170 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+// Each leaf carries the message that names what was expected; validation reports it by path.
+const expected = (what: string) => ({ errorMessage: `expected ${what}` });
+const strict = { additionalProperties: false, ...expected('an object') };
+
+const requiredText = () => Type.String({ minLength: 1, ...expected('a non-empty string') });
+const text = (value = '') =>
+  Type.Optional(Type.String({ default: value, ...expected('a string') }));
+const nullableText = () =>
+  Type.Optional(
+    Type.Union([Type.String(), Type.Null()], { default: null, ...expected('a string or null') }),
+  );
+const flag = (value: boolean) =>
+  Type.Optional(Type.Boolean({ default: value, ...expected('true or false') }));
+const integer = (value: number, minimum?: number) =>
+  Type.Optional(
+    Type.Integer({
+      default: value,
+      ...(minimum === undefined
+        ? expected('an integer')
+        : { minimum, ...expected(`an integer of at least ${minimum}`) }),
+    }),
+  );
+const percent = (value: number) =>
+  Type.Optional(
+    Type.Number({
+      default: value,
+      minimum: 0,
+      maximum: 100,
+      ...expected('a number from 0 to 100'),
+    }),
+  );
+const oneOf = <const V extends string[]>(values: readonly [...V], value?: V[number]) =>
+  Type.Enum(values, {
+    ...(value === undefined ? {} : { default: value }),
+    ...expected(`one of ${values.map((v) => `"${v}"`).join(', ')}`),
+  });
+const list = <T extends TSchema>(items: T) =>
+  Type.Optional(Type.Array(items, { default: [], ...expected('a list') }));
+
+/** Amount in euro: a number or a numeric string with at most two decimals. */
+export const Money = Type.Union(
+  [Type.Number({ minimum: 0 }), Type.String({ pattern: '^[0-9]+([.][0-9]{1,2})?$' })],
+  { default: 0, ...expected('a number or numeric string') },
+);
+
+const StaffMember = Type.Object(
+  {
+    username: requiredText(),
+    password: Type.Optional(Type.String({ minLength: 1, ...expected('a non-empty string') })),
+    pin: Type.Optional(Type.String({ pattern: '^[0-9]{6}$', ...expected('exactly six digits') })),
+    first_name: text(),
+    last_name: text(),
+    role: oneOf(['admin', 'manager', 'waiter', 'cook', 'cashier']),
+    email: text(),
+    phone: text(),
+    avatar: nullableText(),
+  },
+  strict,
+);
+
+const Table = Type.Object(
+  {
+    number: Type.Integer({ minimum: 1, ...expected('an integer of at least 1') }),
+    label: text(),
+    seats: integer(4, 1),
+    shape: Type.Optional(oneOf(['square', 'round', 'rectangle'], 'square')),
+    pos_x: percent(0),
+    pos_y: percent(0),
+    width: percent(10),
+    height: percent(10),
+    status: Type.Optional(
+      oneOf(['free', 'occupied', 'reserved', 'billing', 'unavailable'], 'free'),
+    ),
+    guests_count: integer(0, 0),
+    is_active: flag(true),
+  },
+  strict,
+);
+
+const Room = Type.Object(
+  {
+    name: requiredText(),
+    description: text(),
+    floor: integer(0),
+    sort_order: integer(0),
+    is_active: flag(true),
+    tables: list(Table),
+  },
+  strict,
+);
+
+const Allergen = Type.Object({ code: requiredText(), name: requiredText(), icon: text() }, strict);
+
+const Category = Type.Object(
+  {
+    name: requiredText(),
+    slug: text(),
+    description: text(),
+    icon: text(),
+    sort_order: integer(0),
+    is_active: flag(true),
+    is_beverage: flag(false),
+  },
+  strict,
+);
+
+const Variant = Type.Object(
+  { name: requiredText(), total_price: Type.Optional(Money), is_available: flag(true) },
+  strict,
+);
+
+const Dish = Type.Object(
+  {
+    name: requiredText(),
+    category: requiredText(),
+    price: Type.Optional(Money),
+    description: text(),
+    photo: nullableText(),
+    allergens: list(Type.String(expected('an allergen code'))),
+    is_available: flag(true),
+    is_daily_special: flag(false),
+    prep_time_minutes: integer(15, 0),
+    variants: list(Variant),
+  },
+  strict,
+);
+
+const Reservation = Type.Object(
+  {
+    guest_name: text(),
+    phone: text(),
+    date: text('today'),
+    time: Type.Optional(
+      Type.Union(
+        [Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' }), Type.Null()],
+        {
+          default: null,
+          ...expected('a time HH:MM or null'),
+        },
+      ),
+    ),
+    party_size: integer(2, 1),
+    status: Type.Optional(oneOf(['confirmed', 'pending', 'cancelled', 'seated'], 'confirmed')),
+    notes: text(),
+    table: Type.Optional(
+      Type.Union([Type.Integer(), Type.Null()], {
+        default: null,
+        ...expected('a table number or null'),
+      }),
+    ),
+  },
+  strict,
+);
+
+export const RestaurantFileSchema = Type.Object(
+  {
+    restaurant: Type.Optional(Type.Object({ name: text() }, { default: {}, ...strict })),
+    staff: list(StaffMember),
+    rooms: list(Room),
+    allergens: list(Allergen),
+    categories: list(Category),
+    dishes: list(Dish),
+    reservations: list(Reservation),
+  },
+  strict,
+);
+
+export type RestaurantFile = Static<typeof RestaurantFileSchema>;

@@ -1,0 +1,207 @@
+import { Settings } from 'typebox/system';
+import { Value } from 'typebox/value';
+import { centsFromAmount } from '../money.ts';
+import { RestaurantFileSchema, type RestaurantFile } from './restaurant_file_schema.ts';
+
+/** Every optional key filled in with its default. */
+type Filled<T> = T extends (infer U)[]
+  ? Filled<U>[]
+  : T extends object
+    ? { [K in keyof T]-?: Filled<Exclude<T[K], undefined>> }
+    : T;
+
+/** A restaurant file that passed validation, with every default applied. */
+export type Restaurant = Filled<RestaurantFile>;
+
+export type ValidationResult =
+  { ok: true; restaurant: Restaurant } | { ok: false; errors: string[] };
+
+// A restaurant file is written by its owner and may be wrong in many places: report them all.
+const maxReportedErrors = 500;
+
+/** "/dishes/3/price" → "dishes[3].price" */
+function fieldPath(pointer: string): string {
+  const path = pointer
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .map((part, index) => (/^[0-9]+$/.test(part) ? `[${part}]` : index === 0 ? part : `.${part}`))
+    .join('');
+  return path === '' ? 'file' : path;
+}
+
+function child(path: string, key: string): string {
+  return path === 'file' ? key : `${path}.${key}`;
+}
+
+/** The message of the innermost schema on the error's schema path that carries one (the root is an object). */
+function expectedAt(schemaPath: string): string {
+  let node: unknown = RestaurantFileSchema;
+  let message = 'expected an object';
+  for (const part of schemaPath.split('/').slice(1)) {
+    node = (node as Record<string, unknown> | undefined)?.[part];
+    const own = (node as { errorMessage?: unknown } | undefined)?.errorMessage;
+    if (typeof own === 'string') message = own;
+  }
+  return message;
+}
+
+function schemaErrors(data: unknown): string[] {
+  const previous = Settings.Get().maxErrors;
+  Settings.Set({ maxErrors: maxReportedErrors });
+  try {
+    const messages: string[] = [];
+    const seenPaths = new Set<string>();
+    for (const error of Value.Errors(RestaurantFileSchema, data)) {
+      const path = fieldPath(error.instancePath);
+      if (error.keyword === 'required') {
+        const { requiredProperties } = error.params;
+        for (const key of requiredProperties) messages.push(`${child(path, key)}: is required`);
+      } else if (error.keyword === 'additionalProperties') {
+        const { additionalProperties } = error.params;
+        for (const key of additionalProperties) messages.push(`${child(path, key)}: unknown key`);
+      } else if (error.keyword !== 'boolean' && !seenPaths.has(path)) {
+        // a value failing several keywords (or union branches) is reported once
+        seenPaths.add(path);
+        messages.push(`${path}: ${expectedAt(error.schemaPath)}`);
+      }
+    }
+    return [...new Set(messages)];
+  } finally {
+    Settings.Set({ maxErrors: previous });
+  }
+}
+
+/** Reports every later occurrence of a key that must be unique. */
+function duplicates(entries: { path: string; key: string | number }[], what: string): string[] {
+  const first = new Map<string | number, string>();
+  const errors: string[] = [];
+  for (const { path, key } of entries) {
+    const earlier = first.get(key);
+    if (earlier === undefined) first.set(key, path);
+    else errors.push(`${path}: ${what} ${JSON.stringify(key)} is already used by ${earlier}`);
+  }
+  return errors;
+}
+
+function isCalendarDate(text: string): boolean {
+  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+function crossCheckStaff(restaurant: Restaurant): string[] {
+  const errors: string[] = [];
+  restaurant.staff.forEach((member, i) => {
+    if (member.password === undefined && member.pin === undefined) {
+      errors.push(`staff[${i}]: needs a password or a pin`);
+    }
+  });
+  errors.push(
+    ...duplicates(
+      restaurant.staff.map((m, i) => ({ path: `staff[${i}].username`, key: m.username })),
+      'username',
+    ),
+    ...duplicates(
+      restaurant.staff.flatMap((m, i) =>
+        m.pin === undefined ? [] : [{ path: `staff[${i}].pin`, key: m.pin }],
+      ),
+      'pin',
+    ),
+  );
+  return errors;
+}
+
+function crossCheckFloor(restaurant: Restaurant): string[] {
+  const tables = restaurant.rooms.flatMap((room, r) =>
+    room.tables.map((table, t) => ({ path: `rooms[${r}].tables[${t}].number`, key: table.number })),
+  );
+  const tableNumbers = new Set(tables.map((table) => table.key));
+  const errors = [
+    ...duplicates(
+      restaurant.rooms.map((room, r) => ({ path: `rooms[${r}].name`, key: room.name })),
+      'room name',
+    ),
+    ...duplicates(tables, 'table number'),
+  ];
+  restaurant.reservations.forEach((reservation, i) => {
+    if (reservation.date !== 'today' && !isCalendarDate(reservation.date)) {
+      errors.push(`reservations[${i}].date: expected "today" or a date YYYY-MM-DD`);
+    }
+    if (reservation.table !== null && !tableNumbers.has(reservation.table)) {
+      errors.push(`reservations[${i}].table: unknown table number ${reservation.table}`);
+    }
+  });
+  return errors;
+}
+
+function moneyError(path: string, value: number | string): string[] {
+  return centsFromAmount(value) === null ? [`${path}: expected at most two decimals`] : [];
+}
+
+function crossCheckMenu(restaurant: Restaurant): string[] {
+  const categories = new Set(restaurant.categories.map((category) => category.name));
+  const allergens = new Set(restaurant.allergens.map((allergen) => allergen.code));
+  const errors = [
+    ...duplicates(
+      restaurant.allergens.map((a, i) => ({ path: `allergens[${i}].code`, key: a.code })),
+      'allergen code',
+    ),
+    ...duplicates(
+      restaurant.categories.map((c, i) => ({ path: `categories[${i}].name`, key: c.name })),
+      'category name',
+    ),
+    ...duplicates(
+      restaurant.dishes.map((d, i) => ({
+        path: `dishes[${i}].name`,
+        key: `${d.category} / ${d.name}`,
+      })),
+      'dish',
+    ),
+  ];
+  restaurant.dishes.forEach((dish, i) => {
+    const path = `dishes[${i}]`;
+    if (!categories.has(dish.category)) {
+      errors.push(`${path}.category: unknown category ${JSON.stringify(dish.category)}`);
+    }
+    dish.allergens.forEach((code, a) => {
+      if (!allergens.has(code)) {
+        errors.push(`${path}.allergens[${a}]: unknown allergen code ${JSON.stringify(code)}`);
+      }
+    });
+    errors.push(...moneyError(`${path}.price`, dish.price));
+    dish.variants.forEach((variant, v) => {
+      errors.push(...moneyError(`${path}.variants[${v}].total_price`, variant.total_price));
+    });
+    errors.push(
+      ...duplicates(
+        dish.variants.map((variant, v) => ({
+          path: `${path}.variants[${v}].name`,
+          key: variant.name,
+        })),
+        'variant name',
+      ),
+    );
+  });
+  return errors;
+}
+
+/**
+ * Checks a decoded restaurant file: first its shape (every wrong field by its path), then the
+ * references and uniqueness rules between its parts.
+ */
+export function validateRestaurantFile(data: unknown): ValidationResult {
+  const shapeErrors = schemaErrors(data);
+  if (shapeErrors.length > 0) return { ok: false, errors: shapeErrors };
+  const restaurant = Value.Default(RestaurantFileSchema, structuredClone(data)) as Restaurant;
+  const errors = [
+    ...crossCheckStaff(restaurant),
+    ...crossCheckFloor(restaurant),
+    ...crossCheckMenu(restaurant),
+  ];
+  return errors.length > 0 ? { ok: false, errors } : { ok: true, restaurant };
+}

@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { validateRestaurantFile } from '../../src/restaurant_file/validate_restaurant_file.ts';
+import { demoRestaurantFile } from '../../src/settings.ts';
+import { testRestaurant } from '../helpers/test_app.ts';
+
+type File = {
+  staff: Record<string, unknown>[];
+  rooms: { tables: Record<string, unknown>[] }[];
+  dishes: Record<string, unknown>[];
+  [key: string]: unknown;
+};
+
+function fileWith(change: (file: File) => void): unknown {
+  const file = structuredClone(testRestaurant) as File;
+  change(file);
+  return file;
+}
+
+function errorsOf(data: unknown): string[] {
+  const result = validateRestaurantFile(data);
+  return result.ok ? [] : result.errors;
+}
+
+describe('validateRestaurantFile', () => {
+  it('accepts the shipped demo restaurant and the test fixture', () => {
+    const demo: unknown = JSON.parse(readFileSync(demoRestaurantFile, 'utf8'));
+    expect(errorsOf(demo)).toEqual([]);
+    expect(errorsOf(testRestaurant)).toEqual([]);
+  });
+
+  it('fills in the defaults of the records for missing keys', () => {
+    const result = validateRestaurantFile({ rooms: [{ name: 'Sala', tables: [{ number: 7 }] }] });
+    expect(result.ok && result.restaurant.rooms[0]?.tables[0]).toEqual({
+      number: 7,
+      label: '',
+      seats: 4,
+      shape: 'square',
+      pos_x: 0,
+      pos_y: 0,
+      width: 10,
+      height: 10,
+      status: 'free',
+      guests_count: 0,
+      is_active: true,
+    });
+    expect(result.ok && result.restaurant.staff).toEqual([]);
+  });
+
+  it.each<[string, (file: File) => void, string[]]>([
+    [
+      'a price that is not a number',
+      (f) => (f.dishes[1].price = 'abc'),
+      ['dishes[1].price: expected a number or numeric string'],
+    ],
+    [
+      'a price with three decimals',
+      (f) => (f.dishes[1].price = 1.005),
+      ['dishes[1].price: expected at most two decimals'],
+    ],
+    ['an unknown key', (f) => (f.dishes[0].prize = 3), ['dishes[0].prize: unknown key']],
+    ['an unknown top-level key', (f) => (f.tables = []), ['tables: unknown key']],
+    ['a missing required field', (f) => delete f.staff[0].role, ['staff[0].role: is required']],
+    [
+      'a role outside the list',
+      (f) => (f.staff[0].role = 'chef'),
+      ['staff[0].role: expected one of "admin", "manager", "waiter", "cook", "cashier"'],
+    ],
+    [
+      'a table number that is not an integer',
+      (f) => (f.rooms[0].tables[0].number = '1'),
+      ['rooms[0].tables[0].number: expected an integer of at least 1'],
+    ],
+    [
+      'a position off the map',
+      (f) => (f.rooms[0].tables[1].pos_x = 140),
+      ['rooms[0].tables[1].pos_x: expected a number from 0 to 100'],
+    ],
+    [
+      'a PIN of five digits',
+      (f) => (f.staff[1].pin = '12345'),
+      ['staff[1].pin: expected exactly six digits'],
+    ],
+    [
+      'the same PIN twice',
+      (f) => (f.staff[1].pin = '100001'),
+      ['staff[1].pin: pin "100001" is already used by staff[0].pin'],
+    ],
+    [
+      'a user without password and PIN',
+      (f) => delete f.staff[2].pin,
+      ['staff[2]: needs a password or a pin'],
+    ],
+    [
+      'the same table number in two rooms',
+      (f) => f.rooms.push({ name: 'Veranda', tables: [{ number: 2 }] } as File['rooms'][number]),
+      ['rooms[1].tables[0].number: table number 2 is already used by rooms[0].tables[1].number'],
+    ],
+    [
+      'a dish of an unknown category',
+      (f) => (f.dishes[1].category = 'Secondi'),
+      ['dishes[1].category: unknown category "Secondi"'],
+    ],
+    [
+      'an unknown allergen code',
+      (f) => (f.dishes[0].allergens = ['GLU', 'XYZ']),
+      ['dishes[0].allergens[1]: unknown allergen code "XYZ"'],
+    ],
+    [
+      'a reservation date that is not a date',
+      (f) => (f.reservations = [{ date: '2025-02-30' }]),
+      ['reservations[0].date: expected "today" or a date YYYY-MM-DD'],
+    ],
+    [
+      'a reservation at an unknown table',
+      (f) => (f.reservations = [{ table: 99 }]),
+      ['reservations[0].table: unknown table number 99'],
+    ],
+  ])('refuses %s', (_case, change, expected) => {
+    expect(errorsOf(fileWith(change))).toEqual(expected);
+  });
+
+  it('reports every wrong field of a file at once', () => {
+    const errors = errorsOf(
+      fileWith((f) => {
+        f.dishes[0].price = true;
+        f.dishes[1].prep_time_minutes = 'dieci';
+        f.staff[3].email = 7;
+        f.rooms[0].tables[0].shape = 'oval';
+        f.staff.push(...Array.from({ length: 12 }, (_, i) => ({ username: `u${i}`, role: 'x' })));
+      }),
+    );
+    expect(errors).toEqual(
+      expect.arrayContaining([
+        'dishes[0].price: expected a number or numeric string',
+        'dishes[1].prep_time_minutes: expected an integer of at least 0',
+        'staff[3].email: expected a string',
+        'rooms[0].tables[0].shape: expected one of "square", "round", "rectangle"',
+        'staff[15].role: expected one of "admin", "manager", "waiter", "cook", "cashier"',
+      ]),
+    );
+    expect(errors).toHaveLength(16);
+  });
+
+  it.each([[null], [[]], ['text']])('refuses %j as a whole file', (data) => {
+    expect(errorsOf(data)).toEqual(['file: expected an object']);
+  });
+});

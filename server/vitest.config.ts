@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    // scrypt hashing and the start-up tests spawn real processes
+    testTimeout: 20_000,
+  },
+});
