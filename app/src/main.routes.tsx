@@ -1,0 +1,49 @@
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import { Route } from 'react-router-dom';
+import { _SplashScreen } from './main.splash_screen';
+import type { ServiceRegistry } from './providers/services';
+
+// Each screen is its own chunk: the first screen carries only what it shows.
+const LoginScreen = lazy(() =>
+  import('./screens/login/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
+const ServerConfigScreen = lazy(() =>
+  import('./screens/login/server_config_screen').then((m) => ({ default: m.ServerConfigScreen })),
+);
+
+/** Stands in for a screen that is not built yet. */
+function _EmptyScreen() {
+  return <IonPage />;
+}
+
+function lazyScreen(screen: ReactNode): ReactNode {
+  // No page of its own while the chunk loads: the outlet waits for the screen's IonPage and
+  // animates to it. A stand-in IonPage would take the transition and leave the screen hidden.
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
+
+export function initialRoute(serverConfigured: boolean): string {
+  return serverConfigured ? '/splash' : '/settings/server-setup';
+}
+
+/**
+ * The named routes. "/waiter/order" and "/waiter/table-orders" receive their table as
+ * navigation state; any other address matches no route.
+ */
+export function routeTable(registry: ServiceRegistry): ReactElement[] {
+  const routes: [path: string, screen: ReactNode][] = [
+    ['/splash', <_SplashScreen registry={registry} />],
+    ['/login', lazyScreen(<LoginScreen />)],
+    ['/settings/server-setup', lazyScreen(<ServerConfigScreen isFirstSetup={true} />)],
+    ['/settings/server', lazyScreen(<ServerConfigScreen isFirstSetup={false} />)],
+    ['/waiter', <_EmptyScreen />],
+    ['/waiter/history', <_EmptyScreen />],
+    ['/kitchen', <_EmptyScreen />],
+    ['/cashier', <_EmptyScreen />],
+    ['/admin', <_EmptyScreen />],
+    ['/waiter/order', <_EmptyScreen />],
+    ['/waiter/table-orders', <_EmptyScreen />],
+  ];
+  return routes.map(([path, screen]) => <Route key={path} path={path} element={screen} />);
+}

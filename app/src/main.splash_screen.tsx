@@ -1,0 +1,63 @@
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { restaurant } from 'ionicons/icons';
+import { useEffectEvent, useLayoutEffect, type CSSProperties } from 'react';
+import { AuthProvider } from './providers/auth_provider';
+import { OrdersProvider } from './providers/orders_provider';
+import type { ServiceRegistry } from './providers/services';
+import { TablesProvider } from './providers/tables_provider';
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 24,
+  minHeight: '100%',
+};
+
+/** Hands the signed-in role to the state objects that decide which notifications this device raises. */
+export function _setRoleOnProviders(registry: ServiceRegistry, role: string): void {
+  registry.get(OrdersProvider).userRole = role;
+  registry.get(TablesProvider).userRole = role;
+}
+
+/**
+ * Restores a stored sign-in and opens the role's home, or the login screen.
+ * (Named inside as well: the hooks lint only knows capitalised names for components.)
+ */
+export const _SplashScreen = function SplashScreen({ registry }: { registry: ServiceRegistry }) {
+  const router = useIonRouter();
+  const replaceWith = useEffectEvent((route: string) => router.navigateRoot(route));
+
+  // Before the first frame; nothing waits for it and there is no minimum display time.
+  useLayoutEffect(() => {
+    let shown = true;
+    async function _tryRestore(): Promise<void> {
+      const auth = registry.get(AuthProvider);
+      const restored = await auth.tryRestoreSession();
+      if (!shown) return;
+      if (restored) {
+        _setRoleOnProviders(registry, auth.userRole);
+        replaceWith(auth.homeRoute);
+      } else {
+        replaceWith('/login');
+      }
+    }
+    void _tryRestore();
+    return () => {
+      shown = false;
+    };
+  }, [registry]);
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div style={column}>
+          <IonIcon icon={restaurant} color="primary" aria-hidden="true" style={{ fontSize: 96 }} />
+          <IonSpinner name="circular" color="primary" />
+          <div style={{ fontSize: 24, fontWeight: 700 }}>Brivano</div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+};

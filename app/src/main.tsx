@@ -1,0 +1,69 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './config/theme.css';
+
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApiConfig } from './config/api_config';
+import { applyTheme } from './config/theme';
+import { initialRoute, routeTable } from './main.routes';
+import { lockPortrait } from './platform/orientation';
+import { PrefKeys, preferences } from './platform/preferences';
+import { AuthProvider } from './providers/auth_provider';
+import { OrdersProvider } from './providers/orders_provider';
+import { ServiceRegistry, ServicesProvider } from './providers/services';
+import { TablesProvider } from './providers/tables_provider';
+import { ApiService } from './services/api_service';
+import { AuthService } from './services/auth_service';
+
+/** The shared services, and the state objects made on their first look-up. */
+function createRegistry(): ServiceRegistry {
+  const auth = new AuthService();
+  const api = new ApiService(auth);
+  const registry = new ServiceRegistry();
+  registry.register(AuthService, () => auth);
+  registry.register(ApiService, () => api);
+  registry.register(AuthProvider, () => new AuthProvider(auth, api));
+  registry.register(TablesProvider, () => new TablesProvider());
+  registry.register(OrdersProvider, () => new OrdersProvider());
+  return registry;
+}
+
+/** The root view: built once, it publishes the shared objects and holds the route table. */
+export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
+  const [registry] = useState(() => {
+    // Before the router reads the address: whatever the browser shows (a reload, a bookmark),
+    // the application starts on its initial route, as on the device.
+    window.history.replaceState(null, '', initialRoute(serverConfigured));
+    return createRegistry();
+  });
+  return (
+    <ServicesProvider registry={registry}>
+      <IonApp>
+        <IonReactRouter>
+          <IonRouterOutlet>{routeTable(registry)}</IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </ServicesProvider>
+  );
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  applyTheme();
+  await lockPortrait();
+  const serverUrl = await preferences.getString(PrefKeys.serverUrl);
+  if (serverUrl !== null) ApiConfig.instance.setBaseUrl(serverUrl);
+  const serverConfigured = (await preferences.getBool(PrefKeys.serverConfigured)) ?? false;
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root element');
+  createRoot(root).render(<Brivano serverConfigured={serverConfigured} />);
+}
+
+void main();

@@ -1,0 +1,158 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonText,
+  useIonRouter,
+} from '@ionic/react';
+import { lockClosedOutline, personOutline, restaurant } from 'ionicons/icons';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { AuthProvider } from '../../providers/auth_provider';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { useService, useWatch } from '../../providers/services';
+import { TablesProvider } from '../../providers/tables_provider';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { _PinLoginForm } from './login_screen.pin_login_form';
+
+const column: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  minHeight: '100%',
+  maxWidth: 420,
+  margin: '0 auto',
+  padding: 24,
+  textAlign: 'center',
+};
+
+const fieldStyle: CSSProperties = { marginBottom: 16, textAlign: 'start' };
+
+/** Sign-in with user name and password, or with a six-digit PIN on the pad. */
+export function LoginScreen() {
+  // A sign-in whose role has no home leads to a fresh login screen: same route, state reset.
+  const [visit, setVisit] = useState(0);
+  return (
+    <IonPage>
+      <IonContent>
+        <_LoginForm key={visit} onFreshScreen={() => setVisit((v) => v + 1)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _setRole(orders: OrdersProvider, tables: TablesProvider, role: string): void {
+  orders.userRole = role;
+  tables.userRole = role;
+}
+
+/**
+ * After a sign-in: hands the role to the state objects that decide this device's notifications,
+ * then replaces the login screen with the role's home.
+ */
+function useEnterHome(onFreshScreen: () => void): () => void {
+  const auth = useService(AuthProvider);
+  const orders = useService(OrdersProvider);
+  const tables = useService(TablesProvider);
+  const router = useIonRouter();
+  return () => {
+    _setRole(orders, tables, auth.userRole);
+    const home = auth.homeRoute;
+    if (home === '/login') onFreshScreen();
+    else router.navigateRoot(home);
+  };
+}
+
+// Named inside as well: the hooks lint only knows capitalised names for components.
+const _LoginForm = function LoginForm({ onFreshScreen }: { onFreshScreen: () => void }) {
+  const auth = useWatch(AuthProvider);
+  const [usePin, setUsePin] = useState(false);
+  // Kept while the screen lives, so that they survive a trip to the PIN pad and back.
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<HTMLIonInputElement>(null);
+  const isShown = useIsShown();
+  const enterHome = useEnterHome(onFreshScreen);
+
+  async function _login(): Promise<void> {
+    // No local check: the server's refusal of empty fields becomes the error text.
+    const ok = await auth.login(username.trim(), password);
+    if (ok && isShown()) enterHome();
+  }
+
+  function onUsernameKey(event: KeyboardEvent) {
+    if (event.key === 'Enter') void passwordField.current?.setFocus();
+  }
+
+  function onPasswordKey(event: KeyboardEvent) {
+    // Submitting from the keyboard starts a sign-in even while one runs.
+    if (event.key === 'Enter') void _login();
+  }
+
+  return (
+    <div style={column}>
+      <IonIcon
+        icon={restaurant}
+        color="primary"
+        aria-hidden="true"
+        style={{ fontSize: 80, alignSelf: 'center' }}
+      />
+      <h1 style={{ fontSize: 32, fontWeight: 700, margin: '16px 0 8px' }}>Brivano</h1>
+      <p style={{ color: '#757575', margin: '0 0 32px' }}>Accedi per iniziare il turno</p>
+      {usePin ? (
+        <_PinLoginForm onSignedIn={enterHome} />
+      ) : (
+        <>
+          <IonInput
+            label="Username"
+            labelPlacement="floating"
+            fill="outline"
+            autocomplete="username"
+            autocapitalize="off"
+            enterkeyhint="next"
+            value={username}
+            onIonInput={(e) => setUsername(e.detail.value ?? '')}
+            onKeyDown={onUsernameKey}
+            style={fieldStyle}
+          >
+            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+          </IonInput>
+          <IonInput
+            ref={passwordField}
+            label="Password"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            autocomplete="current-password"
+            enterkeyhint="go"
+            value={password}
+            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+            onKeyDown={onPasswordKey}
+            style={fieldStyle}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+          </IonInput>
+          <IonButton
+            expand="block"
+            aria-label="Accedi"
+            disabled={auth.isLoading}
+            onClick={() => void _login()}
+            style={{ height: 50, marginTop: 8 }}
+          >
+            {auth.isLoading ? <IonSpinner name="crescent" style={{ width: 20 }} /> : 'Accedi'}
+          </IonButton>
+        </>
+      )}
+      {auth.error !== null && (
+        <IonText color="danger" role="alert">
+          <p style={{ margin: '16px 0 0' }}>{auth.error}</p>
+        </IonText>
+      )}
+      <IonButton fill="clear" onClick={() => setUsePin(!usePin)} style={{ marginTop: 16 }}>
+        {usePin ? 'Accedi con username' : 'Accesso rapido con PIN'}
+      </IonButton>
+    </div>
+  );
+};

@@ -1,0 +1,22 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+const snackBarDurationMs = 4000;
+
+/**
+ * Shows a short message at the bottom of the screen, on `background` when given.
+ * Not tied to a screen: it stays up when the screen that asked for it closes.
+ */
+export async function showSnackBar(message: string, background?: string): Promise<void> {
+  defineCustomElement();
+  const toast = await toastController.create({
+    message,
+    duration: snackBarDurationMs,
+    position: 'bottom',
+  });
+  if (background) {
+    toast.style.setProperty('--background', background);
+    toast.style.setProperty('--color', '#FFFFFF');
+  }
+  await toast.present();
+}
