@@ -55,3 +55,50 @@ export function optionalFlag(json: JsonObject, key: string, fallback: boolean): 
   if (typeof value !== 'boolean') throw wrongType(key, 'true or false');
   return value;
 }
+
+export function optionalInt(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (missing(value)) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer');
+  return value;
+}
+
+export function nullableInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (missing(value)) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw wrongType(key, 'an integer or null');
+  }
+  return value;
+}
+
+/** Positions and sizes: any JSON number, integer or not. */
+export function optionalReal(json: JsonObject, key: string, fallback: number): number {
+  const value = json[key];
+  if (missing(value)) return fallback;
+  if (typeof value !== 'number') throw wrongType(key, 'a number');
+  return value;
+}
+
+/** The id of another record; the server may embed the record itself instead, which counts as 0. */
+export function reference(json: JsonObject, key: string): number {
+  const value = json[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
+/** An amount sent as a number or as a numeric string; anything that does not parse is 0. */
+export function money(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' && typeof value !== 'string') return 0;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  return Number(text);
+}
+
+/** A list of JSON objects, each read by `read`; missing or null is an empty list. */
+export function objectList<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  const value = json[key];
+  if (missing(value)) return [];
+  if (!Array.isArray(value)) throw wrongType(key, 'a list');
+  return value.map((item: unknown) => read(asJsonObject(item, `an element of "${key}"`)));
+}
