@@ -6,6 +6,7 @@ import { loggerOptions } from './logging.ts';
 import authentication from './plugins/app/authentication.ts';
 import hashing from './plugins/app/hashing.ts';
 import menuRepository from './plugins/app/menu_repository.ts';
+import realtimeHub from './plugins/app/realtime_hub.ts';
 import signInLockout from './plugins/app/sign_in_lockout.ts';
 import staffRepository from './plugins/app/staff_repository.ts';
 import tokens from './plugins/app/tokens.ts';
@@ -14,10 +15,16 @@ import database from './plugins/external/database.ts';
 import jsonBody from './plugins/external/json_body.ts';
 import rateLimit from './plugins/external/rate_limit.ts';
 import staticClient from './plugins/external/static_client.ts';
+import websocket from './plugins/external/websocket.ts';
 import accountRoutes from './routes/api/accounts/index.ts';
 import authRoutes from './routes/api/auth/index.ts';
 import menuRoutes from './routes/api/menu/index.ts';
+import orderRoutes from './routes/api/orders/index.ts';
+import reservationRoutes from './routes/api/reservations/index.ts';
+import restaurantRoutes from './routes/api/restaurant/index.ts';
 import type { SignInRateLimit } from './routes/api/sign_in_options.ts';
+import kitchenChannel from './routes/ws/kitchen.ts';
+import tablesChannel from './routes/ws/tables.ts';
 import { readOrCreateSecrets } from './security/secrets.ts';
 
 export interface AppOptions {
@@ -61,6 +68,7 @@ export function buildApp(options: AppOptions) {
   void app.register(jsonBody);
   void app.register(cors);
   void app.register(rateLimit);
+  void app.register(websocket);
   void app.register(staticClient, { clientDir: options.clientDir });
 
   // app: our services
@@ -73,12 +81,18 @@ export function buildApp(options: AppOptions) {
   void app.register(signInLockout, options.lockout ?? defaultLockout);
   void app.register(staffRepository);
   void app.register(menuRepository);
+  void app.register(realtimeHub);
   void app.register(authentication);
 
   // routes: the folder is the URL prefix
   void app.register(authRoutes, { prefix: '/api/auth', signInRateLimit });
   void app.register(accountRoutes, { prefix: '/api/accounts', signInRateLimit });
   void app.register(menuRoutes, { prefix: '/api/menu' });
+  void app.register(orderRoutes, { prefix: '/api/orders' });
+  void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
+  void app.register(reservationRoutes, { prefix: '/api/reservations' });
+  void app.register(tablesChannel, { prefix: '/ws' });
+  void app.register(kitchenChannel, { prefix: '/ws' });
 
   return app;
 }

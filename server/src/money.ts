@@ -16,3 +16,10 @@ export function centsFromAmount(value: number | string): number | null {
   const cents = Math.round(value * 100);
   return Number.isSafeInteger(cents) && Math.abs(value * 100 - cents) < 1e-6 ? cents : null;
 }
+
+/** Integer cents as the two-decimal text of replies: 1250 → "12.50", -100 → "-1.00". */
+export function amountText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const magnitude = Math.abs(cents);
+  return `${sign}${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
+}

@@ -9,3 +9,54 @@ export const Allergen = Type.Object({
 export type Allergen = Static<typeof Allergen>;
 
 export const AllergenList = Type.Array(Allergen);
+
+/** Amounts travel as two-decimal strings ("12.50"), never as binary floats. */
+export const Amount = Type.String({ pattern: '^-?[0-9]+\\.[0-9]{2}$' });
+
+export const MenuItemVariant = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price_delta: Amount,
+  total_price: Amount,
+  is_available: Type.Boolean(),
+});
+export type MenuItemVariant = Static<typeof MenuItemVariant>;
+
+export const MenuItem = Type.Object({
+  id: Type.Integer(),
+  category: Type.Integer(),
+  category_name: Type.String(),
+  name: Type.String(),
+  description: Type.String(),
+  price: Amount,
+  photo: Type.Union([Type.String(), Type.Null()]),
+  allergens: Type.Array(Allergen),
+  variants: Type.Array(MenuItemVariant),
+  is_available: Type.Boolean(),
+  is_daily_special: Type.Boolean(),
+  prep_time_minutes: Type.Integer(),
+  has_variants: Type.Boolean(),
+});
+export type MenuItem = Static<typeof MenuItem>;
+
+export const MenuItemList = Type.Array(MenuItem);
+
+export const MenuItemsQuery = Type.Object(
+  { is_available: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
+
+export const Category = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  slug: Type.String(),
+  description: Type.String(),
+  sort_order: Type.Integer(),
+  icon: Type.String(),
+  is_active: Type.Boolean(),
+  is_beverage: Type.Boolean(),
+  items_count: Type.Integer(),
+});
+export type Category = Static<typeof Category>;
+
+export const CategoryList = Type.Array(Category);

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { errorReplies } from '../../../schemas/common.ts';
-import { AllergenList } from '../../../schemas/menu.ts';
+import { AllergenList, CategoryList, MenuItemList, MenuItemsQuery } from '../../../schemas/menu.ts';
 
 const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // public: the client's connection test calls it before anyone has signed in
@@ -8,6 +8,16 @@ const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/allergens/',
     { config: { public: true }, schema: { response: { 200: AllergenList, ...errorReplies } } },
     () => app.menuRepository.listAllergens(),
+  );
+
+  app.get(
+    '/items/',
+    { schema: { querystring: MenuItemsQuery, response: { 200: MenuItemList, ...errorReplies } } },
+    (request) => app.menuRepository.listItems(request.query.is_available),
+  );
+
+  app.get('/categories/', { schema: { response: { 200: CategoryList, ...errorReplies } } }, () =>
+    app.menuRepository.listCategories(),
   );
   done();
 };

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { notFound } from '../../../http_error.ts';
+import { signedInUser } from '../../../plugins/app/authentication.ts';
+import { idempotent } from '../../../plugins/app/idempotency.ts';
+import {
+  cancelLine,
+  createOrder,
+  kitchenOrders,
+  markLineServed,
+  orderJson,
+  sendOrder,
+  tableExists,
+  tableOrders,
+  updateLine,
+  type LineChange,
+} from '../../../plugins/app/orders_repository.ts';
+import { errorReplies } from '../../../schemas/common.ts';
+import {
+  IdempotencyHeaders,
+  IdParams,
+  LineCancelBody,
+  LineServedBody,
+  LineUpdateBody,
+  NewOrder,
+  OrderJson,
+  OrderList,
+} from '../../../schemas/orders.ts';
+
+/** The order as it is now; a missing one is a fault of ours, since the caller just found it. */
+function currentOrder(app: FastifyInstance, orderId: number): OrderJson {
+  const order = orderJson(app.db, orderId);
+  if (!order) throw notFound('Comanda non trovata');
+  return order;
+}
+
+/** Announces a committed change to every kitchen-channel client, and answers the whole order. */
+function afterLineChange(app: FastifyInstance, change: LineChange): OrderJson {
+  const order = currentOrder(app, change.orderId);
+  if (change.changed) app.hub.announce('kitchen', { type: 'order_updated', order });
+  return order;
+}
+
+const orderReplies = { 200: OrderJson, ...errorReplies };
+
+const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const takesOrders = app.requireRole('waiter', 'admin', 'manager');
+
+  app.post(
+    '/',
+    {
+      preHandler: takesOrders,
+      schema: {
+        headers: IdempotencyHeaders,
+        body: NewOrder,
+        response: { 201: OrderJson, ...orderReplies },
+      },
+    },
+    (request, reply) => {
+      const waiter = signedInUser(request);
+      const result = app.db.transaction(() =>
+        idempotent(
+          app.db,
+          {
+            key: request.headers['idempotency-key'],
+            route: 'POST /api/orders/',
+            body: request.body,
+          },
+          () => ({
+            statusCode: 201,
+            body: currentOrder(app, createOrder(app.db, request.body, waiter.id)),
+          }),
+        ),
+      )();
+      void reply.code(result.statusCode);
+      return result.body;
+    },
+  );
+
+  app.post(
+    '/:id/send/',
+    { preHandler: takesOrders, schema: { params: IdParams, response: orderReplies } },
+    (request) => {
+      const sentNow = sendOrder(app.db, request.params.id);
+      const order = currentOrder(app, request.params.id);
+      if (sentNow) app.hub.announce('kitchen', { type: 'new_order', order });
+      return order;
+    },
+  );
+
+  app.get(
+    '/table/:id/',
+    {
+      preHandler: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
+      schema: { params: IdParams, response: { 200: OrderList, ...errorReplies } },
+    },
+    (request) => {
+      if (!tableExists(app.db, request.params.id)) throw notFound('Tavolo non trovato');
+      return tableOrders(app.db, request.params.id);
+    },
+  );
+
+  app.get(
+    '/kitchen/',
+    {
+      preHandler: app.requireRole('cook', 'admin', 'manager'),
+      schema: { response: { 200: OrderList, ...errorReplies } },
+    },
+    () => kitchenOrders(app.db),
+  );
+
+  app.patch(
+    '/items/:id/status/',
+    {
+      preHandler: takesOrders,
+      schema: { params: IdParams, body: LineServedBody, response: orderReplies },
+    },
+    (request) => afterLineChange(app, markLineServed(app.db, request.params.id)),
+  );
+
+  app.post(
+    '/items/:id/cancel/',
+    {
+      preHandler: takesOrders,
+      schema: { params: IdParams, body: LineCancelBody, response: orderReplies },
+    },
+    (request) =>
+      afterLineChange(app, cancelLine(app.db, request.params.id, request.body.force === true)),
+  );
+
+  app.patch(
+    '/items/:id/update/',
+    {
+      preHandler: takesOrders,
+      schema: { params: IdParams, body: LineUpdateBody, response: orderReplies },
+    },
+    (request) => afterLineChange(app, updateLine(app.db, request.params.id, request.body)),
+  );
+  done();
+};
+
+export default orderRoutes;

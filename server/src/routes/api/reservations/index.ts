@@ -1,0 +1,51 @@
+import {
+  TypeBoxValidatorCompiler,
+  type FastifyPluginCallbackTypebox,
+} from '@fastify/type-provider-typebox';
+import { localDay } from '../../../local_day.ts';
+import { signedInUser } from '../../../plugins/app/authentication.ts';
+import {
+  createReservation,
+  listReservations,
+} from '../../../plugins/app/reservations_repository.ts';
+import type { NewReservationMessage } from '../../../schemas/channels.ts';
+import { errorReplies } from '../../../schemas/common.ts';
+import {
+  NewReservation,
+  Reservation,
+  ReservationList,
+  ReservationQuery,
+} from '../../../schemas/reservations.ts';
+
+const reservationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  // TypeBox's own checks: a body key it does not know is refused, not dropped, and nothing is coerced
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.addHook('preHandler', app.requireRole('admin', 'manager'));
+
+  app.get(
+    '/',
+    {
+      schema: {
+        querystring: ReservationQuery,
+        response: { 200: ReservationList, ...errorReplies },
+      },
+    },
+    (request) => listReservations(app.db, request.query.date ?? localDay()),
+  );
+
+  app.post(
+    '/',
+    { schema: { body: NewReservation, response: { 201: Reservation, ...errorReplies } } },
+    async (request, reply) => {
+      const reservation = createReservation(app.db, request.body, signedInUser(request).id);
+      app.hub.announce('tables', {
+        type: 'new_reservation',
+        reservation,
+      } satisfies NewReservationMessage);
+      return reply.code(201).send(reservation);
+    },
+  );
+  done();
+};
+
+export default reservationRoutes;

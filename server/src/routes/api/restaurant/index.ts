@@ -1,0 +1,48 @@
+import {
+  TypeBoxValidatorCompiler,
+  type FastifyPluginCallbackTypebox,
+} from '@fastify/type-provider-typebox';
+import { notFound } from '../../../http_error.ts';
+import { signedInUser } from '../../../plugins/app/authentication.ts';
+import { floorMap, setTableStatus } from '../../../plugins/app/floor_repository.ts';
+import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
+import { errorReplies } from '../../../schemas/common.ts';
+import {
+  FloorMap,
+  RestaurantTable,
+  TableParams,
+  TableStatusChange,
+} from '../../../schemas/floor.ts';
+
+const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  // TypeBox's own checks: a body key it does not know is refused, not dropped, and nothing is coerced
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  app.get('/floor-map/', { schema: { response: { 200: FloorMap, ...errorReplies } } }, () =>
+    floorMap(app.db),
+  );
+
+  app.patch(
+    '/tables/:id/status/',
+    {
+      preHandler: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
+      schema: {
+        params: TableParams,
+        body: TableStatusChange,
+        response: { 200: RestaurantTable, ...errorReplies },
+      },
+    },
+    (request) => {
+      const user = signedInUser(request);
+      const { status, guests_count: guestsCount } = request.body;
+      const waiterId = user.role === 'waiter' ? user.id : undefined;
+      const table = setTableStatus(app.db, request.params.id, status, guestsCount, waiterId);
+      if (!table) throw notFound('Tavolo non trovato');
+      app.hub.announce('tables', { type: 'table_updated', table } satisfies TableUpdatedMessage);
+      return table;
+    },
+  );
+  done();
+};
+
+export default restaurantRoutes;

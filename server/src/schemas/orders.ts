@@ -1,0 +1,112 @@
+import { Type, type Static } from 'typebox';
+import { Amount } from './menu.ts';
+
+export const orderStatuses = [
+  'open',
+  'sent',
+  'in_progress',
+  'ready',
+  'served',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof orderStatuses)[number];
+
+export const lineStatuses = ['pending', 'preparing', 'ready', 'served', 'cancelled'] as const;
+export type LineStatus = (typeof lineStatuses)[number];
+
+export const maxQuantity = 99;
+export const maxLines = 100;
+export const maxLineNotes = 200;
+export const maxOrderNotes = 500;
+
+const Timestamp = Type.String();
+const Id = Type.Integer({ minimum: 1 });
+const Quantity = Type.Integer({ minimum: 1, maximum: maxQuantity });
+const LineNotes = Type.String({ maxLength: maxLineNotes });
+
+// Unknown keys (a "price" among them) are dropped by validation: prices come from the menu.
+const strict = { additionalProperties: false } as const;
+
+export const NewOrderLine = Type.Object(
+  {
+    menu_item: Id,
+    quantity: Type.Optional(Quantity),
+    course: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+    notes: Type.Optional(LineNotes),
+    variant: Type.Optional(Type.Union([Id, Type.Null()])),
+    // the menu has no extras to choose, so any id here is unknown and refused
+    extras: Type.Optional(Type.Array(Id, { maxItems: 20 })),
+  },
+  strict,
+);
+export type NewOrderLine = Static<typeof NewOrderLine>;
+
+export const NewOrder = Type.Object(
+  {
+    table: Id,
+    notes: Type.Optional(Type.String({ maxLength: maxOrderNotes })),
+    guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+    items: Type.Array(NewOrderLine, { minItems: 1, maxItems: maxLines }),
+  },
+  strict,
+);
+export type NewOrder = Static<typeof NewOrder>;
+
+export const IdempotencyHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+});
+
+export const IdParams = Type.Object({ id: Id });
+
+export const LineServedBody = Type.Object({ status: Type.Literal('served') }, strict);
+
+export const LineCancelBody = Type.Object({ force: Type.Optional(Type.Boolean()) }, strict);
+
+export const LineUpdateBody = Type.Object(
+  { quantity: Type.Optional(Quantity), notes: Type.Optional(LineNotes) },
+  { ...strict, minProperties: 1 },
+);
+export type LineUpdateBody = Static<typeof LineUpdateBody>;
+
+export const OrderItemJson = Type.Object({
+  id: Type.Integer(),
+  order: Type.Integer(),
+  menu_item: Type.Integer(),
+  menu_item_name: Type.String(),
+  variant: Type.Union([Type.Integer(), Type.Null()]),
+  variant_name: Type.String(),
+  extras_list: Type.Array(Type.Object({}, { additionalProperties: true })),
+  quantity: Type.Integer(),
+  unit_price: Amount,
+  line_total: Amount,
+  status: Type.Enum(lineStatuses),
+  status_display: Type.String(),
+  course: Type.Integer(),
+  notes: Type.String(),
+  seat_number: Type.Union([Type.Integer(), Type.Null()]),
+  created_at: Timestamp,
+  prepared_at: Type.Union([Timestamp, Type.Null()]),
+});
+export type OrderItemJson = Static<typeof OrderItemJson>;
+
+export const OrderJson = Type.Object({
+  id: Type.Integer(),
+  table: Type.Integer(),
+  table_display: Type.String(),
+  waiter: Type.Union([Type.Integer(), Type.Null()]),
+  waiter_name: Type.String(),
+  status: Type.Enum(orderStatuses),
+  status_display: Type.String(),
+  daily_number: Type.Integer(),
+  notes: Type.String(),
+  guests_count: Type.Integer(),
+  current_course: Type.Integer(),
+  total: Amount,
+  items: Type.Array(OrderItemJson),
+  created_at: Timestamp,
+  sent_at: Type.Union([Timestamp, Type.Null()]),
+  completed_at: Type.Union([Timestamp, Type.Null()]),
+});
+export type OrderJson = Static<typeof OrderJson>;
+
+export const OrderList = Type.Array(OrderJson);

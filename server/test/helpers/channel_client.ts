@@ -1,0 +1,64 @@
+import { WebSocket } from 'ws';
+import type { App } from '../../src/app.ts';
+
+export type ChannelMessage = Record<string, unknown>;
+
+export interface ChannelClient {
+  socket: WebSocket;
+  /** The next message received (or already waiting), decoded. */
+  next(timeoutMs?: number): Promise<ChannelMessage>;
+  /** Resolves with the close code once the connection ended. */
+  closed: Promise<number>;
+  close(): void;
+}
+
+/** Listens on a free loopback port and answers the ws:// base address. */
+export async function listen(app: App): Promise<string> {
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return address.replace(/^http/, 'ws');
+}
+
+/** Opens a channel as the client does, buffering every message from the first one on. */
+export function openChannel(baseUrl: string, path: string, token?: string): ChannelClient {
+  const url = new URL(path, baseUrl);
+  if (token !== undefined) url.searchParams.set('token', token);
+  const socket = new WebSocket(url);
+  const queue: ChannelMessage[] = [];
+  const waiting: ((message: ChannelMessage) => void)[] = [];
+  socket.on('message', (data: Buffer) => {
+    const message = JSON.parse(data.toString()) as ChannelMessage;
+    const waiter = waiting.shift();
+    if (waiter) waiter(message);
+    else queue.push(message);
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+  socket.on('error', () => undefined);
+
+  return {
+    socket,
+    closed,
+    next(timeoutMs = 2000) {
+      const waitingMessage = queue.shift();
+      if (waitingMessage) return Promise.resolve(waitingMessage);
+      return new Promise((resolve, reject) => {
+        const deliver = (message: ChannelMessage) => {
+          clearTimeout(timer);
+          resolve(message);
+        };
+        const timer = setTimeout(() => {
+          waiting.splice(waiting.indexOf(deliver), 1);
+          reject(new Error(`no message on ${path} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiting.push(deliver);
+      });
+    },
+    close: () => socket.close(),
+  };
+}
+
+/** A fresh access token of a fixture account (cooks have only a PIN). */
+export async function accessTokenOf(app: App, username: string): Promise<string> {
+  const staff = app.staffRepository.findActiveByUsername(username);
+  if (!staff) throw new Error(`no active account ${username}`);
+  return (await app.tokens.issuePair(staff)).access;
+}
