@@ -5,6 +5,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import type { ServiceRegistry } from './providers/services';
 import { TablesProvider } from './providers/tables_provider';
+import { WebSocketService } from './services/websocket_service';
 
 const column: CSSProperties = {
   display: 'flex',
@@ -15,10 +16,14 @@ const column: CSSProperties = {
   minHeight: '100%',
 };
 
-/** Hands the signed-in role to the state objects that decide which notifications this device raises. */
+/**
+ * Hands the signed-in role to the state objects that decide which notifications this device raises,
+ * and moves the open channels to the signed-in user's token.
+ */
 export function _setRoleOnProviders(registry: ServiceRegistry, role: string): void {
   registry.get(OrdersProvider).userRole = role;
   registry.get(TablesProvider).userRole = role;
+  registry.get(WebSocketService).reopenForNewUser();
 }
 
 /**

@@ -20,17 +20,23 @@ import { ServiceRegistry, ServicesProvider } from './providers/services';
 import { TablesProvider } from './providers/tables_provider';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
+import { errorText } from './services/error_text';
+import { NotificationService } from './services/notification_service';
+import { WebSocketService } from './services/websocket_service';
 
 /** The shared services, and the state objects made on their first look-up. */
 function createRegistry(): ServiceRegistry {
   const auth = new AuthService();
   const api = new ApiService(auth);
+  // Opens nothing by itself: the home screens connect the channels they need.
+  const ws = new WebSocketService(auth);
   const registry = new ServiceRegistry();
   registry.register(AuthService, () => auth);
   registry.register(ApiService, () => api);
+  registry.register(WebSocketService, () => ws);
   registry.register(AuthProvider, () => new AuthProvider(auth, api));
-  registry.register(TablesProvider, () => new TablesProvider());
-  registry.register(OrdersProvider, () => new OrdersProvider());
+  registry.register(TablesProvider, () => new TablesProvider(api, ws));
+  registry.register(OrdersProvider, () => new OrdersProvider(api, ws));
   return registry;
 }
 
@@ -57,6 +63,12 @@ export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyTheme();
   await lockPortrait();
+  try {
+    await NotificationService.instance.init();
+  } catch (error) {
+    // The application works without alerts; the next notification asks again.
+    console.debug(`[Notif] Initialization failed: ${errorText(error)}`);
+  }
   const serverUrl = await preferences.getString(PrefKeys.serverUrl);
   if (serverUrl !== null) ApiConfig.instance.setBaseUrl(serverUrl);
   const serverConfigured = (await preferences.getBool(PrefKeys.serverConfigured)) ?? false;

@@ -64,6 +64,16 @@ describe('ApiService requests', () => {
     expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual(body);
   });
 
+  it.each([
+    ['with a key', 'k-1', 'k-1'],
+    ['without a key', undefined, undefined],
+  ])('createOrder %s sends the Idempotency-Key it was given', async (_name, key, header) => {
+    server.on('POST', '/api/orders/', { status: 201, body: { id: 1 } });
+    await api.createOrder({ table: 4 }, key);
+    expect(server.requests[0]?.headers['idempotency-key']).toBe(header);
+    expect(server.requests[0]?.headers['content-type']).toBe('application/json');
+  });
+
   it('asks for available dishes only', async () => {
     server.on('GET', '/api/menu/items/', { status: 200, body: [] });
     await api.getMenuItems();

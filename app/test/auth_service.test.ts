@@ -116,6 +116,18 @@ describe('AuthService renewal', () => {
     expect(auth.currentUser).toBeNull();
   });
 
+  it('shares one renewal among callers that ask at the same time', async () => {
+    server.on('POST', '/api/auth/token/refresh/', {
+      status: 200,
+      body: { access: 'a', refresh: 'r' },
+    });
+    const results = await Promise.all([auth.refreshToken(), auth.refreshToken()]);
+    expect(results).toEqual([true, true]);
+    expect(server.requestsTo('/api/auth/token/refresh/')).toHaveLength(1);
+    await auth.refreshToken();
+    expect(server.requestsTo('/api/auth/token/refresh/')).toHaveLength(2);
+  });
+
   it('signs out when the server cannot be reached', async () => {
     await server.stop();
     await expect(auth.refreshToken()).resolves.toBe(false);

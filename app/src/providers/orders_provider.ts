@@ -1,7 +1,294 @@
+import { JsonFormatError, asJsonObject, type JsonObject } from '../models/json';
+import { CartItem, Order, type OrderItem } from '../models/order';
+import type { ApiService } from '../services/api_service';
+import { errorText } from '../services/error_text';
+import { NotificationService } from '../services/notification_service';
+import type { ChannelListener, WebSocketService } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
-/** The orders and the cart shared by the screens. */
+/** What the orders state uses of the channel service. */
+export type KitchenChannel = Pick<
+  WebSocketService,
+  | 'addKitchenListener'
+  | 'removeKitchenListener'
+  | 'connectKitchen'
+  | 'sendStartPreparing'
+  | 'sendItemStatusUpdate'
+>;
+
+/** The notifications that kitchen messages raise. */
+export type OrderNotifications = Pick<NotificationService, 'notifyNewOrder' | 'notifyDishReady'>;
+
+const finishedStatuses = ['served', 'cancelled'];
+
+function lineJson(line: CartItem): JsonObject {
+  const json: JsonObject = {
+    menu_item: line.menuItemId,
+    quantity: line.quantity,
+    course: line.course,
+    notes: line.notes,
+  };
+  if (line.variantId !== null) json.variant = line.variantId;
+  if (line.extras.length > 0) json.extras = [...line.extras];
+  return json;
+}
+
+function orderList(message: JsonObject, key: string): Order[] {
+  const value = message[key];
+  if (!Array.isArray(value)) throw new JsonFormatError(`"${key}": expected a list`);
+  return value.map((order: unknown) => Order.fromJson(order));
+}
+
+function findLine(orders: Order[], itemId: number): [Order, OrderItem] | null {
+  for (const order of orders) {
+    const line = order.items.find((item) => item.id === itemId);
+    if (line) return [order, line];
+  }
+  return null;
+}
+
+/** The cart, the orders of a table, the kitchen list kept live from the kitchen channel. */
 export class OrdersProvider extends ChangeNotifier {
   /** Role of the signed-in user; decides which order events raise a notification on this device. */
   userRole = '';
+  kitchenOrders: Order[] = [];
+  tableOrders: Order[] = [];
+  /** Lines already announced as ready; never shrinks, so each line is announced once. */
+  readonly notifiedReadyItemIds = new Set<number>();
+  isLoading = false;
+
+  private _cart: CartItem[] = [];
+  // One key per cart content: a retry of the same cart gets back the order the server already made.
+  private _idempotencyKey = crypto.randomUUID();
+  private _keyTableId: number | null = null;
+  private readonly _listener: ChannelListener = (message) => this._onKitchenWsMessage(message);
+
+  constructor(
+    private readonly _api: ApiService,
+    private readonly _ws: KitchenChannel,
+    private readonly _notifications: OrderNotifications = NotificationService.instance,
+  ) {
+    super();
+    this._ws.addKitchenListener(this._listener);
+  }
+
+  get cart(): readonly CartItem[] {
+    return [...this._cart];
+  }
+
+  get cartTotal(): number {
+    return this._cart.reduce((sum, line) => sum + line.total, 0);
+  }
+
+  addToCart(
+    menuItemId: number,
+    menuItemName: string,
+    course: number,
+    notes: string,
+    variantId: number | null,
+    price: number,
+    variantName: string | null,
+    variantPrice: number | null,
+  ): void {
+    const unitPrice = variantPrice ?? price;
+    this._cart.push(
+      new CartItem(
+        menuItemId,
+        menuItemName,
+        unitPrice,
+        variantId,
+        variantName,
+        [],
+        notes,
+        course,
+        1,
+      ),
+    );
+    this._cartChanged();
+  }
+
+  updateCartItemQuantity(index: number, quantity: number): void {
+    const line = this._cart.at(index);
+    if (index < 0 || line === undefined) return;
+    if (line.quantity !== quantity) this._renewKey();
+    line.quantity = quantity;
+    this.notifyListeners();
+  }
+
+  removeFromCart(index: number): void {
+    if (index < 0 || index >= this._cart.length) return;
+    this._cart.splice(index, 1);
+    this._cartChanged();
+  }
+
+  clearCart(): void {
+    this._cart = [];
+    this._cartChanged();
+  }
+
+  /** The created order, or null when the cart is empty or a request failed (the cart is kept). */
+  async submitOrder(tableId: number): Promise<Order | null> {
+    if (this._cart.length === 0) return null;
+    // The key was made for the cart as sent to one table; another table is another order.
+    if (this._keyTableId !== null && this._keyTableId !== tableId) this._renewKey();
+    this._keyTableId = tableId;
+    const key = this._idempotencyKey;
+    const sent = [...this._cart];
+    try {
+      const body: JsonObject = {
+        table: tableId,
+        notes: '',
+        guests_count: 0,
+        items: sent.map(lineJson),
+      };
+      const order = Order.fromJson(await this._api.createOrder(body, key));
+      // A repeated send of an order already sent is accepted, so a retry may always send.
+      await this._api.sendOrderToKitchen(order.id);
+      // Lines added while the requests ran were not in this order: they stay for the next one.
+      this._cart = this._cart.filter((line) => !sent.includes(line));
+      this._cartChanged();
+      return order;
+    } catch (error) {
+      console.error(`Error submitting order: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  loadTableOrders(tableId: number): Promise<void> {
+    return this._load(
+      () => this._api.getTableOrders(tableId),
+      (orders) => (this.tableOrders = orders),
+      'Error loading table orders: ',
+    );
+  }
+
+  loadKitchenOrders(): Promise<void> {
+    return this._load(
+      () => this._api.getKitchenOrders(),
+      (orders) => (this.kitchenOrders = orders),
+      'Error loading kitchen orders: ',
+    );
+  }
+
+  async markItemServed(itemId: number): Promise<void> {
+    try {
+      const answer = await this._api.updateOrderItemStatus(itemId);
+      console.debug(`>>> markItemServed OK: ${JSON.stringify(answer)}`);
+      const inTable = findLine(this.tableOrders, itemId);
+      if (inTable) {
+        const [order, line] = inTable;
+        line.status = 'served';
+        if (order.items.every((item) => finishedStatuses.includes(item.status))) {
+          order.status = 'served';
+        }
+        this.notifyListeners();
+        return;
+      }
+      const inKitchen = findLine(this.kitchenOrders, itemId);
+      if (inKitchen) {
+        inKitchen[1].status = 'served';
+        this.notifyListeners();
+      }
+    } catch (error) {
+      console.error(`Error marking item served: ${errorText(error)}`);
+    }
+  }
+
+  startPreparing(orderId: number): Promise<void> {
+    this._ws.sendStartPreparing(orderId);
+    return Promise.resolve();
+  }
+
+  markItemReady(itemId: number): Promise<void> {
+    this._ws.sendItemStatusUpdate(itemId);
+    return Promise.resolve();
+  }
+
+  connectKitchenWs(): void {
+    this._ws.connectKitchen();
+  }
+
+  /** One kitchen-channel message; an unreadable one throws before anything changes. */
+  _onKitchenWsMessage(message: JsonObject): void {
+    switch (message.type) {
+      case 'kitchen_snapshot':
+        this.kitchenOrders = orderList(message, 'orders');
+        this.notifyListeners();
+        return;
+      case 'new_order':
+        this._onNewOrder(Order.fromJson(asJsonObject(message.order, '"order"')));
+        return;
+      case 'order_updated':
+        this._onOrderUpdated(Order.fromJson(asJsonObject(message.order, '"order"')));
+        return;
+    }
+  }
+
+  dispose(): void {
+    this._ws.removeKitchenListener(this._listener);
+  }
+
+  private _onNewOrder(order: Order): void {
+    // A repeated announcement must not put a second ticket of the same order on the display.
+    this.kitchenOrders = [order, ...this.kitchenOrders.filter((o) => o.id !== order.id)];
+    this.notifyListeners();
+    if (this.userRole === 'cook') {
+      this._raise(
+        this._notifications.notifyNewOrder(
+          order.dailyNumber,
+          order.tableDisplay,
+          order.items.length,
+        ),
+      );
+    }
+  }
+
+  private _onOrderUpdated(order: Order): void {
+    const position = this.kitchenOrders.findIndex((o) => o.id === order.id);
+    if (position >= 0) this.kitchenOrders[position] = order;
+    if (finishedStatuses.includes(order.status)) {
+      this.kitchenOrders = this.kitchenOrders.filter((o) => o.id !== order.id);
+    }
+    if (this.userRole === 'waiter') {
+      for (const line of order.items) {
+        if (line.status !== 'ready' || this.notifiedReadyItemIds.has(line.id)) continue;
+        this.notifiedReadyItemIds.add(line.id);
+        this._raise(this._notifications.notifyDishReady(line.menuItemName, order.tableDisplay));
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Notifications are not waited for; a failure to post only leaves a log line. */
+  private _raise(posting: Promise<void>): void {
+    posting.catch((error: unknown) =>
+      console.error(`Error showing notification: ${errorText(error)}`),
+    );
+  }
+
+  private async _load(
+    request: () => Promise<unknown[]>,
+    keep: (orders: Order[]) => void,
+    errorPrefix: string,
+  ): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      keep((await request()).map((order) => Order.fromJson(order)));
+    } catch (error) {
+      console.error(`${errorPrefix}${errorText(error)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private _cartChanged(): void {
+    this._renewKey();
+    this.notifyListeners();
+  }
+
+  private _renewKey(): void {
+    this._idempotencyKey = crypto.randomUUID();
+    this._keyTableId = null;
+  }
 }

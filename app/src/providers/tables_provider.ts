@@ -1,7 +1,161 @@
+import {
+  asJsonObject,
+  JsonFormatError,
+  optionalInt,
+  optionalText,
+  type JsonObject,
+} from '../models/json';
+import { RestaurantTable, Room } from '../models/table';
+import type { ApiService } from '../services/api_service';
+import { errorText } from '../services/error_text';
+import { NotificationService } from '../services/notification_service';
+import type { WebSocketService } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
-/** The floor map's state shared by the screens. */
+type FloorApi = Pick<ApiService, 'getFloorMap' | 'updateTableStatus'>;
+type TablesChannel = Pick<
+  WebSocketService,
+  'addTablesListener' | 'removeTablesListener' | 'connectTables'
+>;
+type TableAlerts = Pick<NotificationService, 'notifyTableBilling' | 'notifyNewReservation'>;
+
+function readRooms(value: unknown): Room[] {
+  if (!Array.isArray(value)) throw new JsonFormatError('Expected a JSON list of rooms');
+  return value.map((room: unknown) => Room.fromJson(room));
+}
+
+/** Posting is not awaited; a failure only reaches the log. */
+function logPostFailure(error: unknown): void {
+  console.debug(`[Notif] Posting failed: ${errorText(error)}`);
+}
+
+/** The rooms and tables of the floor map, kept current from the tables channel. */
 export class TablesProvider extends ChangeNotifier {
   /** Role of the signed-in user; decides which table events raise a notification on this device. */
   userRole = '';
+  rooms: Room[] = [];
+  selectedRoomIndex = 0;
+  isLoading = false;
+  private readonly _listener = (message: JsonObject) => this._onTablesWsMessage(message);
+
+  constructor(
+    private readonly _api: FloorApi,
+    private readonly _ws: TablesChannel,
+    private readonly _notifications: TableAlerts = NotificationService.instance,
+  ) {
+    super();
+    _ws.addTablesListener(this._listener);
+  }
+
+  get selectedRoom(): Room | null {
+    return this.rooms[this.selectedRoomIndex] ?? null;
+  }
+
+  get totalTables(): number {
+    return this._allTables().length;
+  }
+
+  get freeTables(): number {
+    return this._allTables().filter((table) => table.isFree).length;
+  }
+
+  get occupiedTables(): number {
+    return this._allTables().filter((table) => table.isOccupied).length;
+  }
+
+  get reservedTables(): number {
+    return this._allTables().filter((table) => table.isReserved).length;
+  }
+
+  /** Never fails: a failed load keeps the rooms shown before. */
+  async loadFloorMap(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      this._replaceRooms(readRooms(await this._api.getFloorMap()));
+    } catch (error) {
+      console.debug(`Error loading floor map: ${errorText(error)}`);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  connectWebSocket(): void {
+    this._ws.connectTables();
+  }
+
+  selectRoom(index: number): void {
+    this.selectedRoomIndex = index;
+    this.notifyListeners();
+  }
+
+  /** True when the server accepted the change; never fails. */
+  async updateTableStatus(tableId: number, status: string, guestsCount?: number): Promise<boolean> {
+    try {
+      await this._api.updateTableStatus(tableId, status, guestsCount);
+    } catch (error) {
+      console.debug(`Error updating table status: ${errorText(error)}`);
+      return false;
+    }
+    const table = this._allTables().find((t) => t.id === tableId);
+    if (table) {
+      table.status = status;
+      if (guestsCount !== undefined) table.guestsCount = guestsCount;
+      this.notifyListeners();
+    }
+    return true;
+  }
+
+  /** Raises on a message that does not fit, before anything has changed. */
+  _onTablesWsMessage(message: JsonObject): void {
+    switch (message.type) {
+      case 'tables_snapshot':
+        this._replaceRooms(readRooms(message.rooms));
+        this.notifyListeners();
+        break;
+      case 'table_updated':
+        this._applyTableUpdate(RestaurantTable.fromJson(message.table));
+        break;
+      case 'new_reservation':
+        this._announceReservation(asJsonObject(message.reservation, 'reservation'));
+        break;
+    }
+  }
+
+  dispose(): void {
+    this._ws.removeTablesListener(this._listener);
+  }
+
+  private _applyTableUpdate(table: RestaurantTable): void {
+    for (const room of this.rooms) {
+      const index = room.tables.findIndex((t) => t.id === table.id);
+      if (index < 0) continue;
+      const wasBilling = room.tables[index].isBilling;
+      room.tables[index] = table;
+      // Only an entry into "billing" alerts the cashier, never a table that stays there.
+      if (this.userRole === 'cashier' && !wasBilling && table.isBilling) {
+        this._notifications.notifyTableBilling(table.displayName).catch(logPostFailure);
+      }
+      this.notifyListeners();
+      return;
+    }
+  }
+
+  private _announceReservation(reservation: JsonObject): void {
+    const guestName = optionalText(reservation, 'guest_name', '');
+    const date = optionalText(reservation, 'date', '');
+    const partySize = optionalInt(reservation, 'party_size', 0);
+    if (this.userRole === 'admin' || this.userRole === 'manager') {
+      this._notifications.notifyNewReservation(guestName, date, partySize).catch(logPostFailure);
+    }
+  }
+
+  private _replaceRooms(rooms: Room[]): void {
+    this.rooms = rooms;
+    if (this.selectedRoomIndex >= rooms.length) this.selectedRoomIndex = 0;
+  }
+
+  private _allTables(): RestaurantTable[] {
+    return this.rooms.flatMap((room) => room.tables);
+  }
 }

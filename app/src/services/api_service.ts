@@ -99,8 +99,10 @@ export class ApiService {
     return takeList(await this.get('/menu/categories/'));
   }
 
-  async createOrder(body: Body): Promise<JsonObject> {
-    return takeObject(await this.post('/orders/', body));
+  /** A repeated key makes the server answer the order it created for it, not a second one. */
+  async createOrder(body: Body, idempotencyKey?: string): Promise<JsonObject> {
+    const headers = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    return takeObject(await this._http.post('/orders/', body, { headers }));
   }
 
   async sendOrderToKitchen(orderId: number): Promise<JsonObject> {

@@ -17,6 +17,7 @@ function restRoot(): string {
  */
 export class AuthService {
   private _currentUser: User | null = null;
+  private _renewal: Promise<boolean> | null = null;
 
   constructor(
     private readonly _http: AxiosInstance = axios.create(),
@@ -59,8 +60,17 @@ export class AuthService {
     return this._currentUser;
   }
 
-  /** True when a new access token was stored; a failed renewal signs out. */
-  async refreshToken(): Promise<boolean> {
+  /**
+   * True when a new access token was stored; a failed renewal signs out. Callers that ask while a
+   * renewal runs share it: the server rotates refresh tokens, so a second renewal with the same
+   * token would be refused and sign the user out.
+   */
+  refreshToken(): Promise<boolean> {
+    this._renewal ??= this._renew().finally(() => (this._renewal = null));
+    return this._renewal;
+  }
+
+  private async _renew(): Promise<boolean> {
     const refresh = await this._store.read(refreshTokenKey);
     if (refresh === null) return false;
     try {

@@ -14,6 +14,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
+import { WebSocketService } from '../../services/websocket_service';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { _PinLoginForm } from './login_screen.pin_login_form';
 
@@ -56,9 +57,12 @@ function useEnterHome(onFreshScreen: () => void): () => void {
   const auth = useService(AuthProvider);
   const orders = useService(OrdersProvider);
   const tables = useService(TablesProvider);
+  const ws = useService(WebSocketService);
   const router = useIonRouter();
   return () => {
     _setRole(orders, tables, auth.userRole);
+    // The channels stay open across sign-outs; from now on they carry this user's token.
+    ws.reopenForNewUser();
     const home = auth.homeRoute;
     if (home === '/login') onFreshScreen();
     else router.navigateRoot(home);

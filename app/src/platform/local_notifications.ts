@@ -1,0 +1,81 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications as CapacitorNotifications } from '@capacitor/local-notifications';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+}
+
+/** The device's notification tray. */
+export interface LocalNotifications {
+  /** Asks for the permission to post; the answer is not used. */
+  requestPermission(): Promise<void>;
+  /** Posts one notification; a notification with the same id replaces it in the tray. */
+  post(notification: LocalNotification): Promise<void>;
+}
+
+// Android's highest importance, and content shown on the lock screen.
+const importanceMax = 5;
+const visibilityPublic = 1;
+
+/** Capacitor Local Notifications, each kind on an Android channel of its own. */
+function createDeviceNotifications(): LocalNotifications {
+  const createdChannels = new Set<string>();
+  return {
+    async requestPermission() {
+      await CapacitorNotifications.requestPermissions();
+    },
+    async post({ id, title, body, channel }) {
+      // A notification on a channel that does not exist never shows. Android keeps the settings
+      // of a channel that already exists, so creating it once per run is enough.
+      if (!createdChannels.has(channel.id)) {
+        await CapacitorNotifications.createChannel({
+          id: channel.id,
+          name: channel.name,
+          importance: importanceMax,
+          visibility: visibilityPublic,
+          vibration: true,
+          lights: false,
+        });
+        createdChannels.add(channel.id);
+      }
+      await CapacitorNotifications.schedule({
+        notifications: [
+          { id, title, body, channelId: channel.id, smallIcon: 'ic_launcher', autoCancel: true },
+        ],
+      });
+    },
+  };
+}
+
+/** The browser's Notification API; pages served over plain HTTP on the LAN may lack it. */
+function createBrowserNotifications(): LocalNotifications {
+  const available = () => typeof Notification !== 'undefined';
+  return {
+    requestPermission() {
+      // Not awaited: a browser's prompt waits for the user, and start-up must not wait with it.
+      if (available()) Notification.requestPermission().catch(() => undefined);
+      return Promise.resolve();
+    },
+    post({ id, title, body, channel }) {
+      // A refusal from the constructor (mobile browsers allow only service-worker notifications)
+      // becomes the returned failure.
+      return new Promise((resolve) => {
+        // Each notification has its own tag: one with the tag of a shown one would replace it.
+        if (available()) new Notification(title, { body, tag: `${channel.id}-${id}` });
+        resolve();
+      });
+    },
+  };
+}
+
+export function createLocalNotifications(): LocalNotifications {
+  return Capacitor.isNativePlatform() ? createDeviceNotifications() : createBrowserNotifications();
+}

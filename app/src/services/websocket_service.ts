@@ -1,0 +1,264 @@
+import { ApiConfig } from '../config/api_config';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../models/json';
+import { ChangeNotifier } from '../providers/change_notifier';
+import type { AuthService } from './auth_service';
+
+export type ChannelListener = (message: JsonObject) => void;
+
+/** What a socket reports; `end` carries the close code. */
+export interface SocketHandlers {
+  message(data: unknown): void;
+  error(error: unknown): void;
+  end(code: number): void;
+}
+
+/** The part of a WebSocket the service uses. */
+export interface ChannelSocket {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Opens a socket to `url` and reports its events to `handlers`. */
+export type SocketFactory = (url: string, handlers: SocketHandlers) => ChannelSocket;
+
+export interface WebSocketServiceOptions {
+  createSocket?: SocketFactory;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
+type ChannelAuth = Pick<AuthService, 'getAccessToken' | 'refreshToken'>;
+
+const reconnectDelayMs = 3000;
+/** The server's close code for a missing, expired or revoked token. */
+const tokenRefusedCode = 4401;
+
+function openBrowserSocket(url: string, handlers: SocketHandlers): ChannelSocket {
+  const socket = new WebSocket(url);
+  socket.onmessage = (event) => handlers.message(event.data);
+  // The browser gives no detail of a failed connection.
+  socket.onerror = () => handlers.error('connection failed');
+  socket.onclose = (event) => handlers.end(event.code);
+  return socket;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+class _Channel {
+  socket: ChannelSocket | null = null;
+  readonly listeners: ChannelListener[] = [];
+  connected = false;
+  reconnectTimer: unknown = null;
+  /** Grows with every attempt; events and awaits of an older attempt are ignored. */
+  attempt = 0;
+  /** The server refused the token: the next attempt renews it first. */
+  renewFirst = false;
+
+  constructor(
+    /** The word of the log lines. */
+    readonly name: 'Tables' | 'Kitchen',
+    readonly address: () => string,
+  ) {}
+}
+
+/**
+ * The kitchen and tables channels: decoded messages go to each channel's listeners in the order
+ * they were added, and a channel that fails or ends is opened again 3 seconds later, for as long
+ * as the application runs. Watchers are told when a channel's connected flag changes.
+ */
+export class WebSocketService extends ChangeNotifier {
+  private readonly _tables = new _Channel('Tables', () => ApiConfig.instance.wsTablesUrl);
+  private readonly _kitchen = new _Channel('Kitchen', () => ApiConfig.instance.wsKitchenUrl);
+  private readonly _createSocket: SocketFactory;
+  private readonly _setTimer: (run: () => void, ms: number) => unknown;
+  private readonly _clearTimer: (timer: unknown) => void;
+  /** One renewal shared by both channels: refresh tokens rotate, a second one would be refused. */
+  private _renewal: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly _auth: ChannelAuth,
+    options: WebSocketServiceOptions = {},
+  ) {
+    super();
+    this._createSocket = options.createSocket ?? openBrowserSocket;
+    this._setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
+    this._clearTimer =
+      options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  }
+
+  get tablesConnected(): boolean {
+    return this._tables.connected;
+  }
+
+  get kitchenConnected(): boolean {
+    return this._kitchen.connected;
+  }
+
+  connectTables(): void {
+    if (!this._tables.connected) this._connectTables();
+  }
+
+  connectKitchen(): void {
+    if (!this._kitchen.connected) this._connectKitchen();
+  }
+
+  addTablesListener(listener: ChannelListener): void {
+    this._tables.listeners.push(listener);
+  }
+
+  addKitchenListener(listener: ChannelListener): void {
+    this._kitchen.listeners.push(listener);
+  }
+
+  removeTablesListener(listener: ChannelListener): void {
+    removeFirst(this._tables.listeners, listener);
+  }
+
+  removeKitchenListener(listener: ChannelListener): void {
+    removeFirst(this._kitchen.listeners, listener);
+  }
+
+  sendStartPreparing(orderId: number): void {
+    this._sendKitchen({ action: 'start_preparing', order_id: orderId });
+  }
+
+  sendItemStatusUpdate(itemId: number): void {
+    this._sendKitchen({ action: 'update_item_status', item_id: itemId, status: 'ready' });
+  }
+
+  /**
+   * After a sign-in or a restore: the open channels still carry the previous user's token, so they
+   * are opened again with the new one. A channel waiting to reconnect reads the new token anyway.
+   */
+  reopenForNewUser(): void {
+    for (const channel of [this._tables, this._kitchen]) {
+      channel.renewFirst = false;
+      if (!channel.connected) continue;
+      const old = channel.socket;
+      channel.socket = null;
+      channel.attempt++;
+      try {
+        old?.close();
+      } catch {
+        // Already closing; its events belong to an old attempt and are ignored.
+      }
+      void this._connect(channel);
+    }
+  }
+
+  private _connectTables(): void {
+    void this._connect(this._tables);
+  }
+
+  private _connectKitchen(): void {
+    void this._connect(this._kitchen);
+  }
+
+  /** One attempt; it never waits for the server, whose answer arrives through the handlers. */
+  private async _connect(channel: _Channel): Promise<void> {
+    const attempt = ++channel.attempt;
+    // Set at once, so that a second connect while the token is read opens nothing more.
+    this._setConnected(channel, true);
+    try {
+      if (channel.renewFirst) {
+        channel.renewFirst = false;
+        await this._renewToken();
+      }
+      const token = await this._auth.getAccessToken();
+      if (attempt !== channel.attempt) return;
+      const address = channel.address();
+      const url = new URL(address);
+      if (token !== null) url.searchParams.set('token', token);
+      channel.socket = this._createSocket(url.href, this._handlers(channel, attempt));
+      // The address without its query: the token stays out of the log.
+      console.debug(`[WS] ${channel.name} connected: ${address}`);
+      this._cancelReconnect(channel);
+    } catch (error) {
+      if (attempt !== channel.attempt) return;
+      console.debug(`[WS] ${channel.name} connect failed: ${describe(error)}`);
+      channel.socket = null;
+      this._setConnected(channel, false);
+      this._scheduleReconnect(channel);
+    }
+  }
+
+  private _handlers(channel: _Channel, attempt: number): SocketHandlers {
+    const current = () => attempt === channel.attempt;
+    return {
+      message: (data) => {
+        if (current()) this._deliver(channel, data);
+      },
+      error: (error) => {
+        if (!current()) return;
+        console.debug(`[WS] ${channel.name} error: ${describe(error)}`);
+        this._setConnected(channel, false);
+        this._scheduleReconnect(channel);
+      },
+      end: (code) => {
+        if (!current()) return;
+        console.debug(`[WS] ${channel.name} disconnected`);
+        if (code === tokenRefusedCode) channel.renewFirst = true;
+        this._setConnected(channel, false);
+        this._scheduleReconnect(channel);
+      },
+    };
+  }
+
+  /** A message that is not a JSON object, or a listener that fails, ends that one delivery. */
+  private _deliver(channel: _Channel, data: unknown): void {
+    try {
+      if (typeof data !== 'string') throw new JsonFormatError('expected a text message');
+      const message: unknown = JSON.parse(data);
+      if (!isJsonObject(message)) throw new JsonFormatError('expected a JSON object');
+      for (const listener of [...channel.listeners]) listener(message);
+    } catch (error) {
+      console.debug(`[WS] ${channel.name} message dropped: ${describe(error)}`);
+    }
+  }
+
+  /** Every report replaces the pending timer: an error and then the end lead to one attempt. */
+  private _scheduleReconnect(channel: _Channel): void {
+    this._cancelReconnect(channel);
+    channel.reconnectTimer = this._setTimer(() => {
+      channel.reconnectTimer = null;
+      void this._connect(channel);
+    }, reconnectDelayMs);
+  }
+
+  private _cancelReconnect(channel: _Channel): void {
+    if (channel.reconnectTimer === null) return;
+    this._clearTimer(channel.reconnectTimer);
+    channel.reconnectTimer = null;
+  }
+
+  private _renewToken(): Promise<boolean> {
+    this._renewal ??= this._auth.refreshToken().finally(() => {
+      this._renewal = null;
+    });
+    return this._renewal;
+  }
+
+  private _sendKitchen(message: JsonObject): void {
+    const channel = this._kitchen;
+    if (channel.socket === null || !channel.connected) return;
+    try {
+      channel.socket.send(JSON.stringify(message));
+    } catch (error) {
+      // Still opening: the message is dropped like one sent while disconnected.
+      console.debug(`[WS] Kitchen send failed: ${describe(error)}`);
+    }
+  }
+
+  private _setConnected(channel: _Channel, connected: boolean): void {
+    if (channel.connected === connected) return;
+    channel.connected = connected;
+    this.notifyListeners();
+  }
+}
+
+function removeFirst(listeners: ChannelListener[], listener: ChannelListener): void {
+  const index = listeners.indexOf(listener);
+  if (index >= 0) listeners.splice(index, 1);
+}

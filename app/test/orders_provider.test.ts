@@ -1,0 +1,535 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from '../src/config/api_config';
+import type { JsonObject } from '../src/models/json';
+import type { Order } from '../src/models/order';
+import {
+  OrdersProvider,
+  type KitchenChannel,
+  type OrderNotifications,
+} from '../src/providers/orders_provider';
+import { ApiService } from '../src/services/api_service';
+import { AuthService } from '../src/services/auth_service';
+import type { ChannelListener } from '../src/services/websocket_service';
+import { MemorySecureStore } from './support/memory_secure_store';
+import { ScriptedServer, type ScriptedReply } from './support/scripted_server';
+
+class FakeKitchenChannel implements KitchenChannel {
+  readonly listeners: ChannelListener[] = [];
+  readonly sent: string[] = [];
+  connects = 0;
+
+  addKitchenListener(listener: ChannelListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeKitchenListener(listener: ChannelListener): void {
+    this.listeners.splice(this.listeners.indexOf(listener), 1);
+  }
+
+  connectKitchen(): void {
+    this.connects++;
+  }
+
+  sendStartPreparing(orderId: number): void {
+    this.sent.push(`start_preparing ${orderId}`);
+  }
+
+  sendItemStatusUpdate(itemId: number): void {
+    this.sent.push(`update_item_status ${itemId}`);
+  }
+
+  deliver(message: JsonObject): void {
+    for (const listener of this.listeners) listener(message);
+  }
+}
+
+class FakeNotifications implements OrderNotifications {
+  readonly posted: string[] = [];
+
+  notifyNewOrder(dailyNumber: number, tableName: string, lineCount: number): Promise<void> {
+    this.posted.push(`Nuova comanda #${dailyNumber}: ${tableName} - ${lineCount} piatti`);
+    return Promise.resolve();
+  }
+
+  notifyDishReady(dishName: string, tableName: string): Promise<void> {
+    this.posted.push(`Piatto pronto!: ${dishName} - ${tableName}`);
+    return Promise.resolve();
+  }
+}
+
+function line(id: number, status = 'pending', name = `Piatto ${id}`): JsonObject {
+  return { id, status, menu_item_name: name };
+}
+
+function order(id: number, status = 'sent', items: JsonObject[] = []): JsonObject {
+  return { id, status, daily_number: id + 10, table_display: `T${id}`, items };
+}
+
+/** Replies given one after the other, the last one repeated. */
+function inTurn(...replies: ScriptedReply[]): () => ScriptedReply {
+  let call = 0;
+  return () => replies[Math.min(call++, replies.length - 1)] ?? { status: 500 };
+}
+
+let server: ScriptedServer;
+let channel: FakeKitchenChannel;
+let notifications: FakeNotifications;
+let provider: OrdersProvider;
+let notified: number;
+
+beforeEach(async () => {
+  server = await new ScriptedServer().start();
+  ApiConfig.instance.setBaseUrl(server.url);
+  channel = new FakeKitchenChannel();
+  notifications = new FakeNotifications();
+  provider = new OrdersProvider(
+    new ApiService(new AuthService(undefined, new MemorySecureStore())),
+    channel,
+    notifications,
+  );
+  notified = 0;
+  provider.addListener(() => notified++);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.stop();
+});
+
+function addDish(id = 1, price = 4.5): void {
+  provider.addToCart(id, `Piatto ${id}`, 1, '', null, price, null, null);
+}
+
+const kitchen = () => provider.kitchenOrders.map((o) => `${o.id}:${o.status}`);
+const logged = () => vi.mocked(console.error).mock.calls.map(([text]) => String(text));
+const createRequests = () => server.requestsTo('/api/orders/');
+const keys = () => createRequests().map((r) => r.headers['idempotency-key']);
+
+describe('OrdersProvider cart', () => {
+  it.each([
+    ['a variant price', 12.0, 12.0],
+    ['no variant price', null, 10.0],
+  ])('prices a line with %s', (_name, variantPrice, unitPrice) => {
+    provider.addToCart(3, 'Pizza', 2, 'senza olive', 7, 10.0, 'Grande', variantPrice);
+    expect({ ...provider.cart[0] }).toEqual({
+      menuItemId: 3,
+      menuItemName: 'Pizza',
+      unitPrice,
+      variantId: 7,
+      variantName: 'Grande',
+      extras: [],
+      notes: 'senza olive',
+      course: 2,
+      quantity: 1,
+    });
+    expect(notified).toBe(1);
+  });
+
+  it('keeps the same dish added twice as two lines and totals them', () => {
+    addDish(1, 4.5);
+    addDish(1, 4.5);
+    addDish(2, 3.0);
+    const taken = provider.cart;
+    provider.updateCartItemQuantity(1, 2);
+    provider.removeFromCart(0);
+    expect(provider.cart.map((l) => [l.menuItemId, l.quantity])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    expect(provider.cartTotal).toBe(12.0);
+    expect(taken).toHaveLength(3);
+    provider.clearCart();
+    expect([provider.cart.length, provider.cartTotal, notified]).toEqual([0, 0, 6]);
+  });
+
+  it.each([
+    ['quantity at -1', () => provider.updateCartItemQuantity(-1, 5)],
+    ['quantity at the number of lines', () => provider.updateCartItemQuantity(2, 5)],
+    ['removal at -1', () => provider.removeFromCart(-1)],
+    ['removal at the number of lines', () => provider.removeFromCart(2)],
+  ])('ignores a %s', (_name, change) => {
+    addDish(1);
+    addDish(2);
+    notified = 0;
+    change();
+    expect(provider.cart.map((l) => [l.menuItemId, l.quantity])).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('OrdersProvider.submitOrder', () => {
+  beforeEach(() => {
+    server.on('POST', '/api/orders/', { status: 201, body: order(5, 'open') });
+    server.on('POST', '/api/orders/5/send/', { status: 200, body: order(5) });
+  });
+
+  it('sends the cart in the fixed key order, sends it to the kitchen and empties the cart', async () => {
+    addDish(1, 4.5);
+    provider.updateCartItemQuantity(0, 2);
+    provider.addToCart(2, 'Pizza', 2, 'senza cipolla', 7, 8, 'Grande', 10);
+    notified = 0;
+    const created = await provider.submitOrder(3);
+    expect(createRequests()[0]?.body).toBe(
+      JSON.stringify({
+        table: 3,
+        notes: '',
+        guests_count: 0,
+        items: [
+          { menu_item: 1, quantity: 2, course: 1, notes: '' },
+          { menu_item: 2, quantity: 1, course: 2, notes: 'senza cipolla', variant: 7 },
+        ],
+      }),
+    );
+    expect(server.requestsTo('/api/orders/5/send/')).toHaveLength(1);
+    expect(created?.dailyNumber).toBe(15);
+    expect(provider.cart).toEqual([]);
+    expect(notified).toBe(1);
+  });
+
+  it('sends nothing for an empty cart', async () => {
+    await expect(provider.submitOrder(3)).resolves.toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(notified).toBe(0);
+  });
+
+  it.each([
+    ['the creation failed', [500, 201], [200]],
+    ['the sending to the kitchen failed', [201], [500, 200]],
+  ])(
+    'retries the same cart with the same key when %s',
+    async (_name, createStatuses, sendStatuses) => {
+      server.on(
+        'POST',
+        '/api/orders/',
+        inTurn(...createStatuses.map((status) => ({ status, body: order(5, 'open') }))),
+      );
+      server.on(
+        'POST',
+        '/api/orders/5/send/',
+        inTurn(...sendStatuses.map((status) => ({ status, body: order(5) }))),
+      );
+      addDish(1);
+      notified = 0;
+      await expect(provider.submitOrder(3)).resolves.toBeNull();
+      expect([provider.cart.length, notified]).toEqual([1, 0]);
+      expect(logged()).toEqual([expect.stringMatching(/^Error submitting order: /)]);
+      expect((await provider.submitOrder(3))?.id).toBe(5);
+      expect(provider.cart).toEqual([]);
+      const [first, retry] = keys();
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(retry).toBe(first);
+      addDish(1);
+      await provider.submitOrder(3);
+      expect(new Set(keys()).size).toBe(2);
+    },
+  );
+
+  it.each([
+    ['a line added', () => addDish(2), 3],
+    ['a line removed', () => provider.removeFromCart(1), 3],
+    ['a quantity changed', () => provider.updateCartItemQuantity(0, 3), 3],
+    ['the cart cleared and filled again', () => (provider.clearCart(), addDish(1), addDish(2)), 3],
+    ['another table', () => undefined, 4],
+  ])('uses a new key after %s', async (_name, change, tableId) => {
+    server.on('POST', '/api/orders/', { status: 503 });
+    addDish(1);
+    addDish(2);
+    await provider.submitOrder(3);
+    change();
+    await provider.submitOrder(tableId);
+    const [first, second] = keys();
+    expect(second).not.toBe(first);
+  });
+
+  it('keeps a line added while the order was being sent, for the next order', async () => {
+    addDish(1);
+    const submitting = provider.submitOrder(3);
+    addDish(2);
+    await submitting;
+    expect(provider.cart.map((l) => l.menuItemId)).toEqual([2]);
+    expect(JSON.parse(createRequests()[0]?.body ?? '')).toMatchObject({
+      items: [{ menu_item: 1 }],
+    });
+  });
+
+  it('keeps the key when a quantity is set to the value it has', async () => {
+    server.on('POST', '/api/orders/', { status: 503 });
+    addDish(1);
+    await provider.submitOrder(3);
+    provider.updateCartItemQuantity(0, 1);
+    await provider.submitOrder(3);
+    const [first, second] = keys();
+    expect(second).toBe(first);
+  });
+});
+
+describe('OrdersProvider kitchen channel', () => {
+  type Row = {
+    name: string;
+    role: string;
+    messages: JsonObject[];
+    listed: string[];
+    posted: string[];
+  };
+  const waiterUpdate = order(2, 'ready', [line(21, 'ready', 'Carbonara'), line(22, 'preparing')]);
+  const rows: Row[] = [
+    {
+      name: 'a snapshot replaces the list in its order',
+      role: 'cook',
+      messages: [{ type: 'kitchen_snapshot', orders: [order(3), order(1, 'in_progress')] }],
+      listed: ['3:sent', '1:in_progress'],
+      posted: [],
+    },
+    {
+      name: 'an empty snapshot empties the list',
+      role: 'cook',
+      messages: [{ type: 'kitchen_snapshot', orders: [] }],
+      listed: [],
+      posted: [],
+    },
+    {
+      name: 'a new order goes to the front and is announced to a cook with all its lines',
+      role: 'cook',
+      messages: [
+        { type: 'new_order', order: order(9, 'sent', [line(1), line(2), line(3, 'served')]) },
+      ],
+      listed: ['9:sent', '1:sent', '2:sent'],
+      posted: ['Nuova comanda #19: T9 - 3 piatti'],
+    },
+    {
+      name: 'a new order is not announced to a waiter',
+      role: 'waiter',
+      messages: [{ type: 'new_order', order: order(9) }],
+      listed: ['9:sent', '1:sent', '2:sent'],
+      posted: [],
+    },
+    {
+      name: 'a new order already listed replaces it at the front',
+      role: 'cook',
+      messages: [{ type: 'new_order', order: order(2, 'in_progress') }],
+      listed: ['2:in_progress', '1:sent'],
+      posted: ['Nuova comanda #12: T2 - 0 piatti'],
+    },
+    {
+      name: 'an update replaces the order in place',
+      role: 'cook',
+      messages: [{ type: 'order_updated', order: order(1, 'in_progress') }],
+      listed: ['1:in_progress', '2:sent'],
+      posted: [],
+    },
+    {
+      name: 'an update of an order not listed does not add it',
+      role: 'cook',
+      messages: [{ type: 'order_updated', order: order(9, 'in_progress') }],
+      listed: ['1:sent', '2:sent'],
+      posted: [],
+    },
+    {
+      name: 'a served order leaves the list',
+      role: 'cook',
+      messages: [{ type: 'order_updated', order: order(1, 'served') }],
+      listed: ['2:sent'],
+      posted: [],
+    },
+    {
+      name: 'a cancelled order not listed changes nothing',
+      role: 'cook',
+      messages: [{ type: 'order_updated', order: order(9, 'cancelled') }],
+      listed: ['1:sent', '2:sent'],
+      posted: [],
+    },
+    {
+      name: 'a ready line is announced to a waiter once, however often it is updated',
+      role: 'waiter',
+      messages: [
+        { type: 'order_updated', order: waiterUpdate },
+        { type: 'order_updated', order: waiterUpdate },
+      ],
+      listed: ['1:sent', '2:ready'],
+      posted: ['Piatto pronto!: Carbonara - T2'],
+    },
+    {
+      name: 'a ready line of an order this device never listed is announced to a waiter',
+      role: 'waiter',
+      messages: [
+        { type: 'order_updated', order: order(9, 'served', [line(91, 'ready', 'Tiramisù')]) },
+      ],
+      listed: ['1:sent', '2:sent'],
+      posted: ['Piatto pronto!: Tiramisù - T9'],
+    },
+    {
+      name: 'a ready line is not announced to a cook',
+      role: 'cook',
+      messages: [{ type: 'order_updated', order: waiterUpdate }],
+      listed: ['1:sent', '2:ready'],
+      posted: [],
+    },
+    {
+      name: 'an unknown type or none changes nothing',
+      role: 'waiter',
+      messages: [{ type: 'table_updated', orders: [] }, { orders: [] }],
+      listed: ['1:sent', '2:sent'],
+      posted: [],
+    },
+  ];
+
+  it.each(rows)('$name', ({ role, messages, listed, posted }) => {
+    channel.deliver({ type: 'kitchen_snapshot', orders: [order(1), order(2)] });
+    provider.userRole = role;
+    for (const message of messages) channel.deliver(message);
+    expect(kitchen()).toEqual(listed);
+    expect(notifications.posted).toEqual(posted);
+  });
+
+  it.each([
+    ['a snapshot without "orders"', { type: 'kitchen_snapshot' }],
+    ['a snapshot whose "orders" is an object', { type: 'kitchen_snapshot', orders: {} }],
+    [
+      'a snapshot with one unreadable order',
+      { type: 'kitchen_snapshot', orders: [order(3), { id: '4' }] },
+    ],
+    ['a new order that is not an object', { type: 'new_order', order: [order(3)] }],
+    ['a new order without "order"', { type: 'new_order' }],
+    [
+      'an update with an unreadable line',
+      { type: 'order_updated', order: order(1, 'served', [{ id: 1, quantity: '2' }]) },
+    ],
+  ])('drops %s whole, changing nothing', (_name, message) => {
+    channel.deliver({ type: 'kitchen_snapshot', orders: [order(1), order(2)] });
+    provider.userRole = 'cook';
+    notified = 0;
+    expect(() => channel.deliver(message)).toThrow();
+    expect(kitchen()).toEqual(['1:sent', '2:sent']);
+    expect([notified, notifications.posted]).toEqual([0, []]);
+  });
+
+  it('forwards the kitchen actions to the channel and stops listening when disposed', async () => {
+    provider.connectKitchenWs();
+    await provider.startPreparing(42);
+    await provider.markItemReady(7);
+    expect([channel.connects, channel.sent]).toEqual([
+      1,
+      ['start_preparing 42', 'update_item_status 7'],
+    ]);
+    provider.dispose();
+    expect(channel.listeners).toEqual([]);
+  });
+});
+
+describe('OrdersProvider loads', () => {
+  it.each([
+    {
+      name: 'kitchen',
+      path: '/api/orders/kitchen/',
+      load: () => provider.loadKitchenOrders(),
+      list: () => provider.kitchenOrders,
+      prefix: 'Error loading kitchen orders: ',
+    },
+    {
+      name: 'table',
+      path: '/api/orders/table/4/',
+      load: () => provider.loadTableOrders(4),
+      list: () => provider.tableOrders,
+      prefix: 'Error loading table orders: ',
+    },
+  ])('the $name orders replace the list, and a failed load keeps it', async (c) => {
+    const loading: boolean[] = [];
+    provider.addListener(() => loading.push(provider.isLoading));
+    server.on('GET', c.path, { status: 200, body: { results: [order(3), order(1)] } });
+    await c.load();
+    expect(c.list().map((o) => o.id)).toEqual([3, 1]);
+    expect(loading).toEqual([true, false]);
+    for (const reply of [{ status: 500 }, { status: 200, body: [order(3), { id: 'x' }] }]) {
+      server.on('GET', c.path, reply);
+      await c.load();
+    }
+    expect(c.list().map((o) => o.id)).toEqual([3, 1]);
+    expect(provider.isLoading).toBe(false);
+    expect(logged()).toEqual([
+      expect.stringMatching(`^${c.prefix}`),
+      expect.stringMatching(`^${c.prefix}`),
+    ]);
+  });
+});
+
+describe('OrdersProvider.markItemServed', () => {
+  beforeEach(async () => {
+    const finishing = order(1, 'ready', [
+      line(11, 'served'),
+      line(12, 'cancelled'),
+      line(13, 'ready'),
+    ]);
+    const unfinished = order(3, 'in_progress', [line(31, 'ready'), line(32, 'preparing')]);
+    server.on('GET', '/api/orders/table/4/', { status: 200, body: [finishing, unfinished] });
+    await provider.loadTableOrders(4);
+    channel.deliver({
+      type: 'kitchen_snapshot',
+      orders: [finishing, order(2, 'ready', [line(21, 'ready'), line(22, 'served')])],
+    });
+    notified = 0;
+  });
+
+  const statuses = (orders: Order[]) =>
+    orders.map((o) => [o.status, ...o.items.map((item) => item.status)]);
+  const untouchedTable = [
+    ['ready', 'served', 'cancelled', 'ready'],
+    ['in_progress', 'ready', 'preparing'],
+  ];
+  const untouchedKitchen = [
+    ['ready', 'served', 'cancelled', 'ready'],
+    ['ready', 'ready', 'served'],
+  ];
+
+  it.each([
+    {
+      name: 'the last open line of a table order serves the order there only',
+      itemId: 13,
+      table: [['served', 'served', 'cancelled', 'served'], untouchedTable[1]],
+      kitchen: untouchedKitchen,
+    },
+    {
+      name: 'a line of a table order with lines still open leaves its order as it was',
+      itemId: 31,
+      table: [untouchedTable[0], ['in_progress', 'served', 'preparing']],
+      kitchen: untouchedKitchen,
+    },
+    {
+      name: 'a line found only in the kitchen list leaves its order as it was',
+      itemId: 21,
+      table: untouchedTable,
+      kitchen: [untouchedKitchen[0], ['ready', 'served', 'served']],
+    },
+  ])('$name', async ({ itemId, table, kitchen }) => {
+    const path = `/api/orders/items/${itemId}/status/`;
+    server.on('PATCH', path, { status: 200, body: { id: itemId } });
+    await provider.markItemServed(itemId);
+    expect(JSON.parse(server.requestsTo(path)[0]?.body ?? '')).toEqual({ status: 'served' });
+    expect(statuses(provider.tableOrders)).toEqual(table);
+    expect(statuses(provider.kitchenOrders)).toEqual(kitchen);
+    expect(vi.mocked(console.debug)).toHaveBeenCalledWith(
+      `>>> markItemServed OK: {"id":${itemId}}`,
+    );
+    expect(notified).toBe(1);
+  });
+
+  it.each([
+    ['a line in neither list', 99, { status: 200, body: {} }, []],
+    [
+      'a refused request',
+      13,
+      { status: 409, body: { detail: 'no' } },
+      ['Error marking item served: no'],
+    ],
+  ])('changes nothing for %s', async (_name, itemId, reply, errors) => {
+    server.on('PATCH', `/api/orders/items/${itemId}/status/`, reply);
+    await provider.markItemServed(itemId);
+    expect(statuses(provider.tableOrders)).toEqual(untouchedTable);
+    expect(statuses(provider.kitchenOrders)).toEqual(untouchedKitchen);
+    expect([notified, logged()]).toEqual([0, errors]);
+  });
+});

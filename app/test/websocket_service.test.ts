@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ApiConfig } from '../src/config/api_config';
+import type { JsonObject } from '../src/models/json';
+import { WebSocketService } from '../src/services/websocket_service';
+import { ChannelServer, ManualTimers, openNodeSocket } from './support/channel_server';
+
+/** Tokens in memory; every renewal hands out the next one and leaves a mark in `events`. */
+class FakeAuth {
+  token: string | null = 'access-1';
+  renewals = 0;
+  readonly events: string[] = [];
+
+  getAccessToken(): Promise<string | null> {
+    return Promise.resolve(this.token);
+  }
+
+  async refreshToken(): Promise<boolean> {
+    this.renewals++;
+    this.events.push('renewal');
+    await new Promise((resolve) => setImmediate(resolve));
+    this.token = `access-${this.renewals + 1}`;
+    return true;
+  }
+}
+
+let server: ChannelServer;
+let auth: FakeAuth;
+let timers: ManualTimers;
+let ws: WebSocketService;
+let log: MockInstance<typeof console.debug>;
+
+beforeEach(async () => {
+  server = await new ChannelServer().start();
+  ApiConfig.instance.setBaseUrl(server.url);
+  auth = new FakeAuth();
+  timers = new ManualTimers();
+  ws = new WebSocketService(auth, {
+    createSocket: openNodeSocket,
+    setTimer: timers.set,
+    clearTimer: timers.clear,
+  });
+  log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await server.stop();
+  // Lets the service see its sockets end, so that their log lines stay in this test.
+  await vi.waitFor(() => expect(ws.tablesConnected || ws.kitchenConnected).toBe(false));
+  log.mockRestore();
+});
+
+function logLines(): string[] {
+  return log.mock.calls.map((call) => String(call[0]));
+}
+
+function tokenOf(url: string): string | null {
+  return new URL(url, 'ws://x').searchParams.get('token');
+}
+
+/** Waits until the service has handled both the error and the end of a connection. */
+async function untilDisconnected(times = 1): Promise<void> {
+  await vi.waitFor(() => {
+    const ends = logLines().filter((line) => line === '[WS] Tables disconnected');
+    expect(ends).toHaveLength(times);
+  });
+}
+
+/** A port on which nothing listens. */
+async function closedPortUrl(): Promise<string> {
+  const spare = await new ChannelServer().start();
+  await spare.stop();
+  return spare.url;
+}
+
+describe('WebSocketService connections', () => {
+  it('opens one connection for two calls, with the token in the query and not in the log', async () => {
+    auth.token = 'a.b+c/d=';
+    let notified = 0;
+    ws.addListener(() => notified++);
+    ws.connectTables();
+    ws.connectTables();
+    const connection = await server.connection(1);
+    expect(connection.url.split('?')[0]).toBe('/ws/tables/');
+    expect(tokenOf(connection.url)).toBe('a.b+c/d=');
+    expect(ws.tablesConnected).toBe(true);
+    expect(ws.kitchenConnected).toBe(false);
+    expect(notified).toBe(1);
+    expect(server.connections).toHaveLength(1);
+    expect(logLines()).toContain(`[WS] Tables connected: ws://${server.url.slice(7)}/ws/tables/`);
+    expect(logLines().join('\n')).not.toContain('a.b+c/d=');
+  });
+
+  it('after an error and then the end, tries exactly once, 3 seconds after the last', async () => {
+    ws.connectTables();
+    const first = await server.connection(1);
+    // A masked frame from a server is a protocol error: the client reports an error, then ends.
+    first.socket.send('{"type":"x"}', { mask: true });
+    await untilDisconnected();
+    expect(logLines().some((line) => line.startsWith('[WS] Tables error: '))).toBe(true);
+    expect(ws.tablesConnected).toBe(false);
+    expect(timers.pendingDelays).toEqual([3000]);
+    timers.advance(2999);
+    ws.connectKitchen(); // a connection made after the wait shows that nothing else was opened
+    await server.connection(2);
+    expect(server.connections.map((c) => c.url.split('?')[0])).toEqual([
+      '/ws/tables/',
+      '/ws/kitchen/',
+    ]);
+    timers.advance(1);
+    const again = await server.connection(3);
+    expect(again.url.split('?')[0]).toBe('/ws/tables/');
+    expect(ws.tablesConnected).toBe(true);
+    expect(timers.pendingDelays).toEqual([]);
+  });
+
+  it('tries an unreachable server again every 3 seconds, without limit', async () => {
+    ApiConfig.instance.setBaseUrl(await closedPortUrl());
+    ws.connectTables();
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await untilDisconnected(attempt);
+      expect(ws.tablesConnected).toBe(false);
+      expect(timers.pendingDelays).toEqual([3000]);
+      timers.advance(3000);
+    }
+    await untilDisconnected(5);
+    expect(logLines().filter((line) => line.startsWith('[WS] Tables connected: '))).toHaveLength(5);
+  });
+
+  it('connects at once after an end even though a reconnection is pending, and cancels it', async () => {
+    ws.connectTables();
+    (await server.connection(1)).socket.close(1000);
+    await untilDisconnected();
+    expect(timers.pendingDelays).toEqual([3000]);
+    ws.connectTables();
+    await server.connection(2);
+    expect(timers.pendingDelays).toEqual([]);
+  });
+
+  it('reports an address that does not parse and tries again 3 seconds later', async () => {
+    ApiConfig.instance.setBaseUrl('not an address');
+    ws.connectKitchen();
+    await vi.waitFor(() => expect(timers.pendingDelays).toEqual([3000]));
+    expect(ws.kitchenConnected).toBe(false);
+    expect(logLines().some((line) => line.startsWith('[WS] Kitchen connect failed: '))).toBe(true);
+    ApiConfig.instance.setBaseUrl(server.url);
+    timers.advance(3000);
+    expect((await server.connection(1)).url.split('?')[0]).toBe('/ws/kitchen/');
+  });
+});
+
+describe('WebSocketService messages', () => {
+  it('gives each decoded object to the listeners in order, the same object to each', async () => {
+    const calls: Array<[string, JsonObject]> = [];
+    const first = (m: JsonObject) => calls.push(['first', m]);
+    const second = (m: JsonObject) => calls.push(['second', m]);
+    ws.addTablesListener(first);
+    ws.addTablesListener(second);
+    ws.addTablesListener(first);
+    ws.removeTablesListener(first);
+    ws.connectTables();
+    (await server.connection(1)).socket.send('{"type":"table_updated","table":{"id":1}}');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls.map(([name]) => name)).toEqual(['second', 'first']);
+    expect(calls[0]?.[1]).toEqual({ type: 'table_updated', table: { id: 1 } });
+    expect(calls[0]?.[1]).toBe(calls[1]?.[1]);
+  });
+
+  it('drops what is not a JSON object, and a failing listener ends only that delivery', async () => {
+    const received: JsonObject[] = [];
+    ws.addKitchenListener((m) => {
+      if (m.type === 'boom') throw new Error('listener failed');
+    });
+    ws.addKitchenListener((m) => received.push(m));
+    ws.connectKitchen();
+    const connection = await server.connection(1);
+    for (const text of ['[1,2]', 'not json', '"text"', '42', 'null', '{"type":"boom"}']) {
+      connection.socket.send(text);
+    }
+    connection.socket.send(Buffer.from('{"type":"binary"}'), { binary: true });
+    connection.socket.send('{"type":"last"}');
+    await vi.waitFor(() => expect(received).toEqual([{ type: 'last' }]));
+    expect(ws.kitchenConnected).toBe(true);
+    expect(connection.closed).toBe(false);
+    expect(server.connections).toHaveLength(1);
+    expect(timers.pendingDelays).toEqual([]);
+  });
+});
+
+describe('WebSocketService kitchen messages', () => {
+  it('sends the two messages exactly, and nothing before or after the channel is connected', async () => {
+    ws.sendStartPreparing(1);
+    ws.sendItemStatusUpdate(2);
+    ws.connectTables();
+    const tables = await server.connection(1);
+    ws.sendStartPreparing(3);
+    ws.connectKitchen();
+    const kitchen = await server.connection(2);
+    await vi.waitFor(() => expect(ws.kitchenConnected).toBe(true));
+    await new Promise<void>((resolve) => kitchen.socket.once('pong', () => resolve()).ping());
+    ws.sendStartPreparing(42);
+    ws.sendItemStatusUpdate(7);
+    await vi.waitFor(() => expect(kitchen.received).toHaveLength(2));
+    expect(kitchen.received).toEqual([
+      '{"action":"start_preparing","order_id":42}',
+      '{"action":"update_item_status","item_id":7,"status":"ready"}',
+    ]);
+    kitchen.socket.close(1000);
+    await vi.waitFor(() => expect(ws.kitchenConnected).toBe(false));
+    ws.sendStartPreparing(43);
+    expect(tables.received).toEqual([]);
+    expect(kitchen.received).toHaveLength(2);
+  });
+});
+
+describe('WebSocketService tokens', () => {
+  it('renews a refused token before the next attempt, and only then', async () => {
+    ws.connectTables();
+    const first = await server.connection(1);
+    expect(tokenOf(first.url)).toBe('access-1');
+    first.socket.close(4401, 'token refused');
+    await untilDisconnected();
+    expect(auth.renewals).toBe(0);
+    timers.advance(3000);
+    const second = await server.connection(2);
+    expect(auth.renewals).toBe(1);
+    expect(tokenOf(second.url)).toBe('access-2');
+    second.socket.close(1001);
+    await untilDisconnected(2);
+    timers.advance(3000);
+    const third = await server.connection(3);
+    expect(auth.renewals).toBe(1);
+    expect(tokenOf(third.url)).toBe('access-2');
+  });
+
+  it('renews once when both channels are refused together', async () => {
+    ws.connectTables();
+    ws.connectKitchen();
+    await server.connection(2);
+    for (const connection of server.connections) connection.socket.close(4401);
+    await vi.waitFor(() => expect(timers.pendingDelays).toEqual([3000, 3000]));
+    timers.advance(3000);
+    await server.connection(4);
+    expect(auth.renewals).toBe(1);
+    expect(server.connections.slice(2).map((c) => tokenOf(c.url))).toEqual([
+      'access-2',
+      'access-2',
+    ]);
+  });
+
+  it('reads the token afresh at every attempt, without a token when there is none', async () => {
+    auth.token = null;
+    ws.connectTables();
+    const first = await server.connection(1);
+    expect(first.url).toBe('/ws/tables/');
+    first.socket.close(1000);
+    await untilDisconnected();
+    auth.token = 'access-9';
+    timers.advance(3000);
+    expect(tokenOf((await server.connection(2)).url)).toBe('access-9');
+  });
+
+  it('reopens the connected channels with the new user token and keeps the listeners', async () => {
+    const received: JsonObject[] = [];
+    ws.addTablesListener((m) => received.push(m));
+    let notified = 0;
+    ws.connectTables();
+    const old = await server.connection(1);
+    ws.addListener(() => notified++);
+    auth.token = 'access-anna';
+    ws.reopenForNewUser();
+    const fresh = await server.connection(2);
+    expect(tokenOf(fresh.url)).toBe('access-anna');
+    await vi.waitFor(() => expect(old.closed).toBe(true));
+    fresh.socket.send('{"type":"after"}');
+    await vi.waitFor(() => expect(received).toEqual([{ type: 'after' }]));
+    // The old connection's end is not a failure: nothing waits to reconnect, nobody was told.
+    expect(timers.pendingDelays).toEqual([]);
+    expect(ws.tablesConnected).toBe(true);
+    expect(notified).toBe(0);
+    // The kitchen channel was never connected and stays closed.
+    expect(server.connections).toHaveLength(2);
+  });
+});
