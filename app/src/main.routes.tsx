@@ -12,6 +12,20 @@ const ServerConfigScreen = lazy(() =>
   import('./screens/login/server_config_screen').then((m) => ({ default: m.ServerConfigScreen })),
 );
 
+const WaiterHomeScreen = lazy(() =>
+  import('./screens/waiter/waiter_home').then((m) => ({ default: m.WaiterHomeScreen })),
+);
+const OrderCreateScreen = lazy(() =>
+  import('./screens/waiter/order_create_screen').then((m) => ({ default: m.OrderCreateScreen })),
+);
+const TableOrdersScreen = lazy(() =>
+  import('./screens/waiter/table_orders_screen').then((m) => ({ default: m.TableOrdersScreen })),
+);
+
+const KitchenDisplayScreen = lazy(() =>
+  import('./screens/kitchen/kitchen_display').then((m) => ({ default: m.KitchenDisplayScreen })),
+);
+
 /** Stands in for a screen that is not built yet. */
 function _EmptyScreen() {
   return <IonPage />;
@@ -37,13 +51,13 @@ export function routeTable(registry: ServiceRegistry): ReactElement[] {
     ['/login', lazyScreen(<LoginScreen />)],
     ['/settings/server-setup', lazyScreen(<ServerConfigScreen isFirstSetup={true} />)],
     ['/settings/server', lazyScreen(<ServerConfigScreen isFirstSetup={false} />)],
-    ['/waiter', <_EmptyScreen />],
+    ['/waiter', lazyScreen(<WaiterHomeScreen />)],
     ['/waiter/history', <_EmptyScreen />],
-    ['/kitchen', <_EmptyScreen />],
+    ['/kitchen', lazyScreen(<KitchenDisplayScreen />)],
     ['/cashier', <_EmptyScreen />],
     ['/admin', <_EmptyScreen />],
-    ['/waiter/order', <_EmptyScreen />],
-    ['/waiter/table-orders', <_EmptyScreen />],
+    ['/waiter/order', lazyScreen(<OrderCreateScreen />)],
+    ['/waiter/table-orders', lazyScreen(<TableOrdersScreen />)],
   ];
   return routes.map(([path, screen]) => <Route key={path} path={path} element={screen} />);
 }

@@ -7,11 +7,15 @@ const snackBarDurationMs = 4000;
  * Shows a short message at the bottom of the screen, on `background` when given.
  * Not tied to a screen: it stays up when the screen that asked for it closes.
  */
-export async function showSnackBar(message: string, background?: string): Promise<void> {
+export async function showSnackBar(
+  message: string,
+  background?: string,
+  durationMs = snackBarDurationMs,
+): Promise<void> {
   defineCustomElement();
   const toast = await toastController.create({
     message,
-    duration: snackBarDurationMs,
+    duration: durationMs,
     position: 'bottom',
   });
   if (background) {

@@ -1,0 +1,346 @@
+import { devices, type BrowserContext, type Page } from '@playwright/test';
+import { expect, expectRoute, test } from './brivano_test.ts';
+import { green, KitchenPage, orange } from './pages/kitchen_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { ServerConfigPage } from './pages/server_config_page.ts';
+import { WaiterHomePage } from './pages/waiter_home_page.ts';
+import { OwnServer } from './own_server.ts';
+import { passwordOf, pinOf, staffWithRole } from './staff.ts';
+
+const waiter = staffWithRole('waiter');
+const cook = staffWithRole('cook');
+const spaghetti = 'Spaghetti al pomodoro';
+const pizza = 'Pizza Margherita';
+
+interface Posted {
+  title: string;
+  body: string;
+}
+
+/**
+ * Stands in for the browser's Notification API before the app starts: every notification the
+ * app posts is kept in `window.__notifications`, in order.
+ */
+function recordNotifications(): void {
+  const posted: Posted[] = [];
+  class RecordedNotification {
+    static readonly permission = 'granted';
+    static requestPermission(): Promise<string> {
+      return Promise.resolve('granted');
+    }
+    constructor(title: string, options?: { body?: string }) {
+      posted.push({ title, body: options?.body ?? '' });
+    }
+  }
+  Object.assign(window, { __notifications: posted, Notification: RecordedNotification });
+}
+
+function notificationsOf(page: Page): Promise<Posted[]> {
+  return page.evaluate(() => (window as unknown as { __notifications: Posted[] }).__notifications);
+}
+
+/** A device of its own (storage, channels, notifications), set up for `serverUrl`. */
+type OpenDevice = (serverUrl: string) => Promise<Page>;
+
+const kitchenTest = test.extend<{ openDevice: OpenDevice }>({
+  openDevice: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (serverUrl) => {
+      const context = await browser.newContext({
+        ...devices['Pixel 7'],
+        baseURL: serverUrl,
+        permissions: ['notifications'],
+      });
+      contexts.push(context);
+      await context.addInitScript(recordNotifications);
+      const page = await context.newPage();
+      await new ServerConfigPage(page).completeFirstSetup();
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+async function signInCook(page: Page): Promise<KitchenPage> {
+  const login = new LoginPage(page);
+  await login.switchToPin();
+  await login.pin.enter(pinOf(cook));
+  const kitchen = new KitchenPage(page);
+  await kitchen.expectShown();
+  return kitchen;
+}
+
+async function signInWaiter(page: Page): Promise<WaiterHomePage> {
+  await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));
+  const home = new WaiterHomePage(page);
+  await home.expectShown('Giulia');
+  return home;
+}
+
+/** The restaurant server's REST interface, as a test talks to it. */
+class Rest {
+  constructor(
+    readonly serverUrl: string,
+    private readonly _token: string,
+  ) {}
+
+  static async asWaiter(serverUrl: string): Promise<Rest> {
+    const reply = await fetch(`${serverUrl}/api/auth/token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: waiter.username, password: passwordOf(waiter) }),
+    });
+    expect(reply.status).toBe(200);
+    return new Rest(serverUrl, ((await reply.json()) as { access: string }).access);
+  }
+
+  static async asCook(serverUrl: string): Promise<Rest> {
+    const reply = await fetch(`${serverUrl}/api/accounts/pin-login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pin_code: pinOf(cook) }),
+    });
+    expect(reply.status).toBe(200);
+    return new Rest(serverUrl, ((await reply.json()) as { access: string }).access);
+  }
+
+  async call<T>(method: string, path: string, body?: object): Promise<T> {
+    const reply = await fetch(`${this.serverUrl}/api${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${this._token}`,
+        ...(body ? { 'Content-Type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    expect(reply.ok, `${method} ${path}: ${reply.status}`).toBe(true);
+    return (await reply.json()) as T;
+  }
+
+  async tableId(label: string): Promise<number> {
+    const rooms = await this.call<{ tables: { id: number; label: string }[] }[]>(
+      'GET',
+      '/restaurant/floor-map/',
+    );
+    const table = rooms.flatMap((r) => r.tables).find((t) => t.label === label);
+    if (!table) throw new Error(`no table ${label} in the test restaurant`);
+    return table.id;
+  }
+
+  async dish(name: string, variant?: string): Promise<{ menu_item: number; variant?: number }> {
+    type Dish = { id: number; name: string; variants: { id: number; name: string }[] };
+    const dish = (await this.call<Dish[]>('GET', '/menu/items/')).find((d) => d.name === name);
+    if (!dish) throw new Error(`no dish ${name} in the test restaurant`);
+    if (variant === undefined) return { menu_item: dish.id };
+    const chosen = dish.variants.find((v) => v.name === variant);
+    if (!chosen) throw new Error(`${name} has no variant ${variant}`);
+    return { menu_item: dish.id, variant: chosen.id };
+  }
+
+  /** Creates an order of one line per dish for a table, not yet sent to the kitchen. */
+  async createOrder(table: string, dishes: { menu_item: number; variant?: number }[]) {
+    const items = dishes.map((d) => ({ ...d, quantity: 1, course: 1, notes: '' }));
+    const order = await this.call<{ id: number; daily_number: number }>('POST', '/orders/', {
+      table: await this.tableId(table),
+      notes: '',
+      guests_count: 0,
+      items,
+    });
+    return { id: order.id, dailyNumber: order.daily_number };
+  }
+
+  async send(orderId: number): Promise<void> {
+    await this.call('POST', `/orders/${orderId}/send/`);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+kitchenTest(
+  "an order goes from the waiter to the cook's display and leaves it when served",
+  async ({ openDevice }) => {
+    const server = await OwnServer.start();
+    try {
+      const waiterPage = await openDevice(server.url);
+      const home = await signInWaiter(waiterPage);
+      const kitchen = await signInCook(await openDevice(server.url));
+      await expect(kitchen.emptyState).toBeVisible();
+      const rest = await Rest.asWaiter(server.url);
+      await home.selectRoom('Sala');
+      await home.seatGuests('T1');
+      const order = await rest.createOrder('T1', [
+        await rest.dish(spaghetti),
+        await rest.dish(pizza, 'Maxi'),
+      ]);
+      const n = order.dailyNumber;
+
+      await test.step('the order sent reaches the top of the display within a second', async () => {
+        await rest.send(order.id);
+        await expect(kitchen.card(n)).toBeVisible({ timeout: 1_000 });
+        await expect(kitchen.cards.first()).toHaveAccessibleName(`Comanda #${n}`);
+        await expect(kitchen.card(n)).toHaveCSS('border-color', orange);
+        await expect(kitchen.startButton(n)).toBeVisible();
+        await expect
+          .poll(() => notificationsOf(kitchen.page))
+          .toEqual([{ title: `Nuova comanda #${n}`, body: 'T1 - 2 piatti' }]);
+      });
+
+      await test.step('PREPARA turns the card green and the button goes', async () => {
+        await kitchen.startPreparing(n);
+        await expect(kitchen.card(n)).toHaveCSS('border-color', green);
+        await expect(kitchen.startButton(n)).toHaveCount(0);
+      });
+
+      await test.step('a line ticked is struck through, and the waiter hears of it once', async () => {
+        await kitchen.markReady(n, spaghetti);
+        await expect(kitchen.readyMark(n, spaghetti)).toBeVisible();
+        await expect(kitchen.dishName(n, spaghetti)).toHaveCSS(
+          'text-decoration-line',
+          'line-through',
+        );
+        await expect(kitchen.readyButton(n, spaghetti)).toHaveCount(0);
+        await expect
+          .poll(() => notificationsOf(waiterPage))
+          .toEqual([{ title: 'Piatto pronto!', body: `${spaghetti} - T1` }]);
+
+        // The next update carries the first line, still ready, once more.
+        await kitchen.markReady(n, pizza);
+        await expect(kitchen.readyMark(n, pizza)).toBeVisible();
+        await expect
+          .poll(() => notificationsOf(waiterPage))
+          .toEqual([
+            { title: 'Piatto pronto!', body: `${spaghetti} - T1` },
+            { title: 'Piatto pronto!', body: `${pizza} - T1` },
+          ]);
+      });
+
+      await test.step('the waiter serves both lines and the card leaves the display', async () => {
+        await home.openTable('T1', 'occupato');
+        await home.action('Vedi comande attive').tap();
+        await expectRoute(waiterPage, '/waiter/table-orders');
+        const serve = waiterPage.getByRole('button', { name: 'Segna servito', exact: true });
+        await expect(serve).toHaveCount(2);
+        await serve.first().tap();
+        await expect(serve).toHaveCount(1);
+        await expect(kitchen.card(n)).toBeVisible();
+        await serve.first().tap();
+        await expect(serve).toHaveCount(0);
+        await expect(kitchen.card(n)).toHaveCount(0);
+        await expect(kitchen.emptyState).toBeVisible();
+      });
+
+      await test.step('the cook signs out to the login screen', async () => {
+        await kitchen.signOut();
+      });
+    } finally {
+      await server.dispose();
+    }
+  },
+);
+
+kitchenTest(
+  'with the server away the display warns, and catches up at once when it is back',
+  async ({ openDevice }) => {
+    const server = await OwnServer.start();
+    try {
+      const cookPage = await openDevice(server.url);
+      // Lets the test keep the display's kitchen channel away a little longer than the server,
+      // so that an order is surely sent while the display is not listening.
+      let holdKitchen = false;
+      await cookPage.routeWebSocket(/\/ws\/kitchen\//, async (socket) => {
+        if (holdKitchen) await socket.close({ code: 1001 });
+        else socket.connectToServer();
+      });
+      const kitchen = await signInCook(cookPage);
+      await expect(kitchen.emptyState).toBeVisible();
+
+      await test.step('the banner appears once the channel has been down a while', async () => {
+        holdKitchen = true;
+        await server.stop();
+        await expect(kitchen.lostBanner).toBeVisible({ timeout: 10_000 });
+      });
+
+      const rest = await test.step('an order is sent while the display is away', async () => {
+        await server.resume();
+        const waiterRest = await Rest.asWaiter(server.url);
+        const order = await waiterRest.createOrder('T2', [await waiterRest.dish(spaghetti)]);
+        await waiterRest.send(order.id);
+        await expect(kitchen.lostBanner).toBeVisible();
+        await expect(kitchen.cards).toHaveCount(0);
+        return { dailyNumber: order.dailyNumber };
+      });
+
+      await test.step('back, the server snapshot brings the order without refresh', async () => {
+        holdKitchen = false;
+        await expect(kitchen.card(rest.dailyNumber)).toBeVisible({ timeout: 10_000 });
+        await expect(kitchen.lostBanner).toBeHidden();
+      });
+    } finally {
+      await server.dispose();
+    }
+  },
+);
+
+kitchenTest(
+  "how long an order sent takes to reach the cook's display, against a plain kitchen GET",
+  async ({ openDevice }) => {
+    const server = await OwnServer.start();
+    try {
+      const kitchen = await signInCook(await openDevice(server.url));
+      await expect(kitchen.emptyState).toBeVisible();
+      const waiterRest = await Rest.asWaiter(server.url);
+      const cookRest = await Rest.asCook(server.url);
+      const dish = await waiterRest.dish(spaghetti);
+      const getTimes: number[] = [];
+      const cardTimes: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const asked = Date.now();
+        await cookRest.call('GET', '/orders/kitchen/');
+        getTimes.push(Date.now() - asked);
+
+        const order = await waiterRest.createOrder('T3', [dish]);
+        await watchForCard(kitchen.page, order.dailyNumber);
+        const sent = Date.now();
+        await waiterRest.send(order.id);
+        const shown = await cardShownAt(kitchen.page);
+        cardTimes.push(shown - sent);
+      }
+      const card = median(cardTimes);
+      const get = median(getTimes);
+      const list = (times: number[]) => times.join(', ');
+      console.log(
+        `order send → card on the kitchen display: median ${card} ms [${list(cardTimes)}]; ` +
+          `kitchen GET: median ${get} ms [${list(getTimes)}]; ratio ${(card / Math.max(get, 1)).toFixed(1)}`,
+      );
+      expect(card).toBeLessThan(1_000);
+    } finally {
+      await server.dispose();
+    }
+  },
+);
+
+/** Starts watching the display for the card of an order; `cardShownAt` tells when it came. */
+async function watchForCard(page: Page, dailyNumber: number): Promise<void> {
+  await page.evaluate((label) => {
+    const shown = new Promise<number>((resolve) => {
+      const check = () => {
+        if (!document.querySelector(`article[aria-label="${label}"]`)) return;
+        observer.disconnect();
+        // The frame that paints it.
+        requestAnimationFrame(() => resolve(Date.now()));
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true });
+      check();
+    });
+    Object.assign(window, { __cardShown: shown });
+  }, `Comanda #${dailyNumber}`);
+}
+
+function cardShownAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __cardShown: Promise<number> }).__cardShown);
+}

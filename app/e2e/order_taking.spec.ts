@@ -1,0 +1,447 @@
+import { devices, type Page, type Request } from '@playwright/test';
+import { expect, expectRoute, test } from './brivano_test.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { OrderCartSheet } from './pages/order_cart_sheet.ts';
+import { OrderEntryPage } from './pages/order_entry_page.ts';
+import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
+import { ServerConfigPage } from './pages/server_config_page.ts';
+import { WaiterHomePage } from './pages/waiter_home_page.ts';
+import { OwnServer } from './own_server.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
+
+const waiter = staffWithRole('waiter');
+const pizza = 'Pizza Margherita';
+const focaccia = 'Focaccia al rosmarino';
+const spaghetti = 'Spaghetti al pomodoro';
+const tiramisu = 'Tiramisù';
+const green = '#4CAF50';
+const red = '#F44336';
+const blue = '#2196F3';
+
+/** A request as the app put it on the wire. */
+interface SentRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Records every API call the page makes that changes something, in order. */
+function recordChanges(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/') || request.method() === 'GET') return;
+    if (url.pathname.startsWith('/api/auth/') || url.pathname.startsWith('/api/accounts/')) return;
+    sent.push({
+      method: request.method(),
+      path: url.pathname,
+      headers: request.headers(),
+      body: request.postData() === null ? null : request.postDataJSON(),
+    });
+  });
+  return sent;
+}
+
+function creations(sent: SentRequest[]): SentRequest[] {
+  return sent.filter((r) => r.method === 'POST' && r.path === '/api/orders/');
+}
+
+/** The restaurant server's REST interface as the waiter, for what the screens cannot show. */
+class WaiterRest {
+  private constructor(
+    private readonly _serverUrl: string,
+    private readonly _token: string,
+  ) {}
+
+  static async signIn(serverUrl: string): Promise<WaiterRest> {
+    const reply = await fetch(`${serverUrl}/api/auth/token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: waiter.username, password: passwordOf(waiter) }),
+    });
+    expect(reply.status).toBe(200);
+    return new WaiterRest(serverUrl, ((await reply.json()) as { access: string }).access);
+  }
+
+  private async _call<T>(method: string, path: string, body?: object): Promise<T> {
+    const reply = await fetch(`${this._serverUrl}/api${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${this._token}`,
+        ...(body ? { 'Content-Type': 'application/json' } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    expect(reply.ok, `${method} ${path}: ${reply.status}`).toBe(true);
+    return (await reply.json()) as T;
+  }
+
+  async table(label: string): Promise<{ id: number; status: string }> {
+    type Rooms = { tables: { id: number; label: string; status: string }[] }[];
+    const rooms = await this._call<Rooms>('GET', '/restaurant/floor-map/');
+    const table = rooms.flatMap((r) => r.tables).find((t) => t.label === label);
+    if (!table) throw new Error(`no table ${label} in the test restaurant`);
+    return table;
+  }
+
+  async tableOrders(tableId: number) {
+    type Line = { id: number; menu_item_name: string; quantity: number; status: string };
+    return this._call<{ id: number; items: Line[] }[]>('GET', `/orders/table/${tableId}/`);
+  }
+
+  /** What the kitchen and the waiter's "Segna servito" do to a line, in one call. */
+  async serveLine(lineId: number): Promise<void> {
+    await this._call('PATCH', `/orders/items/${lineId}/status/`, { status: 'served' });
+  }
+
+  async setTableStatus(tableId: number, status: string): Promise<void> {
+    await this._call('PATCH', `/restaurant/tables/${tableId}/status/`, { status });
+  }
+}
+
+/** Signs the waiter in on a fresh device and opens order entry for a table, seated first. */
+async function openOrderEntry(page: Page, tableLabel: string): Promise<WaiterHomePage> {
+  await new ServerConfigPage(page).completeFirstSetup();
+  await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));
+  const home = new WaiterHomePage(page);
+  await home.expectShown('Giulia');
+  await home.selectRoom('Sala');
+  await home.seatGuests(tableLabel);
+  await home.openTable(tableLabel, 'occupato');
+  await home.action('Nuova comanda').tap();
+  await new OrderEntryPage(page).expectShown(tableLabel);
+  return home;
+}
+
+async function addPlainDish(entry: OrderEntryPage, dish: string): Promise<void> {
+  await entry.tapAdd(dish);
+  await entry.addDialog(dish).add();
+  await expect(entry.message(`1x ${dish} aggiunto`)).toBeVisible();
+}
+
+// T3 belongs to this test alone on the shared server; it ends free again.
+test('a waiter takes an order, sends it once, and changes its lines', async ({ page }) => {
+  const sent = recordChanges(page);
+  const home = await openOrderEntry(page, 'T3');
+  const entry = new OrderEntryPage(page);
+  const sheet = new OrderCartSheet(page, 'T3');
+  const tableOrders = new OrderTableOrdersPage(page);
+  const rest = await WaiterRest.signIn(new URL(page.url()).origin);
+  const table = await rest.table('T3');
+
+  await test.step('the search ignores case and looks at names only; chips narrow it', async () => {
+    await entry.search('PIZZA');
+    // Focaccia's description speaks of pizza: not a match.
+    await expect.poll(() => entry.dishNames()).toEqual([pizza]);
+    await entry.chooseCategory('Dolci');
+    await expect(entry.noDishes).toBeVisible();
+    await entry.chooseCategory('Tutti');
+    await expect.poll(() => entry.dishNames()).toEqual([pizza]);
+    await entry.clearSearchButton.tap();
+    await expect(entry.clearSearchButton).toBeHidden();
+    await entry.chooseCategory('Pizze');
+    await expect.poll(() => entry.dishNames()).toEqual([pizza, focaccia]);
+  });
+
+  await test.step('a variant, quantity 3, course 2 and notes make one cart line', async () => {
+    await entry.tapAdd(pizza);
+    const variants = entry.variantDialog(pizza);
+    // "Senza glutine" is not available today.
+    await expect
+      .poll(() => variants.rows())
+      .toEqual(['Base €8.00', 'Maxi €11.50', 'Bufala €10.50']);
+    await variants.choose('Maxi');
+
+    const dialog = entry.addDialog(pizza);
+    await expect(dialog.root.getByText('Variante: Maxi (€11.50)')).toBeVisible();
+    await expect(dialog.minus).toBeDisabled();
+    await dialog.plus.tap();
+    await dialog.plus.tap();
+    await expect(dialog.minus).toBeEnabled();
+    await dialog.chooseCourse('2ª');
+    await dialog.notes.fill('  ben cotta  ');
+    await dialog.add();
+    await expect(entry.message('3x Pizza Margherita aggiunto')).toBeVisible();
+    await expect(entry.cartBadge).toHaveText('1');
+    await expect(entry.cartBarCount).toHaveText('1');
+    await expect(entry.cartBarTotal).toHaveText('€34.50');
+  });
+
+  await test.step('a dish without variants goes straight to the add dialog', async () => {
+    await addPlainDish(entry, focaccia);
+    await entry.chooseCategory('Dolci');
+    await addPlainDish(entry, tiramisu);
+    // The count is of lines, not portions.
+    await expect(entry.cartBadge).toHaveText('3');
+    await expect(entry.cartBarCount).toHaveText('3');
+    await expect(entry.cartBarTotal).toHaveText('€44.50');
+  });
+
+  await test.step('the sheet shows the lines; a line removed leaves the total', async () => {
+    await entry.cartBar.tap();
+    await sheet.expectOpen();
+    const pizzaLine = sheet.line(pizza);
+    await expect(pizzaLine).toContainText('3x');
+    await expect(pizzaLine).toContainText('€34.50');
+    await expect(pizzaLine).toContainText('Variante: Maxi');
+    await expect(pizzaLine).toContainText('Note: ben cotta');
+    await expect(pizzaLine).toContainText('Portata: 2ª');
+    await expect(sheet.line(focaccia)).toContainText('Portata: 1ª');
+    await expect(sheet.line(focaccia)).not.toContainText('Variante:');
+    await expect(sheet.total).toHaveText('€44.50');
+    await sheet.remove(focaccia);
+    await expect(sheet.lines).toHaveCount(2);
+    await expect(sheet.total).toHaveText('€40.00');
+  });
+
+  let dailyNumber = 0;
+  await test.step('a double press sends one order; the waiter is back on the map', async () => {
+    await sheet.sendButton.dispatchEvent('click');
+    await sheet.sendButton.dispatchEvent('click');
+    const message = page
+      .locator('ion-toast')
+      .filter({ hasText: /^Comanda #\d+ inviata in cucina!$/ });
+    await expect(message).toBeVisible();
+    await expect(message).toHaveAttribute('style', new RegExp(`--background: ${green}`));
+    const text = await message.evaluate(
+      (toast) => (toast as unknown as { message: string }).message,
+    );
+    dailyNumber = Number(/#(\d+)/.exec(text)?.[1]);
+    await expectRoute(page, '/waiter');
+
+    const [create] = creations(sent);
+    expect(creations(sent)).toHaveLength(1);
+    expect(Object.keys(create.body as object)).toEqual(['table', 'notes', 'guests_count', 'items']);
+    expect(create.body).toEqual({
+      table: table.id,
+      notes: '',
+      guests_count: 0,
+      items: [
+        {
+          menu_item: expect.any(Number),
+          quantity: 3,
+          course: 2,
+          notes: 'ben cotta',
+          variant: expect.any(Number),
+        },
+        { menu_item: expect.any(Number), quantity: 1, course: 1, notes: '' },
+      ],
+    });
+    const [withVariant, plain] = (create.body as { items: object[] }).items;
+    expect(Object.keys(withVariant)).toEqual([
+      'menu_item',
+      'quantity',
+      'course',
+      'notes',
+      'variant',
+    ]);
+    expect(Object.keys(plain)).toEqual(['menu_item', 'quantity', 'course', 'notes']);
+    expect(create.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    const sends = sent.filter((r) => /^\/api\/orders\/\d+\/send\/$/.test(r.path));
+    expect(sends).toHaveLength(1);
+    expect((await rest.tableOrders(table.id)).map((o) => o.items.length)).toEqual([2]);
+  });
+
+  await test.step("the table's orders show the order with its summary", async () => {
+    await home.openTable('T3', 'occupato');
+    await home.action('Vedi comande attive').tap();
+    await tableOrders.expectShown('T3');
+    await expect(tableOrders.cards).toHaveCount(1);
+    await expect(tableOrders.card(dailyNumber)).toContainText('2 in attesa');
+    await expect(tableOrders.card(dailyNumber)).toContainText('€40.00');
+    await expect(tableOrders.row(dailyNumber, pizza)).toContainText('3x');
+    await expect(tableOrders.row(dailyNumber, pizza)).toContainText('ben cotta');
+  });
+
+  await test.step('a quantity change is sent even as is, then reloads', async () => {
+    await tableOrders.lineAction(dailyNumber, pizza, 'Modifica quantità');
+    const dialog = tableOrders.dialog(pizza);
+    await dialog.getByRole('button', { name: 'Aumenta quantità' }).tap();
+    await dialog.getByRole('button', { name: 'Conferma' }).tap();
+    await expect(tableOrders.message('Quantità aggiornata: 4x Pizza Margherita')).toBeVisible();
+    await expect(tableOrders.row(dailyNumber, pizza)).toContainText('4x');
+    await expect(tableOrders.row(dailyNumber, pizza)).toContainText('€46.00');
+  });
+
+  await test.step('a notes change sends the trimmed text, then reloads', async () => {
+    await tableOrders.lineAction(dailyNumber, pizza, 'Modifica note');
+    const dialog = tableOrders.dialog(pizza);
+    await dialog.getByRole('textbox', { name: 'Note' }).fill('  poco sale ');
+    await dialog.getByRole('button', { name: 'Salva' }).tap();
+    await expect(tableOrders.message('Note aggiornate')).toBeVisible();
+    await expect(tableOrders.row(dailyNumber, pizza)).toContainText('poco sale');
+  });
+
+  await test.step('a cancel confirmed strikes the line through', async () => {
+    await tableOrders.lineAction(dailyNumber, tiramisu, 'Annulla piatto');
+    const dialog = tableOrders.dialog('Annulla piatto');
+    await expect(dialog).toContainText('Annullare 1x Tiramisù?');
+    await dialog.getByRole('button', { name: 'Annulla piatto' }).tap();
+    await expect(tableOrders.message('Tiramisù annullato')).toBeVisible();
+    const card = tableOrders.card(dailyNumber);
+    await expect(card.getByText('Annullati:')).toBeVisible();
+    await expect(card.getByText('1x Tiramisù')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(tableOrders.row(dailyNumber, tiramisu)).toHaveCount(0);
+    await expect(card).toContainText('1 in attesa');
+  });
+
+  await test.step('"Aggiungi piatto" opens order entry afresh; its closing reloads', async () => {
+    await tableOrders.card(dailyNumber).getByRole('button', { name: 'Aggiungi piatto' }).tap();
+    await entry.expectShown('T3');
+    // The page is the one used before: the chip chosen then and the cart are gone.
+    await expect(entry.chip('Tutti')).toHaveAttribute('aria-pressed', 'true');
+    await expect(entry.searchField).toHaveValue('');
+    await expect(entry.cartBar).toBeHidden();
+    const reload = page.waitForRequest((r) => r.url().endsWith(`/api/orders/table/${table.id}/`));
+    await entry.goBack('T3');
+    await tableOrders.expectShown('T3');
+    await reload;
+    await expect(tableOrders.card(dailyNumber)).toBeVisible();
+  });
+
+  await test.step('the line changes went out as their documented bodies', () => {
+    const lineChanges = sent.filter((r) => r.path.startsWith('/api/orders/items/'));
+    expect(lineChanges.map((r) => [r.method, r.path.replace(/\d+/, 'N'), r.body])).toEqual([
+      ['PATCH', '/api/orders/items/N/update/', { quantity: 4 }],
+      ['PATCH', '/api/orders/items/N/update/', { notes: 'poco sale' }],
+      ['POST', '/api/orders/items/N/cancel/', { force: false }],
+    ]);
+  });
+
+  await test.step('once all is served, the bill request reaches the cash desk', async () => {
+    const [order] = await rest.tableOrders(table.id);
+    const open = order.items.filter((l) => l.status !== 'cancelled');
+    for (const line of open) await rest.serveLine(line.id);
+    await tableOrders.refreshButton.tap();
+    const card = tableOrders.card(dailyNumber);
+    await expect(card).toHaveCSS('border-top-color', 'rgb(33, 150, 243)');
+    await expect(card.getByRole('button', { name: 'Aggiungi piatto' })).toHaveCount(0);
+    const billButton = card.getByRole('button', { name: 'Tutti serviti — Richiedi conto' });
+
+    // A refusal is told as one, in red, and the table stays as it was.
+    await page.route('**/api/restaurant/tables/*/status/', (route) =>
+      route.fulfill({ status: 503, json: { detail: 'Servizio non disponibile' } }),
+    );
+    await billButton.tap();
+    const failure = tableOrders.message(/^Errore: /);
+    await expect(failure).toBeVisible();
+    await expect(failure).toHaveAttribute('style', new RegExp(`--background: ${red}`));
+    await expect(tableOrders.message('Conto richiesto — la cassa è stata notificata')).toHaveCount(
+      0,
+    );
+    await page.unrouteAll({ behavior: 'wait' });
+    expect((await rest.table('T3')).status).toBe('occupied');
+
+    await billButton.tap();
+    const done = tableOrders.message('Conto richiesto — la cassa è stata notificata');
+    await expect(done).toBeVisible();
+    await expect(done).toHaveAttribute('style', new RegExp(`--background: ${blue}`));
+    expect((await rest.table('T3')).status).toBe('billing');
+    expect(
+      sent
+        .filter((r) => r.path === `/api/restaurant/tables/${table.id}/status/`)
+        .map((r) => r.body)
+        .slice(-2),
+    ).toEqual([{ status: 'billing' }, { status: 'billing' }]);
+  });
+
+  await test.step('back on the map; the table is left free', async () => {
+    await tableOrders.goBack('T3');
+    await home.expectShown('Giulia');
+    await rest.setTableStatus(table.id, 'free');
+    await expect(home.table('T3', 'libero')).toBeVisible();
+  });
+});
+
+test('a send that fails keeps the cart, and the retry makes exactly one order', async ({
+  browser,
+}) => {
+  // A server of its own to stop and start, and a phone signed in to it.
+  test.setTimeout(90_000);
+  const server = await OwnServer.start();
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+  try {
+    const page = await context.newPage();
+    const sent = recordChanges(page);
+    await openOrderEntry(page, 'T2');
+    const entry = new OrderEntryPage(page);
+    const sheet = new OrderCartSheet(page, 'T2');
+    const rest = await WaiterRest.signIn(server.url);
+    const table = await rest.table('T2');
+    await addPlainDish(entry, spaghetti);
+    await entry.cartButton.tap();
+    await sheet.expectOpen();
+
+    await test.step('with the server stopped: the red message, the sheet and the cart stay', async () => {
+      await server.stop();
+      await sheet.sendButton.tap();
+      const message = entry.message("Errore nell'invio della comanda");
+      await expect(message).toBeVisible();
+      await expect(message).toHaveAttribute('style', new RegExp(`--background: ${red}`));
+      await expect(sheet.line(spaghetti)).toBeVisible();
+      await expectRoute(page, '/waiter/order');
+    });
+
+    await test.step('with the server back, the second press makes the order', async () => {
+      await server.resume();
+      await sheet.sendButton.tap();
+      await expect(entry.message('Comanda #1 inviata in cucina!')).toBeVisible();
+      await expectRoute(page, '/waiter');
+      const orders = await rest.tableOrders(table.id);
+      expect(orders.map((o) => o.items.map((l) => `${l.quantity}x ${l.menu_item_name}`))).toEqual([
+        ['1x Spaghetti al pomodoro'],
+      ]);
+    });
+
+    await test.step('a created order whose reply is lost is not created again', async () => {
+      const home = new WaiterHomePage(page);
+      await home.openTable('T2', 'occupato');
+      await home.action('Nuova comanda').tap();
+      await entry.expectShown('T2');
+      await expect(entry.cartBar).toBeHidden();
+      await addPlainDish(entry, focaccia);
+      await entry.cartBar.tap();
+      await sheet.expectOpen();
+      // The server creates the order; the phone never hears of it.
+      await page.route('**/api/orders/', async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await sheet.sendButton.tap();
+      await expect(entry.message("Errore nell'invio della comanda")).toBeVisible();
+      await page.unrouteAll({ behavior: 'wait' });
+
+      await sheet.sendButton.tap();
+      await expect(entry.message('Comanda #2 inviata in cucina!')).toBeVisible();
+      expect((await rest.tableOrders(table.id)).length).toBe(2);
+      const keys = creations(sent).map((r) => r.headers['idempotency-key']);
+      // A retry of a cart keeps its key; the next cart, after a success, has a key of its own.
+      expect(keys).toHaveLength(4);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[3]).toBe(keys[2]);
+      expect(keys[2]).not.toBe(keys[1]);
+      const [lost, retried] = creations(sent).slice(2);
+      expect(retried.body).toEqual(lost.body);
+    });
+
+    await test.step("another table's orders screen starts afresh", async () => {
+      const home = new WaiterHomePage(page);
+      const tableOrders = new OrderTableOrdersPage(page);
+      await home.openTable('T2', 'occupato');
+      await home.action('Vedi comande attive').tap();
+      await tableOrders.expectShown('T2');
+      await expect(tableOrders.cards).toHaveCount(2);
+      await tableOrders.goBack('T2');
+      await home.seatGuests('T1');
+      await home.openTable('T1', 'occupato');
+      await home.action('Vedi comande attive').tap();
+      await tableOrders.expectShown('T1');
+      await expect(tableOrders.empty).toBeVisible();
+      await expect(tableOrders.cards).toHaveCount(0);
+    });
+  } finally {
+    await context.close();
+    await server.dispose();
+  }
+});

@@ -1,0 +1,68 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectRoute } from './routes.ts';
+
+export const orange = 'rgb(255, 152, 0)';
+export const green = 'rgb(76, 175, 80)';
+
+/** The cook's kitchen display, as the cook sees it. */
+export class KitchenPage {
+  readonly cards: Locator;
+  readonly lostBanner: Locator;
+  readonly emptyState: Locator;
+  readonly refreshButton: Locator;
+  readonly signOutButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.cards = page.getByRole('article', { name: /^Comanda #\d+$/ });
+    this.lostBanner = page
+      .getByRole('alert')
+      .filter({ hasText: 'Connessione persa: le nuove comande non arrivano.' });
+    this.emptyState = page.getByText('Nessuna comanda in arrivo', { exact: true });
+    this.refreshButton = page.getByRole('button', { name: 'Aggiorna', exact: true });
+    this.signOutButton = page.getByRole('button', { name: 'Esci', exact: true });
+  }
+
+  async expectShown(): Promise<void> {
+    await expectRoute(this.page, '/kitchen');
+    await expect(this.page.getByText('Cucina', { exact: true })).toBeVisible();
+  }
+
+  card(dailyNumber: number): Locator {
+    return this.page.getByRole('article', { name: `Comanda #${dailyNumber}`, exact: true });
+  }
+
+  startButton(dailyNumber: number): Locator {
+    return this.card(dailyNumber).getByRole('button', { name: 'PREPARA', exact: true });
+  }
+
+  /** The row of one dish on an order's card. */
+  line(dailyNumber: number, dish: string): Locator {
+    return this.card(dailyNumber).getByTestId('kitchen-line').filter({ hasText: dish });
+  }
+
+  dishName(dailyNumber: number, dish: string): Locator {
+    return this.line(dailyNumber, dish).getByText(dish, { exact: true });
+  }
+
+  readyButton(dailyNumber: number, dish: string): Locator {
+    return this.card(dailyNumber).getByRole('button', { name: `Pronto: ${dish}`, exact: true });
+  }
+
+  /** The filled check of a line the kitchen has finished. */
+  readyMark(dailyNumber: number, dish: string): Locator {
+    return this.line(dailyNumber, dish).getByRole('img', { name: 'Pronto', exact: true });
+  }
+
+  async startPreparing(dailyNumber: number): Promise<void> {
+    await this.startButton(dailyNumber).tap();
+  }
+
+  async markReady(dailyNumber: number, dish: string): Promise<void> {
+    await this.readyButton(dailyNumber, dish).tap();
+  }
+
+  async signOut(): Promise<void> {
+    await this.signOutButton.tap();
+    await expectRoute(this.page, '/login');
+  }
+}

@@ -1,0 +1,47 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { backButtonOf, overlayNamed } from './order_entry_page.ts';
+import { expectRoute } from './routes.ts';
+
+/** The table orders screen: one card per active order, one row per line. */
+export class OrderTableOrdersPage {
+  readonly cards: Locator;
+  readonly empty: Locator;
+  readonly refreshButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.cards = page.getByTestId('order-card');
+    this.empty = page.getByText('Nessuna comanda attiva per questo tavolo', { exact: true });
+    this.refreshButton = page.getByRole('button', { name: 'Aggiorna' });
+  }
+
+  async expectShown(tableName: string): Promise<void> {
+    await expectRoute(this.page, '/waiter/table-orders');
+    await expect(this.page.getByText(`Ordini - ${tableName}`, { exact: true })).toBeVisible();
+  }
+
+  card(dailyNumber: number): Locator {
+    return this.cards.filter({ hasText: `Comanda #${dailyNumber}` });
+  }
+
+  row(dailyNumber: number, dish: string): Locator {
+    return this.card(dailyNumber).getByTestId('order-item-row').filter({ hasText: dish });
+  }
+
+  dialog(title: string): Locator {
+    return overlayNamed(this.page, title);
+  }
+
+  /** Opens a line's menu and picks an entry ("Modifica quantità", ...). */
+  async lineAction(dailyNumber: number, dish: string, entry: string): Promise<void> {
+    await this.row(dailyNumber, dish).getByRole('button', { name: 'Azioni piatto' }).tap();
+    await this.page.locator('ion-popover').getByText(entry, { exact: true }).tap();
+  }
+
+  message(text: string | RegExp): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  async goBack(tableName: string): Promise<void> {
+    await backButtonOf(this.page, `Ordini - ${tableName}`).tap();
+  }
+}

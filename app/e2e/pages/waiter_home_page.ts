@@ -1,0 +1,101 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectRoute } from './routes.ts';
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The waiter's home: the floor map, a table's action sheet and the free-table dialog. */
+export class WaiterHomePage {
+  readonly sheet: Locator;
+  readonly freeDialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.sheet = page.locator('ion-modal.modal-sheet');
+    // The overlay's host, not its role="dialog" box: the content is slotted into the box, so
+    // only the host holds it as descendants.
+    this.freeDialog = page
+      .locator('ion-modal')
+      .filter({ has: page.getByRole('heading', { name: 'Liberare il tavolo?' }) });
+  }
+
+  async expectShown(firstName: string): Promise<void> {
+    await expectRoute(this.page, '/waiter');
+    await expect(this.page.getByText(`Ciao, ${firstName}`, { exact: true })).toBeVisible();
+  }
+
+  /** A room chip, whatever its free count. */
+  room(name: string): Locator {
+    return this.page.getByRole('button', {
+      name: new RegExp(`^${escaped(name)} \\(\\d+/\\d+\\)$`),
+    });
+  }
+
+  async selectRoom(name: string): Promise<void> {
+    await this.room(name).tap();
+    await expect(this.room(name)).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  /** A table's card (or tile), named by its title and status word ("V2 occupato"). */
+  table(title: string, status: string): Locator {
+    return this.page.getByRole('button', { name: `${title} ${status}`, exact: true });
+  }
+
+  /** The count of one chip of the stats bar ("Liberi", "Occupati", "Prenotati"). */
+  async statCount(label: string): Promise<number> {
+    const text = await this.statChip(label).textContent();
+    return Number.parseInt(text ?? '', 10);
+  }
+
+  statChip(label: string): Locator {
+    return this.page.getByText(new RegExp(`^\\d+ ${label}$`));
+  }
+
+  async expectStat(label: string, count: number): Promise<void> {
+    await expect(this.statChip(label)).toHaveText(`${count} ${label}`);
+  }
+
+  action(label: string): Locator {
+    return this.sheet.getByRole('button', { name: label, exact: true });
+  }
+
+  async openTable(title: string, status: string): Promise<void> {
+    await this.table(title, status).tap();
+    await expect(this.sheet).toBeVisible();
+  }
+
+  /** Closes the sheet without an action, as the back key does. */
+  async dismissSheet(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.expectSheetClosed();
+  }
+
+  async expectSheetClosed(): Promise<void> {
+    await expect(this.sheet).toBeHidden();
+  }
+
+  /** Seats guests at a free table from its sheet; the sheet closes by itself. */
+  async seatGuests(title: string): Promise<void> {
+    await this.openTable(title, 'libero');
+    await this.action('Accomoda clienti').tap();
+    await this.expectSheetClosed();
+  }
+
+  /** Asks to free an occupied table; the dialog answers later. */
+  async askToFree(title: string): Promise<void> {
+    await this.openTable(title, 'occupato');
+    await this.action('Libera tavolo').tap();
+    await expect(this.freeDialog).toBeVisible();
+  }
+
+  async answerFreeDialog(button: 'Annulla' | 'Libera'): Promise<void> {
+    await this.freeDialog.getByRole('button', { name: button, exact: true }).tap();
+    await expect(this.freeDialog).toBeHidden();
+  }
+
+  async freeTable(title: string): Promise<void> {
+    await this.askToFree(title);
+    await this.answerFreeDialog('Libera');
+    await this.expectSheetClosed();
+  }
+}

@@ -1,0 +1,146 @@
+import {
+  IonButton,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonTextarea,
+} from '@ionic/react';
+import { useState } from 'react';
+import type { MenuItem, MenuItemVariant } from '../../models/menu_item';
+import { Dialog, DialogActions } from '../../ui/dialog';
+import { formatCourse, formatMoney } from '../../ui/format';
+import { QuantityStepper } from '../../ui/quantity_stepper';
+
+const courses = [1, 2, 3];
+
+/** What the add dialog was confirmed with; the notes as typed. */
+export interface AddChoice {
+  quantity: number;
+  course: number;
+  notes: string;
+}
+
+/**
+ * The choice between the base dish and its available variants, open while `dish` is set. A tap
+ * on a row chooses it (null: the base dish); there are no buttons.
+ */
+export const _VariantDialog = function VariantDialog(props: {
+  dish: MenuItem | null;
+  onChoose: (dish: MenuItem, variant: MenuItemVariant | null) => void;
+  onClose: () => void;
+}) {
+  // The last dish stays in the title while the dialog closes.
+  const [shownDish, setShownDish] = useState(props.dish);
+  if (props.dish !== null && props.dish !== shownDish) setShownDish(props.dish);
+  const dish = props.dish ?? shownDish;
+  return (
+    <Dialog isOpen={props.dish !== null} title={dish?.name ?? ''} onClose={props.onClose}>
+      {dish !== null && (
+        <>
+          <p style={{ margin: '0 0 8px' }}>Seleziona variante:</p>
+          <IonList lines="none">
+            <_VariantRow name="Base" price={dish.price} onTap={() => props.onChoose(dish, null)} />
+            {dish.variants
+              .filter((variant) => variant.isAvailable)
+              .map((variant) => (
+                <_VariantRow
+                  key={variant.id}
+                  name={variant.name}
+                  price={variant.totalPrice}
+                  onTap={() => props.onChoose(dish, variant)}
+                />
+              ))}
+          </IonList>
+        </>
+      )}
+    </Dialog>
+  );
+};
+
+function _VariantRow(props: { name: string; price: number; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} onClick={props.onTap} style={{ '--min-height': '48px' }}>
+      <IonLabel>{props.name}</IonLabel>
+      <span slot="end" style={{ fontWeight: 600 }}>
+        {formatMoney(props.price)}
+      </span>
+    </IonItem>
+  );
+}
+
+/** Quantity, course and notes for one dish (and its variant), then "Aggiungi". */
+export function _AddDialog(props: {
+  isOpen: boolean;
+  dish: MenuItem | null;
+  variant: MenuItemVariant | null;
+  onAdd: (choice: AddChoice) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Dialog
+      isOpen={props.isOpen && props.dish !== null}
+      title={props.dish?.name ?? ''}
+      onClose={props.onClose}
+    >
+      <_AddDialogContent variant={props.variant} onAdd={props.onAdd} onCancel={props.onClose} />
+    </Dialog>
+  );
+}
+
+// Mounted on each opening of the dialog, so its choices start at 1, 1ª and no notes.
+const _AddDialogContent = function AddDialogContent(props: {
+  variant: MenuItemVariant | null;
+  onAdd: (choice: AddChoice) => void;
+  onCancel: () => void;
+}) {
+  const [quantity, setQuantity] = useState(1);
+  const [course, setCourse] = useState(1);
+  const [notes, setNotes] = useState('');
+  return (
+    <>
+      {props.variant !== null && (
+        <p style={{ margin: '0 0 12px', color: '#757575' }}>
+          Variante: {props.variant.name} ({formatMoney(props.variant.totalPrice)})
+        </p>
+      )}
+      <QuantityStepper quantity={quantity} onChange={setQuantity} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '16px 0' }}>
+        <span>Portata: </span>
+        <IonSegment
+          aria-label="Portata"
+          value={String(course)}
+          onIonChange={(e) => setCourse(Number(e.detail.value))}
+          style={{ flex: 1 }}
+        >
+          {courses.map((c) => (
+            <IonSegmentButton key={c} value={String(c)}>
+              <IonLabel>{formatCourse(c)}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      </div>
+      <IonTextarea
+        label="Note"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="Es. senza cipolla, ben cotta..."
+        rows={2}
+        value={notes}
+        onIonInput={(e) => setNotes(e.detail.value ?? '')}
+      />
+      <DialogActions>
+        <IonButton fill="clear" onClick={props.onCancel} style={{ minHeight: 44 }}>
+          Annulla
+        </IonButton>
+        <IonButton
+          onClick={() => props.onAdd({ quantity, course, notes })}
+          style={{ minHeight: 44 }}
+        >
+          Aggiungi
+        </IonButton>
+      </DialogActions>
+    </>
+  );
+};

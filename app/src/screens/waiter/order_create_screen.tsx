@@ -1,0 +1,484 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { addCircle, cartOutline, closeCircle, restaurant, search } from 'ionicons/icons';
+import {
+  useEffect,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactElement,
+} from 'react';
+import { Category, MenuItem, type MenuItemVariant } from '../../models/menu_item';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { useService, useWatch } from '../../providers/services';
+import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { Colors } from '../../ui/colors';
+import { formatMoney } from '../../ui/format';
+import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
+import { showSnackBar } from '../../ui/snack_bar';
+import type { RestaurantTableFields } from '../../models/table';
+import { useRouteTable } from '../../ui/table_route';
+import { _CartSheet } from './order_create_screen.cart_sheet';
+import { _AddDialog, _VariantDialog, type AddChoice } from './order_create_screen.dialogs';
+import { filterMenu } from './order_create_screen.menu_filter';
+
+const addedMessageMs = 1000;
+
+const centred: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: '100%',
+  color: Colors.grey,
+};
+
+const smallGrey: CSSProperties = { fontSize: 13, color: '#757575' };
+
+/** Order entry for the table the route was opened with: menu, filters, dialogs and the cart. */
+export function OrderCreateScreen() {
+  // Ionic reuses a closed page for the next table: each opening starts from a fresh state.
+  const opening = useOpening();
+  return (
+    <IonPage>
+      <_OrderCreateView key={opening} />
+    </IonPage>
+  );
+}
+
+const _OrderCreateView = function OrderCreateView() {
+  const table = useRouteTable();
+  if (table === null) return <IonContent />;
+  return <_OrderCreateBody table={table} />;
+};
+
+interface AddDialogState {
+  dish: MenuItem;
+  variant: MenuItemVariant | null;
+}
+
+const _OrderCreateBody = function OrderCreateBody({ table }: { table: RestaurantTableFields }) {
+  const api = useService(ApiService);
+  const orders = useWatch(OrdersProvider);
+  const router = useIonRouter();
+  const isShown = useIsShown();
+  const [categories, setCategories] = useState<Category[]>([]);
+  const [allItems, setAllItems] = useState<MenuItem[]>([]);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [searchQuery, setSearchQuery] = useState('');
+  const [variantDish, setVariantDish] = useState<MenuItem | null>(null);
+  const [addDialog, setAddDialog] = useState<AddDialogState | null>(null);
+  const [isAddOpen, setIsAddOpen] = useState(false);
+  const [isCartOpen, setIsCartOpen] = useState(false);
+
+  const filteredItems = filterMenu(allItems, selectedCategoryId, searchQuery);
+  const cart = orders.cart;
+
+  useEffect(() => {
+    async function _loadMenu(): Promise<void> {
+      try {
+        const categoryList = (await api.getCategories()).map((c) => Category.fromJson(c));
+        const itemList = (await api.getMenuItems()).map((i) => MenuItem.fromJson(i));
+        if (!isShown()) return;
+        setCategories(categoryList);
+        setAllItems(itemList);
+        setIsLoading(false);
+      } catch (error) {
+        if (!isShown()) return;
+        setIsLoading(false);
+        void showSnackBar(`Errore caricamento menu: ${errorText(error)}`);
+      }
+    }
+    void _loadMenu();
+  }, [api, isShown]);
+
+  function _filterByCategory(id: number | null) {
+    setSelectedCategoryId(id);
+  }
+
+  function _onSearch(text: string) {
+    setSearchQuery(text);
+  }
+
+  function _addToCart(dish: MenuItem) {
+    if (dish.variants.length > 0) _showVariantDialog(dish);
+    else _showAddDialog(dish, null);
+  }
+
+  function _showVariantDialog(dish: MenuItem) {
+    setVariantDish(dish);
+  }
+
+  function _showAddDialog(dish: MenuItem, variant: MenuItemVariant | null) {
+    setAddDialog({ dish, variant });
+    setIsAddOpen(true);
+  }
+
+  function _onVariantChosen(dish: MenuItem, variant: MenuItemVariant | null) {
+    setVariantDish(null);
+    _showAddDialog(dish, variant);
+  }
+
+  function _onAdd({ dish, variant }: AddDialogState, choice: AddChoice) {
+    orders.addToCart(
+      dish.id,
+      dish.name,
+      choice.course,
+      choice.notes.trim(),
+      variant?.id ?? null,
+      dish.price,
+      variant?.name ?? null,
+      variant?.totalPrice ?? null,
+    );
+    if (choice.quantity > 1) {
+      orders.updateCartItemQuantity(orders.cart.length - 1, choice.quantity);
+    }
+    setIsAddOpen(false);
+    void showSnackBar(`${choice.quantity}x ${dish.name} aggiunto`, undefined, addedMessageMs);
+  }
+
+  function _showCart() {
+    setIsCartOpen(true);
+  }
+
+  function _onSent() {
+    // The sheet is closed first, then order entry: back to the screen that opened it.
+    setIsCartOpen(false);
+    router.goBack();
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/waiter" text="" aria-label="Indietro" />
+          </IonButtons>
+          <IonTitle>Comanda - {table.displayName}</IonTitle>
+          <IonButtons slot="end">
+            <_CartButton count={cart.length} onTap={_showCart} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {isLoading ? (
+          <div style={centred}>
+            <IonSpinner name="circular" aria-label="Caricamento" />
+          </div>
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+            <_SearchField query={searchQuery} onSearch={_onSearch} />
+            <_CategoryChips
+              categories={categories}
+              selectedId={selectedCategoryId}
+              onSelect={_filterByCategory}
+            />
+            {filteredItems.length === 0 ? (
+              <div style={{ ...centred, flex: 1 }}>Nessun piatto trovato</div>
+            ) : (
+              <IonList>
+                {filteredItems.map((dish) => (
+                  <_MenuItemCard key={dish.id} dish={dish} onAdd={() => _addToCart(dish)} />
+                ))}
+              </IonList>
+            )}
+          </div>
+        )}
+      </IonContent>
+      {cart.length > 0 && (
+        <IonFooter>
+          <_CartFooter itemCount={cart.length} total={orders.cartTotal} onTap={_showCart} />
+        </IonFooter>
+      )}
+      <_VariantDialog
+        dish={variantDish}
+        onChoose={_onVariantChosen}
+        onClose={() => setVariantDish(null)}
+      />
+      <_AddDialog
+        isOpen={isAddOpen}
+        dish={addDialog?.dish ?? null}
+        variant={addDialog?.variant ?? null}
+        onAdd={(choice) => addDialog && _onAdd(addDialog, choice)}
+        onClose={() => setIsAddOpen(false)}
+      />
+      <_CartSheet
+        table={table}
+        isOpen={isCartOpen}
+        onClose={() => setIsCartOpen(false)}
+        onSent={_onSent}
+      />
+    </>
+  );
+};
+
+function _CartButton({ count, onTap }: { count: number; onTap: () => void }) {
+  return (
+    <IonButton
+      onClick={onTap}
+      aria-label="Carrello"
+      title="Carrello"
+      style={{ position: 'relative', minWidth: 48, minHeight: 48 }}
+    >
+      <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
+      {count > 0 && (
+        <span
+          data-testid="cart-badge"
+          style={{
+            position: 'absolute',
+            top: 4,
+            right: 2,
+            minWidth: 18,
+            height: 18,
+            padding: '0 4px',
+            borderRadius: 9,
+            background: Colors.error,
+            color: '#FFFFFF',
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: '18px',
+            textAlign: 'center',
+          }}
+        >
+          {count}
+        </span>
+      )}
+    </IonButton>
+  );
+}
+
+function _SearchField({ query, onSearch }: { query: string; onSearch: (text: string) => void }) {
+  return (
+    <div style={{ padding: '12px 16px 4px' }}>
+      <IonInput
+        aria-label="Cerca piatto"
+        placeholder="Cerca piatto..."
+        fill="outline"
+        shape="round"
+        value={query}
+        onIonInput={(e) => onSearch(e.detail.value ?? '')}
+      >
+        <IonIcon slot="start" icon={search} aria-hidden="true" />
+        {query !== '' && (
+          <IonButton
+            slot="end"
+            fill="clear"
+            color="medium"
+            aria-label="Cancella ricerca"
+            title="Cancella ricerca"
+            onClick={() => onSearch('')}
+            style={{ minWidth: 44, minHeight: 44, margin: 0 }}
+          >
+            <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+          </IonButton>
+        )}
+      </IonInput>
+    </div>
+  );
+}
+
+function _CategoryChips(props: {
+  categories: Category[];
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  return (
+    <div
+      role="group"
+      aria-label="Categorie"
+      style={{ display: 'flex', overflowX: 'auto', gap: 8, padding: '4px 12px', flexShrink: 0 }}
+    >
+      <_ChoiceChip
+        label="Tutti"
+        selected={props.selectedId === null}
+        onSelect={() => props.onSelect(null)}
+      />
+      {props.categories.map((category) => (
+        <_ChoiceChip
+          key={category.id}
+          label={`${category.icon} ${category.name}`}
+          selected={props.selectedId === category.id}
+          onSelect={() => props.onSelect(category.id)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function _ChoiceChip(props: { label: string; selected: boolean; onSelect: () => void }) {
+  function onKey(event: KeyboardEvent) {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      props.onSelect();
+    }
+  }
+  return (
+    <IonChip
+      role="button"
+      tabIndex={0}
+      aria-pressed={props.selected ? 'true' : 'false'}
+      color={props.selected ? 'primary' : undefined}
+      outline={!props.selected}
+      onClick={props.onSelect}
+      onKeyDown={onKey}
+      style={{ height: 44, flexShrink: 0, margin: 0, whiteSpace: 'pre' }}
+    >
+      {props.label}
+    </IonChip>
+  );
+}
+
+/** One dish: picture, name, description, price, preparation time, allergens, add button. */
+function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => void }) {
+  const allergens = dish.allergens.map((a) => (a.icon !== '' ? a.icon : a.code)).join(' ');
+  return (
+    <IonItem lines="full">
+      <div slot="start" style={{ margin: '8px 0' }}>
+        <_DishPicture photo={dish.photo} />
+      </div>
+      <IonLabel style={{ whiteSpace: 'normal' }}>
+        <div style={{ fontWeight: 600, fontSize: 16 }}>
+          {dish.name}
+          {dish.isDailySpecial && (
+            <span
+              style={{
+                marginLeft: 8,
+                padding: '1px 6px',
+                borderRadius: 4,
+                background: '#FFF8E1',
+                color: '#FF8F00',
+                fontSize: 10,
+                fontWeight: 700,
+                verticalAlign: 'middle',
+              }}
+            >
+              SPECIAL
+            </span>
+          )}
+        </div>
+        {dish.description !== '' && (
+          <div
+            style={{
+              ...smallGrey,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {dish.description}
+          </div>
+        )}
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 2 }}>
+          <span style={{ fontWeight: 700 }}>{formatMoney(dish.price)}</span>
+          {dish.hasVariants && <span style={smallGrey}>+ varianti</span>}
+          <span style={{ flex: 1 }} />
+          <span style={smallGrey}>{dish.prepTimeMinutes} min</span>
+        </div>
+        {allergens !== '' && <div style={{ marginTop: 2 }}>{allergens}</div>}
+      </IonLabel>
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={`Aggiungi ${dish.name}`}
+        title="Aggiungi"
+        onClick={onAdd}
+        style={{ minWidth: 48, minHeight: 48, margin: 0 }}
+      >
+        <IonIcon slot="icon-only" icon={addCircle} color="primary" style={{ fontSize: 36 }} />
+      </IonButton>
+    </IonItem>
+  );
+}
+
+const pictureBox: CSSProperties = { width: 56, height: 56, borderRadius: 8, flexShrink: 0 };
+
+/** The dish's picture, or the placeholder when it has none or it does not load. */
+const _DishPicture = function DishPicture({ photo }: { photo: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (photo === null || photo === '' || failed) return _placeholder();
+  return (
+    <img
+      src={photo}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{ ...pictureBox, objectFit: 'cover', display: 'block' }}
+    />
+  );
+};
+
+function _placeholder(): ReactElement {
+  return (
+    <div
+      data-testid="dish-placeholder"
+      style={{
+        ...pictureBox,
+        background: '#EEEEEE',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <IonIcon icon={restaurant} aria-hidden="true" style={{ fontSize: 28, color: '#9E9E9E' }} />
+    </div>
+  );
+}
+
+/** The cart bar: line count, "Vedi carrello" and the total; the whole bar opens the cart. */
+function _CartFooter(props: { itemCount: number; total: number; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 64,
+        padding: '12px 20px',
+        border: 'none',
+        background: 'var(--ion-color-primary)',
+        color: '#FFFFFF',
+        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.15)',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        data-testid="cart-count"
+        style={{
+          minWidth: 28,
+          padding: '2px 8px',
+          borderRadius: 12,
+          background: 'rgba(255, 255, 255, 0.25)',
+          fontWeight: 700,
+        }}
+      >
+        {props.itemCount}
+      </span>
+      <span style={{ fontSize: 16 }}>Vedi carrello</span>
+      <span style={{ flex: 1 }} />
+      <span data-testid="cart-total" style={{ fontSize: 20, fontWeight: 700 }}>
+        {formatMoney(props.total)}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,287 @@
+import {
+  IonButton,
+  IonChip,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPopover,
+  IonTextarea,
+} from '@ionic/react';
+import { ellipsisVertical, restaurant } from 'ionicons/icons';
+import { useState, type MouseEvent } from 'react';
+import type { OrderItem } from '../../models/order';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { useService } from '../../providers/services';
+import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { Colors, withOpacity } from '../../ui/colors';
+import { Dialog, DialogActions } from '../../ui/dialog';
+import { formatMoney } from '../../ui/format';
+import { QuantityStepper } from '../../ui/quantity_stepper';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { showSnackBar } from '../../ui/snack_bar';
+
+const lineStatusColors: Readonly<Record<string, string>> = {
+  pending: '#BDBDBD',
+  preparing: '#FF9800',
+  ready: Colors.success,
+  served: '#2196F3',
+};
+
+function _lineColor(status: string): string {
+  return lineStatusColors[status] ?? Colors.grey;
+}
+
+type LineAction = 'edit_qty' | 'edit_notes' | 'cancel';
+
+const menuEntries: readonly { value: LineAction; label: string; color?: string }[] = [
+  { value: 'edit_qty', label: 'Modifica quantità' },
+  { value: 'edit_notes', label: 'Modifica note' },
+  { value: 'cancel', label: 'Annulla piatto', color: Colors.error },
+];
+
+const actionButton = { minWidth: 48, minHeight: 48, margin: 0 };
+
+/**
+ * One line of an order with the actions its status allows: served for a ready line; quantity,
+ * notes and cancel while it is waiting or being prepared. `reload` reloads the table's orders.
+ */
+export const _OrderItemRow = function OrderItemRow({
+  item,
+  reload,
+}: {
+  item: OrderItem;
+  reload: () => void;
+}) {
+  const api = useService(ApiService);
+  const orders = useService(OrdersProvider);
+  const isShown = useIsShown();
+  const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
+  const [dialog, setDialog] = useState<LineAction | null>(null);
+  // Taken when the cancel dialog opens: the status shown then, not the kitchen's current one.
+  const [force, setForce] = useState(false);
+  const color = _lineColor(item.status);
+  const canEdit = item.status === 'pending' || item.status === 'preparing';
+
+  function _handleAction(value: string) {
+    if (value === 'edit_qty') _showEditQuantityDialog();
+    else if (value === 'edit_notes') _showEditNotesDialog();
+    else if (value === 'cancel') _showCancelDialog();
+  }
+
+  function _showEditQuantityDialog() {
+    setDialog('edit_qty');
+  }
+
+  function _showEditNotesDialog() {
+    setDialog('edit_notes');
+  }
+
+  function _showCancelDialog() {
+    setForce(item.status === 'preparing');
+    setDialog('cancel');
+  }
+
+  function closeDialog(which: LineAction) {
+    setDialog((open) => (open === which ? null : open));
+  }
+
+  /** The dialog is already closed; a success reloads the orders, a failure only tells. */
+  async function _send(request: () => Promise<unknown>, successMessage: string): Promise<void> {
+    try {
+      await request();
+    } catch (error) {
+      if (isShown()) void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+      return;
+    }
+    // The reload takes this row off the screen: whether it is shown is asked before.
+    const shown = isShown();
+    reload();
+    if (shown) void showSnackBar(successMessage);
+  }
+
+  function _confirmCancel() {
+    closeDialog('cancel');
+    void _send(() => api.cancelOrderItem(item.id, force), `${item.menuItemName} annullato`);
+  }
+
+  function _confirmQuantity(quantity: number) {
+    closeDialog('edit_qty');
+    void _send(
+      () => api.updateOrderItem(item.id, { quantity }),
+      `Quantità aggiornata: ${quantity}x ${item.menuItemName}`,
+    );
+  }
+
+  function _saveNotes(notes: string) {
+    closeDialog('edit_notes');
+    void _send(() => api.updateOrderItem(item.id, { notes: notes.trim() }), 'Note aggiornate');
+  }
+
+  return (
+    <div
+      data-testid="order-item-row"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}
+    >
+      <span
+        aria-hidden="true"
+        style={{ width: 10, height: 10, borderRadius: 5, background: color, flexShrink: 0 }}
+      />
+      <span style={{ fontWeight: 700 }}>{item.quantity}x</span>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div>{item.menuItemName}</div>
+        {item.notes !== '' && <div style={{ fontSize: 12, color: '#616161' }}>{item.notes}</div>}
+      </div>
+      <IonChip
+        style={{
+          margin: 0,
+          height: 24,
+          fontSize: 11,
+          color,
+          background: withOpacity(color, 0.15),
+        }}
+      >
+        {item.statusDisplay !== '' ? item.statusDisplay : item.status}
+      </IonChip>
+      <span style={{ color: '#616161', fontSize: 14 }}>{formatMoney(item.lineTotal)}</span>
+      {canEdit && (
+        <IonButton
+          fill="clear"
+          color="medium"
+          aria-label="Azioni piatto"
+          title="Azioni piatto"
+          onClick={(e) => setMenuEvent(e)}
+          style={actionButton}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+        </IonButton>
+      )}
+      {item.status === 'ready' && (
+        <IonButton
+          fill="clear"
+          aria-label="Segna servito"
+          title="Segna servito"
+          onClick={() => void orders.markItemServed(item.id)}
+          style={{ ...actionButton, color: Colors.success }}
+        >
+          <IonIcon slot="icon-only" icon={restaurant} aria-hidden="true" />
+        </IonButton>
+      )}
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent?.nativeEvent}
+        onDidDismiss={() => setMenuEvent(null)}
+      >
+        <IonList lines="none">
+          {menuEntries.map((entry) => (
+            <IonItem
+              key={entry.value}
+              button
+              detail={false}
+              onClick={() => {
+                setMenuEvent(null);
+                _handleAction(entry.value);
+              }}
+              style={{ color: entry.color }}
+            >
+              {entry.label}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+      <Dialog
+        isOpen={dialog === 'cancel'}
+        title="Annulla piatto"
+        onClose={() => closeDialog('cancel')}
+      >
+        <p style={{ margin: 0 }}>
+          {force
+            ? `${item.menuItemName} è già in preparazione. Sei sicuro di volerlo annullare?`
+            : `Annullare ${item.quantity}x ${item.menuItemName}?`}
+        </p>
+        <DialogActions>
+          <IonButton fill="clear" onClick={() => closeDialog('cancel')} style={{ minHeight: 44 }}>
+            No
+          </IonButton>
+          <IonButton color="danger" onClick={_confirmCancel} style={{ minHeight: 44 }}>
+            {force ? 'Sì, annulla comunque' : 'Annulla piatto'}
+          </IonButton>
+        </DialogActions>
+      </Dialog>
+      <Dialog
+        isOpen={dialog === 'edit_qty'}
+        title={item.menuItemName}
+        onClose={() => closeDialog('edit_qty')}
+      >
+        <_QuantityDialogContent
+          initial={item.quantity}
+          onCancel={() => closeDialog('edit_qty')}
+          onConfirm={_confirmQuantity}
+        />
+      </Dialog>
+      <Dialog
+        isOpen={dialog === 'edit_notes'}
+        title={item.menuItemName}
+        onClose={() => closeDialog('edit_notes')}
+      >
+        <_NotesDialogContent
+          initial={item.notes}
+          onCancel={() => closeDialog('edit_notes')}
+          onSave={_saveNotes}
+        />
+      </Dialog>
+    </div>
+  );
+};
+
+// Mounted on each opening: the working quantity starts at the line's and lives with the dialog.
+const _QuantityDialogContent = function QuantityDialogContent(props: {
+  initial: number;
+  onCancel: () => void;
+  onConfirm: (quantity: number) => void;
+}) {
+  const [quantity, setQuantity] = useState(props.initial);
+  return (
+    <>
+      <QuantityStepper quantity={quantity} onChange={setQuantity} />
+      <DialogActions>
+        <IonButton fill="clear" onClick={props.onCancel} style={{ minHeight: 44 }}>
+          Annulla
+        </IonButton>
+        <IonButton onClick={() => props.onConfirm(quantity)} style={{ minHeight: 44 }}>
+          Conferma
+        </IonButton>
+      </DialogActions>
+    </>
+  );
+};
+
+const _NotesDialogContent = function NotesDialogContent(props: {
+  initial: string;
+  onCancel: () => void;
+  onSave: (notes: string) => void;
+}) {
+  const [notes, setNotes] = useState(props.initial);
+  return (
+    <>
+      <IonTextarea
+        label="Note"
+        labelPlacement="floating"
+        fill="outline"
+        placeholder="Es. senza cipolla, ben cotta..."
+        rows={3}
+        autofocus
+        value={notes}
+        onIonInput={(e) => setNotes(e.detail.value ?? '')}
+      />
+      <DialogActions>
+        <IonButton fill="clear" onClick={props.onCancel} style={{ minHeight: 44 }}>
+          Annulla
+        </IonButton>
+        <IonButton onClick={() => props.onSave(notes)} style={{ minHeight: 44 }}>
+          Salva
+        </IonButton>
+      </DialogActions>
+    </>
+  );
+};

@@ -1,0 +1,185 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { logOutOutline, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { RestaurantTable } from '../../models/table';
+import { AuthProvider } from '../../providers/auth_provider';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { useService, useWatch } from '../../providers/services';
+import { TablesProvider } from '../../providers/tables_provider';
+import { Dialog, DialogActions } from '../../ui/dialog';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
+import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
+import { _SheetErrorBoundary, _TableActionSheet } from './waiter_home.table_action_sheet';
+
+const iconButton = { width: 48, height: 48, '--padding-start': '0', '--padding-end': '0' };
+
+interface SheetOpening {
+  table: RestaurantTable;
+  /** Tells this opening from a later one, so that a late answer closes only its own sheet. */
+  id: number;
+}
+
+interface FreeAnswer {
+  resolve: (yes: boolean) => void;
+  yes: boolean;
+}
+
+/** The waiter's floor map; a tapped table opens its sheet of actions. */
+export function WaiterHomeScreen() {
+  const auth = useWatch(AuthProvider);
+  const tables = useService(TablesProvider);
+  const orders = useService(OrdersProvider);
+  const router = useIonRouter();
+  const isShown = useIsShown();
+  const openTableRoute = useOpenTableRoute();
+  const sheetModal = useRef<HTMLIonModalElement>(null);
+  const [sheet, setSheet] = useState<SheetOpening | null>(null);
+  const lastSheetId = useRef(0);
+  const shownSheetId = useRef<number | null>(null);
+  const freeAnswer = useRef<FreeAnswer | null>(null);
+  const [askingFree, setAskingFree] = useState(false);
+
+  // Each time the screen is made, i.e. after every sign-in that leads here. Nothing waits.
+  useEffect(() => {
+    void tables.loadFloorMap();
+    tables.connectWebSocket();
+    // So that this waiter's dish-ready notifications arrive.
+    orders.connectKitchenWs();
+  }, [tables, orders]);
+
+  async function _logout(): Promise<void> {
+    await auth.logout();
+    if (isShown()) router.navigateRoot('/login');
+  }
+
+  function _onTableTap(table: RestaurantTable): void {
+    console.log(`>>> TAP: ${table.displayName} status=${table.status}`);
+    const id = ++lastSheetId.current;
+    shownSheetId.current = id;
+    setSheet({ table, id });
+  }
+
+  async function closeSheet(): Promise<void> {
+    shownSheetId.current = null;
+    await sheetModal.current?.dismiss();
+  }
+
+  /** The dialog before freeing a table; tapping outside it answers no. */
+  function _confirmFree(): Promise<boolean> {
+    return new Promise((resolve) => {
+      freeAnswer.current = { resolve, yes: false };
+      setAskingFree(true);
+    });
+  }
+
+  function answerFree(yes: boolean): void {
+    if (freeAnswer.current) freeAnswer.current.yes = yes;
+    setAskingFree(false);
+  }
+
+  // The answer counts once the dialog is gone: closing the sheet while the dialog still closes
+  // would leave the page hidden from screen readers.
+  function onFreeDialogClosed(): void {
+    const answer = freeAnswer.current;
+    freeAnswer.current = null;
+    setAskingFree(false);
+    answer?.resolve(answer.yes);
+  }
+
+  const isSheetShown = (opening: SheetOpening) => shownSheetId.current === opening.id;
+
+  // Every seat taken: the waiter is not asked how many guests came.
+  async function _occupyTable(opening: SheetOpening): Promise<void> {
+    await tables.updateTableStatus(opening.table.id, 'occupied', opening.table.seats);
+    if (isSheetShown(opening)) await closeSheet();
+  }
+
+  async function _freeTable(opening: SheetOpening): Promise<void> {
+    if (!(await _confirmFree()) || !isSheetShown(opening)) return;
+    await tables.updateTableStatus(opening.table.id, 'free');
+    if (isSheetShown(opening)) await closeSheet();
+  }
+
+  async function _openForTable(route: TableRoute, table: RestaurantTable): Promise<void> {
+    // Opened once the sheet is gone, so that coming back shows the map without it.
+    await closeSheet();
+    openTableRoute(route, { ...table });
+  }
+
+  const firstName = auth.currentUser?.firstName ?? '';
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{`Ciao, ${firstName}`}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Storico comande"
+              title="Storico comande"
+              onClick={() => router.push('/waiter/history')}
+              style={iconButton}
+            >
+              <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label="Esci" onClick={() => void _logout()} style={iconButton}>
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <FloorMapWidget onTableTap={_onTableTap} />
+      </IonContent>
+      <IonModal
+        ref={sheetModal}
+        isOpen={sheet !== null}
+        initialBreakpoint={0.4}
+        breakpoints={[0, 0.2, 0.4, 0.8]}
+        handle={false}
+        onWillDismiss={() => (shownSheetId.current = null)}
+        onDidDismiss={() => setSheet(null)}
+      >
+        <IonContent>
+          <div style={{ padding: 20, paddingBottom: 'calc(20px + env(safe-area-inset-bottom))' }}>
+            {sheet !== null && (
+              <_SheetErrorBoundary key={sheet.id}>
+                <_TableActionSheet
+                  table={sheet.table}
+                  actions={{
+                    seat: () => _occupyTable(sheet),
+                    newOrder: () => _openForTable('/waiter/order', sheet.table),
+                    showOrders: () => _openForTable('/waiter/table-orders', sheet.table),
+                    free: () => _freeTable(sheet),
+                  }}
+                />
+              </_SheetErrorBoundary>
+            )}
+          </div>
+        </IonContent>
+      </IonModal>
+      <Dialog isOpen={askingFree} title="Liberare il tavolo?" onClose={onFreeDialogClosed}>
+        <p style={{ margin: 0 }}>Assicurati che il conto sia stato pagato.</p>
+        <DialogActions>
+          <IonButton fill="clear" onClick={() => answerFree(false)} style={{ minHeight: 44 }}>
+            Annulla
+          </IonButton>
+          <IonButton onClick={() => answerFree(true)} style={{ minHeight: 44 }}>
+            Libera
+          </IonButton>
+        </DialogActions>
+      </Dialog>
+    </IonPage>
+  );
+}

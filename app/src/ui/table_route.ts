@@ -1,0 +1,31 @@
+import { useState } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { isJsonObject } from '../models/json';
+import type { RestaurantTableFields } from '../models/table';
+
+/** The two routes that are opened for one table. */
+export type TableRoute = '/waiter/order' | '/waiter/table-orders';
+
+// The table crosses the history as plain data (`{ table }`): its fields survive, its getters not.
+function readRouteTable(state: unknown): RestaurantTableFields | null {
+  if (!isJsonObject(state) || !isJsonObject(state.table)) return null;
+  const table = state.table;
+  if (typeof table.id !== 'number' || typeof table.displayName !== 'string') return null;
+  return table as unknown as RestaurantTableFields;
+}
+
+/** Pushes a table route with the table as its navigation state. */
+export function useOpenTableRoute(): (route: TableRoute, table: RestaurantTableFields) => void {
+  const navigate = useNavigate();
+  return (route, table) => void navigate(route, { state: { table } });
+}
+
+/**
+ * The table the current route was opened with, read when the caller mounts. A page kept under
+ * another one sees that page's address, so the first reading is kept.
+ */
+export function useRouteTable(): RestaurantTableFields | null {
+  const state: unknown = useLocation().state;
+  const [table] = useState(() => readRouteTable(state));
+  return table;
+}

@@ -1,0 +1,280 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../src/models/json';
+import { AuthProvider } from '../src/providers/auth_provider';
+import { OrdersProvider, type OrderNotifications } from '../src/providers/orders_provider';
+import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
+import type { ApiService } from '../src/services/api_service';
+import {
+  WebSocketService,
+  type ChannelSocket,
+  type SocketHandlers,
+} from '../src/services/websocket_service';
+import { KitchenDisplayScreen } from '../src/screens/kitchen/kitchen_display';
+
+/** A kitchen socket the test speaks for: it delivers the server's messages and drops. */
+class FakeSocket implements ChannelSocket {
+  readonly sent: JsonObject[] = [];
+
+  constructor(private readonly _handlers: SocketHandlers) {}
+
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as JsonObject);
+  }
+
+  close(): void {}
+
+  receive(message: JsonObject): void {
+    this._handlers.message(JSON.stringify(message));
+  }
+
+  /** The server went away: the browser reports an error, then the end. */
+  fail(): void {
+    this._handlers.error('connection failed');
+    this._handlers.end(1006);
+  }
+}
+
+const noNotifications: OrderNotifications = {
+  notifyNewOrder: () => Promise.resolve(),
+  notifyDishReady: () => Promise.resolve(),
+};
+
+function line(id: number, status: string, name: string): JsonObject {
+  return { id, status, menu_item_name: name, quantity: 2 };
+}
+
+function order(id: number, status: string, items: JsonObject[] = []): JsonObject {
+  return { id, status, daily_number: id, table_display: `T${id}`, items };
+}
+
+let sockets: FakeSocket[];
+let kitchenLoad: Promise<unknown[]>;
+
+function lastSocket(): FakeSocket {
+  const socket = sockets.at(-1);
+  if (!socket) throw new Error('no kitchen socket was opened');
+  return socket;
+}
+
+/** The display with real orders state and channel service over fake sockets. */
+async function showDisplay(): Promise<void> {
+  const ws = new WebSocketService(
+    { getAccessToken: () => Promise.resolve('token'), refreshToken: () => Promise.resolve(true) },
+    {
+      createSocket: (_url, handlers) => {
+        const socket = new FakeSocket(handlers);
+        sockets.push(socket);
+        return socket;
+      },
+    },
+  );
+  const api = { getKitchenOrders: () => kitchenLoad } as unknown as ApiService;
+  const registry = new ServiceRegistry();
+  registry.register(WebSocketService, () => ws);
+  registry.register(OrdersProvider, () => new OrdersProvider(api, ws, noNotifications));
+  registry.register(AuthProvider, () => ({ logout: vi.fn() }) as unknown as AuthProvider);
+  render(
+    <ServicesProvider registry={registry}>
+      <KitchenDisplayScreen />
+    </ServicesProvider>,
+  );
+  // The channel reads its token before it opens the socket.
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+function serverSends(message: JsonObject): void {
+  act(() => lastSocket().receive(message));
+}
+
+function card(dailyNumber: number): HTMLElement {
+  return screen.getByRole('article', { name: `Comanda #${dailyNumber}` });
+}
+
+function row(dish: string): HTMLElement {
+  const name = screen.getByText(dish);
+  const found = name.closest<HTMLElement>('[data-testid="kitchen-line"]');
+  if (!found) throw new Error(`${dish} is not in a line row`);
+  return found;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  sockets = [];
+  kitchenLoad = Promise.resolve([]);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('order card', () => {
+  it.each<{ status: string; colour: string; prepara: boolean }>([
+    { status: 'sent', colour: 'rgb(255, 152, 0)', prepara: true },
+    { status: 'in_progress', colour: 'rgb(76, 175, 80)', prepara: false },
+    { status: 'ready', colour: 'rgb(76, 175, 80)', prepara: false },
+  ])('an order $status has the outline $colour, PREPARA: $prepara', async (c) => {
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [order(7, c.status)] });
+    expect(card(7).style.borderColor).toBe(c.colour);
+    expect(within(card(7)).queryByText('PREPARA') !== null).toBe(c.prepara);
+  });
+
+  it('PREPARA only asks the server; the card turns green when its update comes back', async () => {
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [order(7, 'sent')] });
+    fireEvent.click(within(card(7)).getByText('PREPARA'));
+    expect(lastSocket().sent).toEqual([{ action: 'start_preparing', order_id: 7 }]);
+    expect(within(card(7)).getByText('PREPARA')).toBeTruthy();
+
+    serverSends({ type: 'order_updated', order: order(7, 'in_progress') });
+    expect(within(card(7)).queryByText('PREPARA')).toBeNull();
+    expect(card(7).style.borderColor).toBe('rgb(76, 175, 80)');
+  });
+
+  it('shows notes only when the order has some', async () => {
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [{ ...order(1, 'sent'), notes: 'Allergia noci' }, order(2, 'sent')],
+    });
+    expect(within(card(1)).getByText('Allergia noci')).toBeTruthy();
+    expect(card(2).textContent).toBe('#2T2PREPARA');
+  });
+});
+
+describe('line row', () => {
+  // The box is the line colour at 20 % opacity (alpha 0.2).
+  it.each<{ status: string; box: string; struck: boolean; end: 'button' | 'icon' | 'none' }>([
+    { status: 'pending', box: 'rgba(189, 189, 189, 0.2)', struck: false, end: 'button' },
+    { status: 'preparing', box: 'rgba(255, 152, 0, 0.2)', struck: false, end: 'button' },
+    { status: 'ready', box: 'rgba(76, 175, 80, 0.2)', struck: true, end: 'icon' },
+    { status: 'served', box: 'rgba(33, 150, 243, 0.2)', struck: true, end: 'none' },
+    { status: 'cancelled', box: 'rgba(158, 158, 158, 0.2)', struck: false, end: 'none' },
+  ])('a $status line: box $box, struck $struck, ends with $end', async (c) => {
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [order(3, 'in_progress', [line(30, c.status, 'Lasagne')])],
+    });
+    const lineRow = row('Lasagne');
+    const box = within(lineRow).getByText('2x');
+    expect(box.style.backgroundColor).toBe(c.box);
+    const decoration = c.struck ? 'line-through' : '';
+    expect(box.style.textDecoration).toBe(decoration);
+    expect(within(lineRow).getByText('Lasagne').style.textDecoration).toBe(decoration);
+    expect(lineRow.querySelector('ion-button') !== null).toBe(c.end === 'button');
+    expect(within(lineRow).queryByLabelText('Pronto') !== null).toBe(c.end === 'icon');
+  });
+
+  it('the check button sends the line ready and changes nothing until the update', async () => {
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [order(3, 'in_progress', [line(30, 'preparing', 'Lasagne')])],
+    });
+    const button = row('Lasagne').querySelector('ion-button');
+    expect(button?.getAttribute('title')).toBe('Pronto: Lasagne');
+    fireEvent.click(button as Element);
+    expect(lastSocket().sent).toEqual([
+      { action: 'update_item_status', item_id: 30, status: 'ready' },
+    ]);
+    expect(row('Lasagne').querySelector('ion-button')).not.toBeNull();
+
+    serverSends({
+      type: 'order_updated',
+      order: order(3, 'ready', [line(30, 'ready', 'Lasagne')]),
+    });
+    expect(within(row('Lasagne')).getByLabelText('Pronto')).toBeTruthy();
+  });
+});
+
+describe('body', () => {
+  it('shows only the progress indicator during the first load, then the empty state', async () => {
+    let finishLoad: (orders: unknown[]) => void = () => {};
+    kitchenLoad = new Promise((resolve) => (finishLoad = resolve));
+    await showDisplay();
+    expect(screen.getByLabelText('Caricamento')).toBeTruthy();
+    expect(screen.queryByText('Nessuna comanda in arrivo')).toBeNull();
+
+    finishLoad([]);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+    expect(screen.getByText('Nessuna comanda in arrivo')).toBeTruthy();
+    expect(screen.getByText('Le nuove comande appariranno qui automaticamente')).toBeTruthy();
+  });
+
+  it('puts a new order at the top and drops a served one', async () => {
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [order(1, 'in_progress')] });
+    serverSends({ type: 'new_order', order: order(2, 'sent') });
+    expect(screen.getAllByRole('article').map((a) => a.getAttribute('aria-label'))).toEqual([
+      'Comanda #2',
+      'Comanda #1',
+    ]);
+    serverSends({ type: 'order_updated', order: order(1, 'served') });
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+});
+
+describe('connection lost banner', () => {
+  const bannerText = /^Connessione persa: le nuove comande non arrivano\. Riconnessione in corso…$/;
+
+  function banner(): HTMLElement | null {
+    return screen.queryByRole('alert');
+  }
+
+  /** Lets time pass; every reconnection attempt in it finds the server still away. */
+  async function serverAwayFor(ms: number): Promise<void> {
+    for (let left = ms; left > 0; left -= 100) {
+      await act(() => vi.advanceTimersByTimeAsync(Math.min(100, left)));
+      const socket = lastSocket();
+      if (socket !== opened) {
+        opened = socket;
+        act(() => socket.fail());
+      }
+    }
+  }
+
+  let opened: FakeSocket;
+
+  beforeEach(async () => {
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [] });
+    opened = lastSocket();
+  });
+
+  it('appears after 5 seconds down, through the failed retries every 3 seconds', async () => {
+    act(() => opened.fail());
+    await serverAwayFor(4900);
+    expect(sockets).toHaveLength(2);
+    expect(banner()).toBeNull();
+
+    await serverAwayFor(100);
+    expect(banner()?.textContent).toMatch(bannerText);
+  });
+
+  it('goes when the server is back, and its snapshot brings the orders sent meanwhile', async () => {
+    act(() => opened.fail());
+    await serverAwayFor(8000);
+    expect(banner()).not.toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(banner()).not.toBeNull();
+    serverSends({ type: 'kitchen_snapshot', orders: [order(4, 'sent')] });
+    expect(banner()).toBeNull();
+    expect(card(4)).toBeTruthy();
+  });
+
+  it('stays away for a drop that is over within 5 seconds', async () => {
+    act(() => opened.fail());
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    serverSends({ type: 'kitchen_snapshot', orders: [] });
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(banner()).toBeNull();
+  });
+});
