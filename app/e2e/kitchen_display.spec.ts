@@ -1,11 +1,14 @@
-import { devices, type BrowserContext, type Page } from '@playwright/test';
+import { devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { green, KitchenPage, orange } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
+import { OrderCartSheet } from './pages/order_cart_sheet.ts';
+import { OrderEntryPage } from './pages/order_entry_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
 import { passwordOf, pinOf, staffWithRole } from './staff.ts';
+import { snackBar } from './pages/snack_bar.ts';
 
 const waiter = staffWithRole('waiter');
 const cook = staffWithRole('cook');
@@ -75,6 +78,46 @@ async function signInWaiter(page: Page): Promise<WaiterHomePage> {
   const home = new WaiterHomePage(page);
   await home.expectShown('Giulia');
   return home;
+}
+
+interface Dish {
+  name: string;
+  variant?: string;
+}
+
+/**
+ * On the waiter's phone: the seated table on the floor map, "Nuova comanda", one of each dish
+ * through the add dialog, and the cart opened, ready to send.
+ */
+async function fillCart(
+  home: WaiterHomePage,
+  table: string,
+  dishes: Dish[],
+): Promise<OrderCartSheet> {
+  await home.openTable(table, 'occupato');
+  await home.action('Nuova comanda').tap();
+  const entry = new OrderEntryPage(home.page);
+  await entry.expectShown(table);
+  for (const dish of dishes) {
+    await entry.tapAdd(dish.name);
+    if (dish.variant !== undefined) await entry.variantDialog(dish.name).choose(dish.variant);
+    await entry.addDialog(dish.name).add();
+  }
+  await expect(entry.cartBadge).toHaveText(String(dishes.length));
+  // The title bar's cart: the snack bar of the dish added may lie over the bottom bar.
+  await entry.cartButton.tap();
+  const sheet = new OrderCartSheet(home.page, table);
+  await sheet.expectOpen();
+  await expect(sheet.lines).toHaveCount(dishes.length);
+  return sheet;
+}
+
+/** The daily number the waiter's phone tells once the order is sent. */
+async function sentOrderNumber(page: Page): Promise<number> {
+  const message = snackBar(page, /^Comanda #\d+ inviata in cucina!$/);
+  await expect(message).toBeVisible();
+  const text = await message.evaluate((toast) => (toast as unknown as { message: string }).message);
+  return Number(/#(\d+)/.exec(text)?.[1]);
 }
 
 /** The restaurant server's REST interface, as a test talks to it. */
@@ -169,25 +212,27 @@ kitchenTest(
       const home = await signInWaiter(waiterPage);
       const kitchen = await signInCook(await openDevice(server.url));
       await expect(kitchen.emptyState).toBeVisible();
-      const rest = await Rest.asWaiter(server.url);
       await home.selectRoom('Sala');
       await home.seatGuests('T1');
-      const order = await rest.createOrder('T1', [
-        await rest.dish(spaghetti),
-        await rest.dish(pizza, 'Maxi'),
+      const sheet = await fillCart(home, 'T1', [
+        { name: spaghetti },
+        { name: pizza, variant: 'Maxi' },
       ]);
-      const n = order.dailyNumber;
 
-      await test.step('the order sent reaches the top of the display within a second', async () => {
-        await rest.send(order.id);
-        await expect(kitchen.card(n)).toBeVisible({ timeout: 1_000 });
-        await expect(kitchen.cards.first()).toHaveAccessibleName(`Comanda #${n}`);
-        await expect(kitchen.card(n)).toHaveCSS('border-color', orange);
-        await expect(kitchen.startButton(n)).toBeVisible();
-        await expect
-          .poll(() => notificationsOf(kitchen.page))
-          .toEqual([{ title: `Nuova comanda #${n}`, body: 'T1 - 2 piatti' }]);
-      });
+      const n =
+        await test.step('the order sent reaches the top of the display within a second', async () => {
+          await sheet.sendButton.tap();
+          await expect(kitchen.cards.first()).toBeVisible({ timeout: 1_000 });
+          const n = await sentOrderNumber(waiterPage);
+          await expectRoute(waiterPage, '/waiter');
+          await expect(kitchen.cards.first()).toHaveAccessibleName(`Comanda #${n}`);
+          await expect(kitchen.card(n)).toHaveCSS('border-color', orange);
+          await expect(kitchen.startButton(n)).toBeVisible();
+          await expect
+            .poll(() => notificationsOf(kitchen.page))
+            .toEqual([{ title: `Nuova comanda #${n}`, body: 'T1 - 2 piatti' }]);
+          return n;
+        });
 
       await test.step('PREPARA turns the card green and the button goes', async () => {
         await kitchen.startPreparing(n);
@@ -288,13 +333,17 @@ kitchenTest(
 kitchenTest(
   "how long an order sent takes to reach the cook's display, against a plain kitchen GET",
   async ({ openDevice }) => {
+    // Five orders taken on the phone, each tap waiting for the snack bars over the send button.
+    test.setTimeout(60_000);
     const server = await OwnServer.start();
     try {
+      const waiterPage = await openDevice(server.url);
+      const home = await signInWaiter(waiterPage);
       const kitchen = await signInCook(await openDevice(server.url));
       await expect(kitchen.emptyState).toBeVisible();
-      const waiterRest = await Rest.asWaiter(server.url);
       const cookRest = await Rest.asCook(server.url);
-      const dish = await waiterRest.dish(spaghetti);
+      await home.selectRoom('Sala');
+      await home.seatGuests('T3');
       const getTimes: number[] = [];
       const cardTimes: number[] = [];
       for (let round = 0; round < 5; round++) {
@@ -302,18 +351,21 @@ kitchenTest(
         await cookRest.call('GET', '/orders/kitchen/');
         getTimes.push(Date.now() - asked);
 
-        const order = await waiterRest.createOrder('T3', [dish]);
-        await watchForCard(kitchen.page, order.dailyNumber);
-        const sent = Date.now();
-        await waiterRest.send(order.id);
-        const shown = await cardShownAt(kitchen.page);
-        cardTimes.push(shown - sent);
+        const sheet = await fillCart(home, 'T3', [{ name: spaghetti }]);
+        await watchForNewCard(kitchen.page);
+        await clockTap(sheet.sendButton);
+        await sheet.sendButton.tap();
+        const shown = await newCardShown(kitchen.page);
+        cardTimes.push(shown.at - (await tappedAt(waiterPage)));
+        // The card is the order this tap sent.
+        await expect(snackBar(waiterPage, `${shown.label} inviata in cucina!`)).toBeVisible();
+        await expectRoute(waiterPage, '/waiter');
       }
       const card = median(cardTimes);
       const get = median(getTimes);
       const list = (times: number[]) => times.join(', ');
       console.log(
-        `order send → card on the kitchen display: median ${card} ms [${list(cardTimes)}]; ` +
+        `send tap → card on the kitchen display: median ${card} ms [${list(cardTimes)}]; ` +
           `kitchen GET: median ${get} ms [${list(getTimes)}]; ratio ${(card / Math.max(get, 1)).toFixed(1)}`,
       );
       expect(card).toBeLessThan(1_000);
@@ -323,24 +375,51 @@ kitchenTest(
   },
 );
 
-/** Starts watching the display for the card of an order; `cardShownAt` tells when it came. */
-async function watchForCard(page: Page, dailyNumber: number): Promise<void> {
-  await page.evaluate((label) => {
-    const shown = new Promise<number>((resolve) => {
+/** Notes on the waiter's page when the send button is touched; `tappedAt` tells when. */
+async function clockTap(button: Locator): Promise<void> {
+  await button.evaluate((element) => {
+    Object.assign(window, { __tappedAt: undefined });
+    const note = () => Object.assign(window, { __tappedAt: Date.now() });
+    element.addEventListener('pointerdown', note, { capture: true, once: true });
+  });
+}
+
+async function tappedAt(page: Page): Promise<number> {
+  const at = await page.evaluate(() => (window as unknown as { __tappedAt?: number }).__tappedAt);
+  if (at === undefined) throw new Error('the send button never saw the tap');
+  return at;
+}
+
+interface CardShown {
+  label: string;
+  at: number;
+}
+
+/** Starts watching the display for a card not on it yet; `newCardShown` tells which and when. */
+async function watchForNewCard(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const selector = 'article[aria-label^="Comanda #"]';
+    const labelsNow = () =>
+      Array.from(document.querySelectorAll(selector), (card) => card.getAttribute('aria-label'));
+    const known = new Set(labelsNow());
+    const shown = new Promise<CardShown>((resolve) => {
       const check = () => {
-        if (!document.querySelector(`article[aria-label="${label}"]`)) return;
+        const label = labelsNow().find((l) => !known.has(l));
+        if (!label) return;
         observer.disconnect();
         // The frame that paints it.
-        requestAnimationFrame(() => resolve(Date.now()));
+        requestAnimationFrame(() => resolve({ label, at: Date.now() }));
       };
       const observer = new MutationObserver(check);
       observer.observe(document.body, { childList: true, subtree: true });
       check();
     });
     Object.assign(window, { __cardShown: shown });
-  }, `Comanda #${dailyNumber}`);
+  });
 }
 
-function cardShownAt(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __cardShown: Promise<number> }).__cardShown);
+function newCardShown(page: Page): Promise<CardShown> {
+  return page.evaluate(
+    () => (window as unknown as { __cardShown: Promise<CardShown> }).__cardShown,
+  );
 }

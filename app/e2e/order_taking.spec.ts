@@ -8,6 +8,7 @@ import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
 import { passwordOf, staffWithRole } from './staff.ts';
+import { snackBar } from './pages/snack_bar.ts';
 
 const waiter = staffWithRole('waiter');
 const pizza = 'Pizza Margherita';
@@ -199,9 +200,7 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
   await test.step('a double press sends one order; the waiter is back on the map', async () => {
     await sheet.sendButton.dispatchEvent('click');
     await sheet.sendButton.dispatchEvent('click');
-    const message = page
-      .locator('ion-toast')
-      .filter({ hasText: /^Comanda #\d+ inviata in cucina!$/ });
+    const message = snackBar(page, /^Comanda #\d+ inviata in cucina!$/);
     await expect(message).toBeVisible();
     await expect(message).toHaveAttribute('style', new RegExp(`--background: ${green}`));
     const text = await message.evaluate(
@@ -385,7 +384,8 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
 
     await test.step('with the server back, the second press makes the order', async () => {
       await server.resume();
-      await sheet.sendButton.tap();
+      // The red message may still cover the button: the press must reach the button at once.
+      await sheet.sendButton.tap({ timeout: 1_000 });
       await expect(entry.message('Comanda #1 inviata in cucina!')).toBeVisible();
       await expectRoute(page, '/waiter');
       const orders = await rest.tableOrders(table.id);

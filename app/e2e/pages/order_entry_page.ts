@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectRoute } from './routes.ts';
+import { snackBar } from './snack_bar.ts';
 
 /**
  * A dialog or sheet by its name. The named element lives in the overlay's shadow root while its
@@ -96,7 +97,7 @@ export class OrderEntryPage {
 
   /** A snack-bar message, by its text. */
   message(text: string | RegExp): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return snackBar(this.page, text);
   }
 }
 

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { backButtonOf, overlayNamed } from './order_entry_page.ts';
 import { expectRoute } from './routes.ts';
+import { snackBar } from './snack_bar.ts';
 
 /** The table orders screen: one card per active order, one row per line. */
 export class OrderTableOrdersPage {
@@ -38,7 +39,7 @@ export class OrderTableOrdersPage {
   }
 
   message(text: string | RegExp): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return snackBar(this.page, text);
   }
 
   async goBack(tableName: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import './snack_bar.css';
 
 const snackBarDurationMs = 4000;
 
@@ -17,6 +18,7 @@ export async function showSnackBar(
     message,
     duration: durationMs,
     position: 'bottom',
+    cssClass: 'snack-bar',
   });
   if (background) {
     toast.style.setProperty('--background', background);
