@@ -4,6 +4,7 @@ import { LoginPage } from './pages/login_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
+import { RestClient } from './rest_client.ts';
 import { passwordOf, staffWithRole } from './staff.ts';
 
 // The "Veranda" tables belong to these tests alone; each test leaves them free.
@@ -31,37 +32,6 @@ const liveTest = test.extend<{ openWaiterPhone: OpenPhone }>({
     for (const context of contexts) await context.close();
   },
 });
-
-async function signInOverRest(serverUrl: string, role: string): Promise<string> {
-  const member = staffWithRole(role);
-  const reply = await fetch(`${serverUrl}/api/auth/token/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: member.username, password: passwordOf(member) }),
-  });
-  expect(reply.status).toBe(200);
-  return ((await reply.json()) as { access: string }).access;
-}
-
-interface FloorRoom {
-  name: string;
-  tables: { id: number; label: string }[];
-}
-
-async function floorMap(serverUrl: string, token: string): Promise<FloorRoom[]> {
-  const reply = await fetch(`${serverUrl}/api/restaurant/floor-map/`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as FloorRoom[];
-}
-
-async function tableId(serverUrl: string, token: string, label: string): Promise<number> {
-  const rooms = await floorMap(serverUrl, token);
-  const table = rooms.flatMap((r) => r.tables).find((t) => t.label === label);
-  if (!table) throw new Error(`no table ${label} in the test restaurant`);
-  return table.id;
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -139,14 +109,8 @@ liveTest(
       });
 
       await test.step('a change made elsewhere reaches both phones', async () => {
-        const token = await signInOverRest(server.url, 'cashier');
-        const id = await tableId(server.url, token, 'V1');
-        const reply = await fetch(`${server.url}/api/restaurant/tables/${id}/status/`, {
-          method: 'PATCH',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify({ status: 'free' }),
-        });
-        expect(reply.status).toBe(200);
+        const cashier = await RestClient.signIn(server.url, staffWithRole('cashier'));
+        await cashier.setTableStatus((await cashier.table('V1')).id, 'free');
         for (const phone of [a, b]) {
           await expect(phone.table('V1', 'libero')).toBeVisible({ timeout: 10_000 });
         }
@@ -163,7 +127,7 @@ liveTest(
     const serverUrl = baseURL ?? '';
     const a = await openWaiterPhone(serverUrl);
     const b = await openWaiterPhone(serverUrl);
-    const token = await signInOverRest(serverUrl, 'waiter');
+    const { token } = await RestClient.signIn(serverUrl, staffWithRole('waiter'));
     const getTimes: number[] = [];
     const changeTimes: number[] = [];
     for (let round = 0; round < 5; round++) {

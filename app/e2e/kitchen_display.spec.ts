@@ -7,6 +7,7 @@ import { OrderEntryPage } from './pages/order_entry_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
+import { RestClient } from './rest_client.ts';
 import { passwordOf, pinOf, staffWithRole } from './staff.ts';
 import { snackBar } from './pages/snack_bar.ts';
 
@@ -118,83 +119,6 @@ async function sentOrderNumber(page: Page): Promise<number> {
   await expect(message).toBeVisible();
   const text = await message.evaluate((toast) => (toast as unknown as { message: string }).message);
   return Number(/#(\d+)/.exec(text)?.[1]);
-}
-
-/** The restaurant server's REST interface, as a test talks to it. */
-class Rest {
-  constructor(
-    readonly serverUrl: string,
-    private readonly _token: string,
-  ) {}
-
-  static async asWaiter(serverUrl: string): Promise<Rest> {
-    const reply = await fetch(`${serverUrl}/api/auth/token/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: waiter.username, password: passwordOf(waiter) }),
-    });
-    expect(reply.status).toBe(200);
-    return new Rest(serverUrl, ((await reply.json()) as { access: string }).access);
-  }
-
-  static async asCook(serverUrl: string): Promise<Rest> {
-    const reply = await fetch(`${serverUrl}/api/accounts/pin-login/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ pin_code: pinOf(cook) }),
-    });
-    expect(reply.status).toBe(200);
-    return new Rest(serverUrl, ((await reply.json()) as { access: string }).access);
-  }
-
-  async call<T>(method: string, path: string, body?: object): Promise<T> {
-    const reply = await fetch(`${this.serverUrl}/api${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${this._token}`,
-        ...(body ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    expect(reply.ok, `${method} ${path}: ${reply.status}`).toBe(true);
-    return (await reply.json()) as T;
-  }
-
-  async tableId(label: string): Promise<number> {
-    const rooms = await this.call<{ tables: { id: number; label: string }[] }[]>(
-      'GET',
-      '/restaurant/floor-map/',
-    );
-    const table = rooms.flatMap((r) => r.tables).find((t) => t.label === label);
-    if (!table) throw new Error(`no table ${label} in the test restaurant`);
-    return table.id;
-  }
-
-  async dish(name: string, variant?: string): Promise<{ menu_item: number; variant?: number }> {
-    type Dish = { id: number; name: string; variants: { id: number; name: string }[] };
-    const dish = (await this.call<Dish[]>('GET', '/menu/items/')).find((d) => d.name === name);
-    if (!dish) throw new Error(`no dish ${name} in the test restaurant`);
-    if (variant === undefined) return { menu_item: dish.id };
-    const chosen = dish.variants.find((v) => v.name === variant);
-    if (!chosen) throw new Error(`${name} has no variant ${variant}`);
-    return { menu_item: dish.id, variant: chosen.id };
-  }
-
-  /** Creates an order of one line per dish for a table, not yet sent to the kitchen. */
-  async createOrder(table: string, dishes: { menu_item: number; variant?: number }[]) {
-    const items = dishes.map((d) => ({ ...d, quantity: 1, course: 1, notes: '' }));
-    const order = await this.call<{ id: number; daily_number: number }>('POST', '/orders/', {
-      table: await this.tableId(table),
-      notes: '',
-      guests_count: 0,
-      items,
-    });
-    return { id: order.id, dailyNumber: order.daily_number };
-  }
-
-  async send(orderId: number): Promise<void> {
-    await this.call('POST', `/orders/${orderId}/send/`);
-  }
 }
 
 function median(values: number[]): number {
@@ -311,7 +235,7 @@ kitchenTest(
 
       const rest = await test.step('an order is sent while the display is away', async () => {
         await server.resume();
-        const waiterRest = await Rest.asWaiter(server.url);
+        const waiterRest = await RestClient.signIn(server.url, waiter);
         const order = await waiterRest.createOrder('T2', [await waiterRest.dish(spaghetti)]);
         await waiterRest.send(order.id);
         await expect(kitchen.lostBanner).toBeVisible();
@@ -341,7 +265,7 @@ kitchenTest(
       const home = await signInWaiter(waiterPage);
       const kitchen = await signInCook(await openDevice(server.url));
       await expect(kitchen.emptyState).toBeVisible();
-      const cookRest = await Rest.asCook(server.url);
+      const cookRest = await RestClient.pinSignIn(server.url, cook);
       await home.selectRoom('Sala');
       await home.seatGuests('T3');
       const getTimes: number[] = [];

@@ -7,6 +7,7 @@ import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
+import { RestClient } from './rest_client.ts';
 import { passwordOf, staffWithRole } from './staff.ts';
 import { snackBar } from './pages/snack_bar.ts';
 
@@ -48,59 +49,6 @@ function creations(sent: SentRequest[]): SentRequest[] {
   return sent.filter((r) => r.method === 'POST' && r.path === '/api/orders/');
 }
 
-/** The restaurant server's REST interface as the waiter, for what the screens cannot show. */
-class WaiterRest {
-  private constructor(
-    private readonly _serverUrl: string,
-    private readonly _token: string,
-  ) {}
-
-  static async signIn(serverUrl: string): Promise<WaiterRest> {
-    const reply = await fetch(`${serverUrl}/api/auth/token/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: waiter.username, password: passwordOf(waiter) }),
-    });
-    expect(reply.status).toBe(200);
-    return new WaiterRest(serverUrl, ((await reply.json()) as { access: string }).access);
-  }
-
-  private async _call<T>(method: string, path: string, body?: object): Promise<T> {
-    const reply = await fetch(`${this._serverUrl}/api${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${this._token}`,
-        ...(body ? { 'Content-Type': 'application/json' } : {}),
-      },
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    expect(reply.ok, `${method} ${path}: ${reply.status}`).toBe(true);
-    return (await reply.json()) as T;
-  }
-
-  async table(label: string): Promise<{ id: number; status: string }> {
-    type Rooms = { tables: { id: number; label: string; status: string }[] }[];
-    const rooms = await this._call<Rooms>('GET', '/restaurant/floor-map/');
-    const table = rooms.flatMap((r) => r.tables).find((t) => t.label === label);
-    if (!table) throw new Error(`no table ${label} in the test restaurant`);
-    return table;
-  }
-
-  async tableOrders(tableId: number) {
-    type Line = { id: number; menu_item_name: string; quantity: number; status: string };
-    return this._call<{ id: number; items: Line[] }[]>('GET', `/orders/table/${tableId}/`);
-  }
-
-  /** What the kitchen and the waiter's "Segna servito" do to a line, in one call. */
-  async serveLine(lineId: number): Promise<void> {
-    await this._call('PATCH', `/orders/items/${lineId}/status/`, { status: 'served' });
-  }
-
-  async setTableStatus(tableId: number, status: string): Promise<void> {
-    await this._call('PATCH', `/restaurant/tables/${tableId}/status/`, { status });
-  }
-}
-
 /** Signs the waiter in on a fresh device and opens order entry for a table, seated first. */
 async function openOrderEntry(page: Page, tableLabel: string): Promise<WaiterHomePage> {
   await new ServerConfigPage(page).completeFirstSetup();
@@ -128,7 +76,7 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
   const entry = new OrderEntryPage(page);
   const sheet = new OrderCartSheet(page, 'T3');
   const tableOrders = new OrderTableOrdersPage(page);
-  const rest = await WaiterRest.signIn(new URL(page.url()).origin);
+  const rest = await RestClient.signIn(new URL(page.url()).origin, waiter);
   const table = await rest.table('T3');
 
   await test.step('the search ignores case and looks at names only; chips narrow it', async () => {
@@ -366,7 +314,7 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
     await openOrderEntry(page, 'T2');
     const entry = new OrderEntryPage(page);
     const sheet = new OrderCartSheet(page, 'T2');
-    const rest = await WaiterRest.signIn(server.url);
+    const rest = await RestClient.signIn(server.url, waiter);
     const table = await rest.table('T2');
     await addPlainDish(entry, spaghetti);
     await entry.cartButton.tap();
