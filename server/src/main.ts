@@ -10,6 +10,9 @@ import { createHashing } from './security/hashing.ts';
 import { readOrCreateSecrets } from './security/secrets.ts';
 import { demoRestaurantFile, readSettings, SettingsError, type Settings } from './settings.ts';
 
+/** How long requests under way may take to finish when the server is asked to stop. */
+const stopGraceMs = 2000;
+
 const say = (line: string) => console.log(`[server] ${line}`);
 
 function stop(lines: string[]): never {
@@ -79,6 +82,9 @@ async function main(): Promise<void> {
         () => process.exit(0),
         () => process.exit(1),
       );
+      // A browser keeps spare connections open that have not sent a request yet; closing waits
+      // for them until their header timeout, a minute. Requests under way get a short grace.
+      setTimeout(() => app.server.closeAllConnections(), stopGraceMs).unref();
     });
   }
   await app.listen({

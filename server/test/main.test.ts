@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,23 @@ describe('node --import tsx server/src/main.ts', () => {
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
   });
+
+  it('stops on SIGTERM even while a connection that sent no request is open', async () => {
+    const dataDir = makeDataDir();
+    folders.push(dataDir);
+    const server = startServer({ DATA_DIR: dataDir });
+    const { hostname, port } = new URL(await server.ready);
+    // What a browser's spare connection looks like to the server.
+    const spare = connect(Number(port), hostname);
+    await new Promise((resolve) => spare.once('connect', resolve));
+    spare.on('error', () => undefined);
+
+    const asked = Date.now();
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(Date.now() - asked).toBeLessThan(10_000);
+    spare.destroy();
+  }, 20_000);
 
   it('refuses a bad restaurant file with its errors and exit status 1', async () => {
     const dataDir = makeDataDir();
