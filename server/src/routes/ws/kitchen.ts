@@ -1,12 +1,8 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { Compile } from 'typebox/compile';
 import type { RawData } from 'ws';
-import {
-  kitchenOrders,
-  markLineReady,
-  orderJson,
-  startPreparing,
-} from '../../plugins/app/orders_repository.ts';
+import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
+import { kitchenOrders, orderJson } from '../../orders/order_reading.ts';
 import type { StaffRow } from '../../plugins/app/staff_repository.ts';
 import type { Role } from '../../roles.ts';
 import { KitchenAction } from '../../schemas/kitchen_channel.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { floorMap } from '../../plugins/app/floor_repository.ts';
+import { floorMap } from '../../floor/floor_repository.ts';
 import type { TablesSnapshotMessage } from '../../schemas/channels.ts';
 import { authenticateChannel } from './channel_auth.ts';
 

@@ -2,19 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { idempotent } from '../../../plugins/app/idempotency.ts';
+import { idempotent } from '../../../idempotency/idempotency.ts';
 import {
   cancelLine,
-  createOrder,
-  kitchenOrders,
   markLineServed,
-  orderJson,
   sendOrder,
-  tableExists,
-  tableOrders,
   updateLine,
   type LineChange,
-} from '../../../plugins/app/orders_repository.ts';
+} from '../../../orders/order_changes.ts';
+import { createOrder, tableExists } from '../../../orders/order_creation.ts';
+import { kitchenOrders, orderJson, tableOrders } from '../../../orders/order_reading.ts';
 import { errorReplies } from '../../../schemas/common.ts';
 import {
   IdempotencyHeaders,

@@ -7,7 +7,7 @@ import { signedInUser } from '../../../plugins/app/authentication.ts';
 import {
   createReservation,
   listReservations,
-} from '../../../plugins/app/reservations_repository.ts';
+} from '../../../reservations/reservations_repository.ts';
 import type { NewReservationMessage } from '../../../schemas/channels.ts';
 import { errorReplies } from '../../../schemas/common.ts';
 import {

@@ -4,7 +4,7 @@ import {
 } from '@fastify/type-provider-typebox';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { floorMap, setTableStatus } from '../../../plugins/app/floor_repository.ts';
+import { floorMap, setTableStatus } from '../../../floor/floor_repository.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies } from '../../../schemas/common.ts';
 import {

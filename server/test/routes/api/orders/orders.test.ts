@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOrder, orderJson } from '../../../../src/plugins/app/orders_repository.ts';
+import { createOrder } from '../../../../src/orders/order_creation.ts';
+import { orderJson } from '../../../../src/orders/order_reading.ts';
 import { buildTestApp, type TestApp } from '../../../helpers/test_app.ts';
 import {
   authHeader,

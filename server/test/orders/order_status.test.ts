@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { settledOrderStatus } from '../../../src/plugins/app/order_status.ts';
-import type { LineStatus, OrderStatus } from '../../../src/schemas/orders.ts';
+import { settledOrderStatus } from '../../src/orders/order_status.ts';
+import type { LineStatus, OrderStatus } from '../../src/schemas/orders.ts';
 
 it.each<[OrderStatus, LineStatus[], OrderStatus]>([
   ['open', ['pending', 'cancelled'], 'open'],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { idempotent } from '../../../src/plugins/app/idempotency.ts';
-import { buildTestApp, type TestApp } from '../../helpers/test_app.ts';
+import { idempotent } from '../../src/idempotency/idempotency.ts';
+import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
-import type { Db } from '../../db/database.ts';
-import { HttpError } from '../../http_error.ts';
-import { timestamp } from '../../local_day.ts';
-import type { NewReservation, Reservation } from '../../schemas/reservations.ts';
-import { tableDisplayName } from './floor_repository.ts';
+import type { Db } from '../db/database.ts';
+import { HttpError } from '../http_error.ts';
+import { timestamp } from '../local_day.ts';
+import type { NewReservation, Reservation } from '../schemas/reservations.ts';
+import { tableDisplayName } from '../floor/floor_repository.ts';
 
 interface ReservationRow {
   id: number;

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/database.ts';
-import { timestamp } from '../../local_day.ts';
-import type { RestaurantTable, Room, TableStatus } from '../../schemas/floor.ts';
+import type { Db } from '../db/database.ts';
+import { timestamp } from '../local_day.ts';
+import type { RestaurantTable, Room, TableStatus } from '../schemas/floor.ts';
 
 const statusDisplay: Record<TableStatus, string> = {
   free: 'Libero',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../../db/database.ts';
-import { conflict } from '../../http_error.ts';
-import { timestamp } from '../../local_day.ts';
+import type { Db } from '../db/database.ts';
+import { conflict } from '../http_error.ts';
+import { timestamp } from '../local_day.ts';
 
 /** How long a key is remembered: a retry may come the next morning, after an outage. */
 export const idempotencyKeepMs = 2 * 24 * 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { LineStatus, OrderStatus } from '../../schemas/orders.ts';
+import type { LineStatus, OrderStatus } from '../schemas/orders.ts';
 
 export const orderStatusDisplay: Record<OrderStatus, string> = {
   open: 'Aperta',

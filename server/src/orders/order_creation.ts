@@ -1,0 +1,113 @@
+import type { Db } from '../db/database.ts';
+import { HttpError } from '../http_error.ts';
+import { localDay, timestamp } from '../local_day.ts';
+import type { NewOrder } from '../schemas/orders.ts';
+
+const invalidRequest = (detail: string) => new HttpError(400, detail);
+
+export function tableExists(db: Db, tableId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM tables WHERE id = ? AND is_active = 1').get(tableId) !== undefined
+  );
+}
+
+interface NewLineRow {
+  dish_id: number;
+  variant_id: number | null;
+  dish_name: string;
+  variant_name: string;
+  quantity: number;
+  unit_price_cents: number;
+  course: number;
+  notes: string;
+}
+
+type DishForSale = { id: number; name: string; price_cents: number; is_available: 0 | 1 };
+type VariantForSale = { id: number; name: string; total_price_cents: number; is_available: 0 | 1 };
+
+/** The line as stored, named and priced from the menu; refuses what cannot be ordered now. */
+function newLineRow(db: Db, line: NewOrder['items'][number], position: number): NewLineRow {
+  const where = `items[${position}]`;
+  const dish = db
+    .prepare(
+      `SELECT d.id, d.name, d.price_cents, d.is_available
+       FROM dishes d JOIN categories c ON c.id = d.category_id
+       WHERE d.id = ? AND d.is_active = 1 AND c.is_active = 1`,
+    )
+    .get(line.menu_item) as DishForSale | undefined;
+  if (!dish) throw invalidRequest(`${where}: piatto ${line.menu_item} inesistente`);
+  if (dish.is_available !== 1) throw invalidRequest(`${where}: ${dish.name} non è disponibile`);
+  if ((line.extras ?? []).length > 0) {
+    throw invalidRequest(`${where}: extra non previsti per ${dish.name}`);
+  }
+  const row = {
+    dish_id: dish.id,
+    variant_id: null,
+    dish_name: dish.name,
+    variant_name: '',
+    quantity: line.quantity ?? 1,
+    unit_price_cents: dish.price_cents,
+    course: line.course ?? 1,
+    notes: (line.notes ?? '').trim(),
+  };
+  if (line.variant === undefined || line.variant === null) return row;
+  const variant = db
+    .prepare(
+      `SELECT id, name, total_price_cents, is_available FROM variants
+       WHERE id = ? AND dish_id = ? AND is_active = 1`,
+    )
+    .get(line.variant, dish.id) as VariantForSale | undefined;
+  if (!variant) {
+    throw invalidRequest(`${where}: la variante ${line.variant} non è di ${dish.name}`);
+  }
+  if (variant.is_available !== 1) {
+    throw invalidRequest(`${where}: la variante ${variant.name} non è disponibile`);
+  }
+  return {
+    ...row,
+    variant_id: variant.id,
+    variant_name: variant.name,
+    unit_price_cents: variant.total_price_cents,
+  };
+}
+
+/**
+ * Creates an order "open" with its lines "pending", priced from the menu, numbered within the
+ * server's local day, and returns its id.
+ */
+export function createOrder(db: Db, order: NewOrder, waiterId: number, now = new Date()): number {
+  return db.transaction(() => {
+    if (!tableExists(db, order.table)) throw invalidRequest(`Tavolo ${order.table} inesistente`);
+    const lines = order.items.map((line, position) => newLineRow(db, line, position));
+    const day = localDay(now);
+    const created = timestamp(now);
+    const { next } = db
+      .prepare(
+        'SELECT COALESCE(MAX(daily_number), 0) + 1 AS next FROM orders WHERE business_day = ?',
+      )
+      .get(day) as { next: number };
+    const { id: orderId } = db
+      .prepare(
+        `INSERT INTO orders (business_day, daily_number, table_id, waiter_id, notes,
+                             guests_count, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .get(
+        day,
+        next,
+        order.table,
+        waiterId,
+        (order.notes ?? '').trim(),
+        order.guests_count ?? 0,
+        created,
+      ) as { id: number };
+    const insertLine = db.prepare(
+      `INSERT INTO order_lines (order_id, dish_id, variant_id, dish_name, variant_name, quantity,
+                                unit_price_cents, course, notes, created_at)
+       VALUES (@order_id, @dish_id, @variant_id, @dish_name, @variant_name, @quantity,
+               @unit_price_cents, @course, @notes, @created_at)`,
+    );
+    for (const line of lines) insertLine.run({ ...line, order_id: orderId, created_at: created });
+    return orderId;
+  })();
+}
