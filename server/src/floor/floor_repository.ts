@@ -10,9 +10,19 @@ const statusDisplay: Record<TableStatus, string> = {
   unavailable: 'Non disponibile',
 };
 
-/** The name titles, messages and notifications give a table; the label stays on the map tiles. */
-export function tableDisplayName(number: number): string {
-  return `T${number}`;
+/** What names a table: the restaurant file's full name and label, each empty when not given. */
+export interface TableNaming {
+  number: number;
+  label: string;
+  displayName: string;
+}
+
+/**
+ * The name titles, tickets and alerts give a table: the file's full name, else the label its tile
+ * shows, else "T" and its number, so that a tile and every message about it name the same table.
+ */
+export function tableDisplayName(table: TableNaming): string {
+  return table.displayName.trim() || table.label.trim() || `T${table.number}`;
 }
 
 interface TableRow {
@@ -21,6 +31,7 @@ interface TableRow {
   room_name: string;
   number: number;
   label: string;
+  display_name: string;
   seats: number;
   status: TableStatus;
   shape: string;
@@ -46,7 +57,8 @@ interface RoomRow {
 }
 
 const selectTables = `
-  SELECT t.id, t.room_id AS room, r.name AS room_name, t.number, t.label, t.seats, t.status,
+  SELECT t.id, t.room_id AS room, r.name AS room_name, t.number, t.label, t.display_name,
+         t.seats, t.status,
          t.shape, t.pos_x, t.pos_y, t.width, t.height, t.current_waiter_id AS current_waiter,
          s.first_name AS waiter_first_name, s.last_name AS waiter_last_name,
          s.username AS waiter_username, t.occupied_at, t.guests_count, t.is_active
@@ -66,7 +78,11 @@ function toTable(row: TableRow): RestaurantTable {
     room_name: row.room_name,
     number: row.number,
     label: row.label,
-    display_name: tableDisplayName(row.number),
+    display_name: tableDisplayName({
+      number: row.number,
+      label: row.label,
+      displayName: row.display_name,
+    }),
     seats: row.seats,
     status: row.status,
     status_display: statusDisplay[row.status],

@@ -8,6 +8,8 @@ export interface OrderRow {
   id: number;
   table_id: number;
   table_number: number;
+  table_label: string;
+  table_display_name: string;
   waiter_id: number | null;
   waiter_first_name: string | null;
   waiter_last_name: string | null;
@@ -41,7 +43,8 @@ export interface LineRow {
 }
 
 const orderSelect = `
-  SELECT o.id, o.table_id, t.number AS table_number, o.waiter_id,
+  SELECT o.id, o.table_id, t.number AS table_number, t.label AS table_label,
+         t.display_name AS table_display_name, o.waiter_id,
          s.first_name AS waiter_first_name, s.last_name AS waiter_last_name,
          s.username AS waiter_username, o.status, o.daily_number, o.notes, o.guests_count,
          o.current_course, o.created_at, o.sent_at, o.completed_at, o.is_billed
@@ -84,7 +87,11 @@ function toOrderJson(row: OrderRow, lines: LineRow[]): OrderJson {
   return {
     id: row.id,
     table: row.table_id,
-    table_display: tableDisplayName(row.table_number),
+    table_display: tableDisplayName({
+      number: row.table_number,
+      label: row.table_label,
+      displayName: row.table_display_name,
+    }),
     waiter: row.waiter_id,
     waiter_name: waiterName(row),
     status: row.status,

@@ -15,11 +15,23 @@ interface ReservationRow {
   notes: string;
   table_id: number | null;
   table_number: number | null;
+  table_label: string | null;
+  table_display_name: string | null;
+}
+
+function tableDisplay(row: ReservationRow): string {
+  if (row.table_number === null) return '';
+  return tableDisplayName({
+    number: row.table_number,
+    label: row.table_label ?? '',
+    displayName: row.table_display_name ?? '',
+  });
 }
 
 const selectReservations = `
   SELECT r.id, r.guest_name, r.phone, r.date, r.time, r.party_size, r.status, r.notes,
-         r.table_id, t.number AS table_number
+         r.table_id, t.number AS table_number, t.label AS table_label,
+         t.display_name AS table_display_name
   FROM reservations r
   LEFT JOIN tables t ON t.id = r.table_id`;
 
@@ -34,7 +46,7 @@ function toReservation(row: ReservationRow): Reservation {
     status: row.status,
     notes: row.notes,
     table: row.table_id,
-    table_display: row.table_number === null ? '' : tableDisplayName(row.table_number),
+    table_display: tableDisplay(row),
   };
 }
 

@@ -81,12 +81,13 @@ function writeFloor(db: Db, rooms: Room[], now: Date): void {
       sort_order = excluded.sort_order, is_active = excluded.is_active
     RETURNING id`);
   const upsertTable = db.prepare(`
-    INSERT INTO tables (room_id, number, label, seats, shape, pos_x, pos_y, width, height,
-                        status, guests_count, occupied_at, is_active)
-    VALUES (@room_id, @number, @label, @seats, @shape, @pos_x, @pos_y, @width, @height,
-            @status, @guests_count, @occupied_at, @is_active)
+    INSERT INTO tables (room_id, number, label, display_name, seats, shape, pos_x, pos_y,
+                        width, height, status, guests_count, occupied_at, is_active)
+    VALUES (@room_id, @number, @label, @display_name, @seats, @shape, @pos_x, @pos_y,
+            @width, @height, @status, @guests_count, @occupied_at, @is_active)
     ON CONFLICT (number) DO UPDATE SET
-      room_id = excluded.room_id, label = excluded.label, seats = excluded.seats,
+      room_id = excluded.room_id, label = excluded.label,
+      display_name = excluded.display_name, seats = excluded.seats,
       shape = excluded.shape, pos_x = excluded.pos_x, pos_y = excluded.pos_y,
       width = excluded.width, height = excluded.height, status = excluded.status,
       guests_count = excluded.guests_count, is_active = excluded.is_active,
@@ -108,6 +109,7 @@ function writeFloor(db: Db, rooms: Room[], now: Date): void {
         room_id: roomId,
         number: table.number,
         label: table.label,
+        display_name: table.display_name,
         seats: table.seats,
         shape: table.shape,
         pos_x: table.pos_x,

@@ -64,6 +64,7 @@ const Table = Type.Object(
   {
     number: Type.Integer({ minimum: 1, ...expected('an integer of at least 1') }),
     label: text(),
+    display_name: text(),
     seats: integer(4, 1),
     shape: Type.Optional(oneOf(['square', 'round', 'rectangle'], 'square')),
     pos_x: percent(0),

@@ -34,6 +34,7 @@ describe('validateRestaurantFile', () => {
     expect(result.ok && result.restaurant.rooms[0]?.tables[0]).toEqual({
       number: 7,
       label: '',
+      display_name: '',
       seats: 4,
       shape: 'square',
       pos_x: 0,

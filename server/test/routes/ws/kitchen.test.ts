@@ -92,7 +92,7 @@ describe('announcements of REST changes', () => {
       expect(announced).toMatchObject({
         id: order.id,
         status: 'sent',
-        table_display: 'T1',
+        table_display: 'A1',
         total: '24.00',
       });
       expect(announced.items).toHaveLength(1);

@@ -61,7 +61,7 @@ describe('POST /orders/', () => {
     expect(order).toEqual({
       id: expect.any(Number) as number,
       table: ids.table,
-      table_display: 'T1',
+      table_display: 'A1',
       waiter: expect.any(Number) as number,
       waiter_name: 'Wanda Verdi',
       status: 'open',

@@ -92,7 +92,7 @@ describe('POST /reservations/', () => {
       status: 'confirmed',
       notes: 'Compleanno',
       table: table.id,
-      table_display: 'T2',
+      table_display: 'A2',
     });
     expect((await list('2030-06-15')).json()).toEqual([response.json()]);
   });

@@ -75,7 +75,7 @@ describe('GET /restaurant/floor-map/', () => {
             room_name: 'Sala',
             number: 1,
             label: 'A1',
-            display_name: 'T1',
+            display_name: 'A1',
             seats: 4,
             status: 'free',
             status_display: 'Libero',
@@ -92,7 +92,7 @@ describe('GET /restaurant/floor-map/', () => {
           },
           expect.objectContaining({
             number: 2,
-            display_name: 'T2',
+            display_name: 'A2',
             status: 'occupied',
             status_display: 'Occupato',
             guests_count: 2,
@@ -204,7 +204,7 @@ describe('PATCH /restaurant/tables/{id}/status/', () => {
       guests_count: 3,
       current_waiter: staffId('wanda'),
       waiter_name: 'Wanda Verdi',
-      display_name: 'T1',
+      display_name: 'A1',
     });
     expect(Date.parse(table.occupied_at ?? '')).toBeGreaterThan(Date.now() - 60_000);
 
