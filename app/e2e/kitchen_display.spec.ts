@@ -137,8 +137,8 @@ kitchenTest(
       const kitchen = await signInCook(await openDevice(server.url));
       await expect(kitchen.emptyState).toBeVisible();
       await home.selectRoom('Sala');
-      await home.seatGuests('T1');
-      const sheet = await fillCart(home, 'T1', [
+      await home.seatGuests('A7');
+      const sheet = await fillCart(home, 'A7', [
         { name: spaghetti },
         { name: pizza, variant: 'Maxi' },
       ]);
@@ -154,7 +154,7 @@ kitchenTest(
           await expect(kitchen.startButton(n)).toBeVisible();
           await expect
             .poll(() => notificationsOf(kitchen.page))
-            .toEqual([{ title: `Nuova comanda #${n}`, body: 'T1 - 2 piatti' }]);
+            .toEqual([{ title: `Nuova comanda #${n}`, body: 'A7 - 2 piatti' }]);
           return n;
         });
 
@@ -174,7 +174,7 @@ kitchenTest(
         await expect(kitchen.readyButton(n, spaghetti)).toHaveCount(0);
         await expect
           .poll(() => notificationsOf(waiterPage))
-          .toEqual([{ title: 'Piatto pronto!', body: `${spaghetti} - T1` }]);
+          .toEqual([{ title: 'Piatto pronto!', body: `${spaghetti} - A7` }]);
 
         // The next update carries the first line, still ready, once more.
         await kitchen.markReady(n, pizza);
@@ -182,13 +182,13 @@ kitchenTest(
         await expect
           .poll(() => notificationsOf(waiterPage))
           .toEqual([
-            { title: 'Piatto pronto!', body: `${spaghetti} - T1` },
-            { title: 'Piatto pronto!', body: `${pizza} - T1` },
+            { title: 'Piatto pronto!', body: `${spaghetti} - A7` },
+            { title: 'Piatto pronto!', body: `${pizza} - A7` },
           ]);
       });
 
       await test.step('the waiter serves both lines and the card leaves the display', async () => {
-        await home.openTable('T1', 'occupato');
+        await home.openTable('A7', 'occupato');
         await home.action('Vedi comande attive').tap();
         await expectRoute(waiterPage, '/waiter/table-orders');
         const serve = waiterPage.getByRole('button', { name: 'Segna servito', exact: true });
@@ -205,6 +205,36 @@ kitchenTest(
       await test.step('the cook signs out to the login screen', async () => {
         await kitchen.signOut();
       });
+    } finally {
+      await server.dispose();
+    }
+  },
+);
+
+kitchenTest(
+  "a table has its tile's name on order entry, on the kitchen card and in the waiter's alert",
+  async ({ openDevice }) => {
+    // The fixture's labels are unlike the tables' numbers, so "T" + number would show here.
+    const table = 'V2';
+    const server = await OwnServer.start();
+    try {
+      const waiterPage = await openDevice(server.url);
+      const home = await signInWaiter(waiterPage);
+      const kitchen = await signInCook(await openDevice(server.url));
+      await home.selectRoom('Veranda');
+      await expect(home.table(table, 'libero')).toContainText(table);
+      await home.seatGuests(table);
+      // Order entry's title is checked on the way.
+      const sheet = await fillCart(home, table, [{ name: spaghetti }]);
+      await sheet.sendButton.tap();
+      const n = await sentOrderNumber(waiterPage);
+
+      await expect(kitchen.card(n).getByText(table, { exact: true })).toBeVisible();
+      await kitchen.startPreparing(n);
+      await kitchen.markReady(n, spaghetti);
+      await expect
+        .poll(() => notificationsOf(waiterPage))
+        .toEqual([{ title: 'Piatto pronto!', body: `${spaghetti} - ${table}` }]);
     } finally {
       await server.dispose();
     }
@@ -236,7 +266,7 @@ kitchenTest(
       const rest = await test.step('an order is sent while the display is away', async () => {
         await server.resume();
         const waiterRest = await RestClient.signIn(server.url, waiter);
-        const order = await waiterRest.createOrder('T2', [await waiterRest.dish(spaghetti)]);
+        const order = await waiterRest.createOrder('A8', [await waiterRest.dish(spaghetti)]);
         await waiterRest.send(order.id);
         await expect(kitchen.lostBanner).toBeVisible();
         await expect(kitchen.cards).toHaveCount(0);
@@ -267,7 +297,7 @@ kitchenTest(
       await expect(kitchen.emptyState).toBeVisible();
       const cookRest = await RestClient.pinSignIn(server.url, cook);
       await home.selectRoom('Sala');
-      await home.seatGuests('T3');
+      await home.seatGuests('A9');
       const getTimes: number[] = [];
       const cardTimes: number[] = [];
       for (let round = 0; round < 5; round++) {
@@ -275,7 +305,7 @@ kitchenTest(
         await cookRest.call('GET', '/orders/kitchen/');
         getTimes.push(Date.now() - asked);
 
-        const sheet = await fillCart(home, 'T3', [{ name: spaghetti }]);
+        const sheet = await fillCart(home, 'A9', [{ name: spaghetti }]);
         await watchForNewCard(kitchen.page);
         await clockTap(sheet.sendButton);
         await sheet.sendButton.tap();

@@ -69,15 +69,15 @@ async function addPlainDish(entry: OrderEntryPage, dish: string): Promise<void> 
   await expect(entry.message(`1x ${dish} aggiunto`)).toBeVisible();
 }
 
-// T3 belongs to this test alone on the shared server; it ends free again.
+// A9 belongs to this test alone on the shared server; it ends free again.
 test('a waiter takes an order, sends it once, and changes its lines', async ({ page }) => {
   const sent = recordChanges(page);
-  const home = await openOrderEntry(page, 'T3');
+  const home = await openOrderEntry(page, 'A9');
   const entry = new OrderEntryPage(page);
-  const sheet = new OrderCartSheet(page, 'T3');
+  const sheet = new OrderCartSheet(page, 'A9');
   const tableOrders = new OrderTableOrdersPage(page);
   const rest = await RestClient.signIn(new URL(page.url()).origin, waiter);
-  const table = await rest.table('T3');
+  const table = await rest.table('A9');
 
   await test.step('the search ignores case and looks at names only; chips narrow it', async () => {
     await entry.search('PIZZA');
@@ -191,9 +191,9 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
   });
 
   await test.step("the table's orders show the order with its summary", async () => {
-    await home.openTable('T3', 'occupato');
+    await home.openTable('A9', 'occupato');
     await home.action('Vedi comande attive').tap();
-    await tableOrders.expectShown('T3');
+    await tableOrders.expectShown('A9');
     await expect(tableOrders.cards).toHaveCount(1);
     await expect(tableOrders.card(dailyNumber)).toContainText('2 in attesa');
     await expect(tableOrders.card(dailyNumber)).toContainText('€40.00');
@@ -235,14 +235,14 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
 
   await test.step('"Aggiungi piatto" opens order entry afresh; its closing reloads', async () => {
     await tableOrders.card(dailyNumber).getByRole('button', { name: 'Aggiungi piatto' }).tap();
-    await entry.expectShown('T3');
+    await entry.expectShown('A9');
     // The page is the one used before: the chip chosen then and the cart are gone.
     await expect(entry.chip('Tutti')).toHaveAttribute('aria-pressed', 'true');
     await expect(entry.searchField).toHaveValue('');
     await expect(entry.cartBar).toBeHidden();
     const reload = page.waitForRequest((r) => r.url().endsWith(`/api/orders/table/${table.id}/`));
-    await entry.goBack('T3');
-    await tableOrders.expectShown('T3');
+    await entry.goBack('A9');
+    await tableOrders.expectShown('A9');
     await reload;
     await expect(tableOrders.card(dailyNumber)).toBeVisible();
   });
@@ -278,13 +278,13 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
       0,
     );
     await page.unrouteAll({ behavior: 'wait' });
-    expect((await rest.table('T3')).status).toBe('occupied');
+    expect((await rest.table('A9')).status).toBe('occupied');
 
     await billButton.tap();
     const done = tableOrders.message('Conto richiesto — la cassa è stata notificata');
     await expect(done).toBeVisible();
     await expect(done).toHaveAttribute('style', new RegExp(`--background: ${blue}`));
-    expect((await rest.table('T3')).status).toBe('billing');
+    expect((await rest.table('A9')).status).toBe('billing');
     expect(
       sent
         .filter((r) => r.path === `/api/restaurant/tables/${table.id}/status/`)
@@ -294,10 +294,10 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
   });
 
   await test.step('back on the map; the table is left free', async () => {
-    await tableOrders.goBack('T3');
+    await tableOrders.goBack('A9');
     await home.expectShown('Giulia');
     await rest.setTableStatus(table.id, 'free');
-    await expect(home.table('T3', 'libero')).toBeVisible();
+    await expect(home.table('A9', 'libero')).toBeVisible();
   });
 });
 
@@ -311,11 +311,11 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
   try {
     const page = await context.newPage();
     const sent = recordChanges(page);
-    await openOrderEntry(page, 'T2');
+    await openOrderEntry(page, 'A8');
     const entry = new OrderEntryPage(page);
-    const sheet = new OrderCartSheet(page, 'T2');
+    const sheet = new OrderCartSheet(page, 'A8');
     const rest = await RestClient.signIn(server.url, waiter);
-    const table = await rest.table('T2');
+    const table = await rest.table('A8');
     await addPlainDish(entry, spaghetti);
     await entry.cartButton.tap();
     await sheet.expectOpen();
@@ -344,9 +344,9 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
 
     await test.step('a created order whose reply is lost is not created again', async () => {
       const home = new WaiterHomePage(page);
-      await home.openTable('T2', 'occupato');
+      await home.openTable('A8', 'occupato');
       await home.action('Nuova comanda').tap();
-      await entry.expectShown('T2');
+      await entry.expectShown('A8');
       await expect(entry.cartBar).toBeHidden();
       await addPlainDish(entry, focaccia);
       await entry.cartBar.tap();
@@ -376,15 +376,15 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
     await test.step("another table's orders screen starts afresh", async () => {
       const home = new WaiterHomePage(page);
       const tableOrders = new OrderTableOrdersPage(page);
-      await home.openTable('T2', 'occupato');
+      await home.openTable('A8', 'occupato');
       await home.action('Vedi comande attive').tap();
-      await tableOrders.expectShown('T2');
+      await tableOrders.expectShown('A8');
       await expect(tableOrders.cards).toHaveCount(2);
-      await tableOrders.goBack('T2');
-      await home.seatGuests('T1');
-      await home.openTable('T1', 'occupato');
+      await tableOrders.goBack('A8');
+      await home.seatGuests('A7');
+      await home.openTable('A7', 'occupato');
       await home.action('Vedi comande attive').tap();
-      await tableOrders.expectShown('T1');
+      await tableOrders.expectShown('A7');
       await expect(tableOrders.empty).toBeVisible();
       await expect(tableOrders.cards).toHaveCount(0);
     });
