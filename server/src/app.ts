@@ -18,6 +18,7 @@ import staticClient from './plugins/external/static_client.ts';
 import websocket from './plugins/external/websocket.ts';
 import accountRoutes from './routes/api/accounts/index.ts';
 import authRoutes from './routes/api/auth/index.ts';
+import billingRoutes from './routes/api/billing/index.ts';
 import menuRoutes from './routes/api/menu/index.ts';
 import orderRoutes from './routes/api/orders/index.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
@@ -91,6 +92,7 @@ export function buildApp(options: AppOptions) {
   void app.register(orderRoutes, { prefix: '/api/orders' });
   void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   void app.register(reservationRoutes, { prefix: '/api/reservations' });
+  void app.register(billingRoutes, { prefix: '/api/billing' });
   void app.register(tablesChannel, { prefix: '/ws' });
   void app.register(kitchenChannel, { prefix: '/ws' });
 

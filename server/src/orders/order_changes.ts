@@ -29,7 +29,7 @@ export function sendOrder(db: Db, orderId: number, now = new Date()): boolean {
 }
 
 /** Brings the order's status in line with its lines after one of them changed. */
-function settleOrder(db: Db, orderId: number, now: Date): void {
+export function settleOrder(db: Db, orderId: number, now: Date): void {
   const { status } = orderRow(db, orderId);
   const lines = db.prepare('SELECT status FROM order_lines WHERE order_id = ?').all(orderId) as {
     status: LineStatus;

@@ -1,0 +1,122 @@
+import type { Db } from '../db/database.ts';
+import { conflict, HttpError } from '../http_error.ts';
+import { timestamp } from '../local_day.ts';
+import type { NewBill } from '../schemas/billing.ts';
+import type { OrderStatus } from '../schemas/orders.ts';
+import { billOrderIds, ordersTotalCents, paidCents, refuseOrdersLeftOut } from './bill_reading.ts';
+
+const invalidRequest = (detail: string) => new HttpError(400, detail);
+
+interface OrderForBill {
+  id: number;
+  table_id: number;
+  daily_number: number;
+  status: OrderStatus;
+  is_billed: 0 | 1;
+  bill_id: number | null;
+}
+
+function ordersForBill(db: Db, bill: NewBill): OrderForBill[] {
+  const select = db.prepare(
+    `SELECT o.id, o.table_id, o.daily_number, o.status, o.is_billed, bo.bill_id
+     FROM orders o LEFT JOIN bill_orders bo ON bo.order_id = o.id WHERE o.id = ?`,
+  );
+  return bill.orders.map((orderId, position) => {
+    const order = select.get(orderId) as OrderForBill | undefined;
+    if (!order) throw invalidRequest(`orders[${position}]: comanda ${orderId} inesistente`);
+    if (order.table_id !== bill.table) {
+      throw invalidRequest(
+        `orders[${position}]: la comanda #${order.daily_number} è di un altro tavolo`,
+      );
+    }
+    if (order.status === 'cancelled') {
+      throw conflict(`La comanda #${order.daily_number} è stata annullata`);
+    }
+    if (order.is_billed === 1) {
+      throw conflict(`La comanda #${order.daily_number} è già stata pagata`);
+    }
+    return order;
+  });
+}
+
+/** Lines the kitchen has not finished stop the bill: paid orders must leave the kitchen display. */
+function refuseUnfinishedLines(db: Db, orderIds: number[]): void {
+  const lines = db
+    .prepare(
+      `SELECT l.dish_name, o.daily_number FROM order_lines l JOIN orders o ON o.id = l.order_id
+       WHERE l.order_id IN (SELECT value FROM json_each(?)) AND l.status IN ('pending', 'preparing')
+       ORDER BY o.daily_number, l.id`,
+    )
+    .all(JSON.stringify(orderIds)) as { dish_name: string; daily_number: number }[];
+  if (lines.length === 0) return;
+  const named = lines.map((line) => `${line.dish_name} (comanda #${line.daily_number})`);
+  throw conflict(`Piatti non ancora pronti: ${named.join(', ')}. Attendi la cucina o annullali`);
+}
+
+const sameOrders = (a: number[], b: number[]) =>
+  a.length === b.length && a.every((id) => b.includes(id));
+
+interface OpenBills {
+  /** The open bill that holds exactly these orders, answered instead of a new one. */
+  same: number | null;
+  /** Open bills holding only some of them, made before further orders came. */
+  stale: number[];
+}
+
+/** Open bills of these orders; a stale one with payments must be settled as it is. */
+function openBillsOf(db: Db, orders: OrderForBill[]): OpenBills {
+  const billIds = [...new Set(orders.flatMap((order) => (order.bill_id ? [order.bill_id] : [])))];
+  const orderIds = orders.map((order) => order.id);
+  const same = billIds.find((billId) => sameOrders(billOrderIds(db, billId), orderIds)) ?? null;
+  const stale = billIds.filter((billId) => billId !== same);
+  for (const billId of stale) {
+    if (paidCents(db, billId) > 0) {
+      throw conflict(`Il conto ${billId} ha già dei pagamenti: completa quello`);
+    }
+  }
+  return { same, stale };
+}
+
+export interface BillCreation {
+  billId: number;
+  /** False when the orders already had this open bill, which is answered instead. */
+  created: boolean;
+}
+
+/**
+ * Makes the bill of a table: it must hold every unbilled, uncancelled order of the table, each
+ * finished by the kitchen. Records the table's guests as the bill's covers.
+ */
+export function createBill(db: Db, bill: NewBill, staffId: number, now = new Date()): BillCreation {
+  return db.transaction(() => {
+    const table = db
+      .prepare('SELECT guests_count FROM tables WHERE id = ? AND is_active = 1')
+      .get(bill.table) as { guests_count: number } | undefined;
+    if (!table) throw invalidRequest(`Tavolo ${bill.table} inesistente`);
+    const orders = ordersForBill(db, bill);
+    refuseOrdersLeftOut(db, bill.table, bill.orders);
+    refuseUnfinishedLines(db, bill.orders);
+    const open = openBillsOf(db, orders);
+    if (open.same !== null) return { billId: open.same, created: false };
+    const { id: billId } = db
+      .prepare(
+        `INSERT INTO bills (table_id, total_cents, covers_count, created_by, created_at)
+         VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .get(
+        bill.table,
+        ordersTotalCents(db, bill.orders),
+        table.guests_count,
+        staffId,
+        timestamp(now),
+      ) as { id: number };
+    // dropped only after the new bill took the next id, so that no id is ever given twice
+    for (const stale of open.stale) {
+      db.prepare('DELETE FROM bill_orders WHERE bill_id = ?').run(stale);
+      db.prepare('DELETE FROM bills WHERE id = ?').run(stale);
+    }
+    const link = db.prepare('INSERT INTO bill_orders (bill_id, order_id) VALUES (?, ?)');
+    for (const orderId of bill.orders) link.run(billId, orderId);
+    return { billId, created: true };
+  })();
+}
