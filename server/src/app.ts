@@ -20,6 +20,7 @@ import accountRoutes from './routes/api/accounts/index.ts';
 import authRoutes from './routes/api/auth/index.ts';
 import billingRoutes from './routes/api/billing/index.ts';
 import menuRoutes from './routes/api/menu/index.ts';
+import orderHistoryRoutes from './routes/api/orders/history.ts';
 import orderRoutes from './routes/api/orders/index.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
 import restaurantRoutes from './routes/api/restaurant/index.ts';
@@ -90,6 +91,7 @@ export function buildApp(options: AppOptions) {
   void app.register(accountRoutes, { prefix: '/api/accounts', signInRateLimit });
   void app.register(menuRoutes, { prefix: '/api/menu' });
   void app.register(orderRoutes, { prefix: '/api/orders' });
+  void app.register(orderHistoryRoutes, { prefix: '/api/orders' });
   void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   void app.register(reservationRoutes, { prefix: '/api/reservations' });
   void app.register(billingRoutes, { prefix: '/api/billing' });

@@ -71,6 +71,15 @@ function newLineRow(db: Db, line: NewOrder['items'][number], position: number): 
   };
 }
 
+/** The covers the order records: those given, else the guests seated at its table now. */
+function guestsOf(db: Db, order: NewOrder): number {
+  if (order.guests_count) return order.guests_count;
+  const table = db.prepare('SELECT guests_count FROM tables WHERE id = ?').get(order.table) as {
+    guests_count: number;
+  };
+  return table.guests_count;
+}
+
 /**
  * Creates an order "open" with its lines "pending", priced from the menu, numbered within the
  * server's local day, and returns its id.
@@ -98,7 +107,7 @@ export function createOrder(db: Db, order: NewOrder, waiterId: number, now = new
         order.table,
         waiterId,
         (order.notes ?? '').trim(),
-        order.guests_count ?? 0,
+        guestsOf(db, order),
         created,
       ) as { id: number };
     const insertLine = db.prepare(

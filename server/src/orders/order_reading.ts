@@ -42,7 +42,7 @@ export interface LineRow {
   prepared_at: string | null;
 }
 
-const orderSelect = `
+export const orderSelect = `
   SELECT o.id, o.table_id, t.number AS table_number, t.label AS table_label,
          t.display_name AS table_display_name, o.waiter_id,
          s.first_name AS waiter_first_name, s.last_name AS waiter_last_name,
@@ -109,7 +109,7 @@ function toOrderJson(row: OrderRow, lines: LineRow[]): OrderJson {
 }
 
 /** Orders as the client reads them, in the order of `rows`, with their lines in entry order. */
-function ordersJson(db: Db, rows: OrderRow[]): OrderJson[] {
+export function ordersJson(db: Db, rows: OrderRow[]): OrderJson[] {
   if (rows.length === 0) return [];
   const lines = db
     .prepare(

@@ -1,0 +1,135 @@
+// The server's local day is Rome's here, so that a local midnight is not a UTC one.
+process.env.TZ = 'Europe/Rome';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDay } from '../../../../src/local_day.ts';
+import { createOrder } from '../../../../src/orders/order_creation.ts';
+import { historyReachMs } from '../../../../src/orders/order_history.ts';
+import type { OrderJson } from '../../../../src/schemas/orders.ts';
+import { authHeader, fixtureIds, placeOrder, type Fixture } from '../../../helpers/orders.ts';
+import { buildTestApp, type TestApp } from '../../../helpers/test_app.ts';
+
+let t: TestApp;
+let ids: Fixture;
+let waiterId: number;
+beforeAll(async () => {
+  t = await buildTestApp();
+  ids = fixtureIds(t.db);
+  waiterId = (t.db.prepare("SELECT id FROM staff WHERE username = 'wanda'").get() as { id: number })
+    .id;
+});
+afterAll(() => t.close());
+
+async function history(query: string, username = 'wanda') {
+  return t.app.inject({
+    method: 'GET',
+    url: `/api/orders/history/${query}`,
+    headers: await authHeader(t.app, username),
+  });
+}
+
+const daysAgo = (days: number, hours = 0, minutes = 0) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hours, minutes);
+};
+
+describe('GET /orders/history/', () => {
+  it('puts an order on the local day it was made, either side of local midnight', async () => {
+    expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(-120);
+    const line = { menu_item: ids.carbonara, quantity: 2 };
+    const lateId = createOrder(
+      t.db,
+      { table: ids.table, items: [line] },
+      waiterId,
+      daysAgo(10, 23, 59),
+    );
+    const earlyId = createOrder(
+      t.db,
+      { table: ids.table, items: [line] },
+      waiterId,
+      daysAgo(9, 0, 1),
+    );
+
+    const before = await history(`?date=${localDay(daysAgo(10))}`);
+    const after = await history(`?date=${localDay(daysAgo(9))}`);
+    expect(before.statusCode).toBe(200);
+    expect(before.json<OrderJson[]>().map((order) => order.id)).toEqual([lateId]);
+    expect(after.json<OrderJson[]>().map((order) => order.id)).toEqual([earlyId]);
+
+    // the instant travels with its zone: 00:01 in Rome is the evening before in UTC
+    const early = after.json<OrderJson[]>()[0];
+    expect(early?.created_at).toBe(daysAgo(9, 0, 1).toISOString());
+    expect(early?.created_at).toMatch(/Z$/);
+    expect(early?.items).toEqual([
+      expect.objectContaining({ menu_item_name: 'Carbonara', quantity: 2, line_total: '24.00' }),
+    ]);
+  });
+
+  it('lists every order of the day with cancelled lines kept, newest first', async () => {
+    const first = await placeOrder(t.app, {
+      table: ids.table,
+      items: [{ menu_item: ids.carbonara }, { menu_item: ids.amatriciana }],
+    });
+    const cancel = await t.app.inject({
+      method: 'POST',
+      url: `/api/orders/items/${first.items[1]?.id}/cancel/`,
+      headers: await authHeader(t.app, 'wanda'),
+      payload: { force: false },
+    });
+    expect(cancel.statusCode).toBe(200);
+    const second = await placeOrder(t.app, {
+      table: ids.table,
+      items: [{ menu_item: ids.carbonara }],
+    });
+
+    const orders = (await history(`?date=${localDay()}`)).json<OrderJson[]>();
+    expect(orders.map((order) => order.id)).toEqual([second.id, first.id]);
+    expect(orders[1]?.items.map((item) => item.status)).toEqual(['pending', 'cancelled']);
+    expect(orders[1]?.total).toBe('12.00');
+  });
+
+  it('records the guests seated at the table when the client sends none', async () => {
+    const seat = await t.app.inject({
+      method: 'PATCH',
+      url: `/api/restaurant/tables/${ids.table}/status/`,
+      headers: await authHeader(t.app, 'wanda'),
+      payload: { status: 'occupied', guests_count: 3 },
+    });
+    expect(seat.statusCode).toBe(200);
+    const items = [{ menu_item: ids.carbonara }];
+    const sent0 = await placeOrder(t.app, { table: ids.table, guests_count: 0, items });
+    const given = await placeOrder(t.app, { table: ids.table, guests_count: 2, items });
+    expect([sent0.guests_count, given.guests_count]).toEqual([3, 2]);
+  });
+
+  it('reaches back 90 days and no further', async () => {
+    // the client's first day: the local day of the instant 90 days of seconds ago
+    const earliest = new Date(Date.now() - historyReachMs);
+    expect((await history(`?date=${localDay(earliest)}`)).statusCode).toBe(200);
+    const dayBefore = new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate() - 1);
+    const tooOld = await history(`?date=${localDay(dayBefore)}`);
+    expect(tooOld.statusCode).toBe(400);
+    expect(tooOld.json<{ detail: string }>().detail).toMatch(/^date: /);
+  });
+
+  it.each([
+    ['no date', ''],
+    ['a day without zero padding', '?date=2026-3-5'],
+    ['a day that does not exist', '?date=2026-02-30'],
+    ['a month that does not exist', '?date=2026-13-01'],
+    ['a date and time', '?date=2026-03-05T10:00'],
+    ['an unknown key', `?date=${localDay()}&waiter=1`],
+  ])('refuses %s with 400', async (_case, query) => {
+    const response = await history(query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ detail: expect.any(String) as string });
+  });
+
+  it.each([
+    ['cashier', 'cassie', 200],
+    ['admin', 'ada', 200],
+    ['cook', 'carlo', 403],
+  ])('answers a %s %i', async (_role, username, status) => {
+    expect((await history(`?date=${localDay()}`, username)).statusCode).toBe(status);
+  });
+});
