@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
+import type { LogStream } from './log_stream.ts';
 import { loggerOptions } from './logging.ts';
 import authentication from './plugins/app/authentication.ts';
 import hashing from './plugins/app/hashing.ts';
@@ -42,6 +43,8 @@ export interface AppOptions {
   lockout?: { maxFailures: number; lockMs: number; now?: () => number };
   signInRateLimit?: SignInRateLimit;
   logger?: boolean;
+  /** Where log lines go; pino's JSON lines on stdout when not given. */
+  logStream?: LogStream;
 }
 
 export const defaultLockout = { maxFailures: 5, lockMs: 5 * 60_000 };
@@ -58,7 +61,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
 export function buildApp(options: AppOptions) {
   const app = Fastify({
     routerOptions: { ignoreTrailingSlash: true },
-    logger: options.logger === false ? false : loggerOptions,
+    logger: options.logger === false ? false : { ...loggerOptions, stream: options.logStream },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const secrets = readOrCreateSecrets(options.dataDir);
   const signInRateLimit = options.signInRateLimit ?? defaultSignInRateLimit;

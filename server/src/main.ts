@@ -6,6 +6,7 @@ import { databaseFileName, openDatabase, type Db } from './db/database.ts';
 import { hasImportedRestaurant, importRestaurant } from './restaurant_file/import_restaurant.ts';
 import { readRestaurantFile } from './restaurant_file/read_restaurant_file.ts';
 import type { Restaurant } from './restaurant_file/validate_restaurant_file.ts';
+import { logStream } from './log_stream.ts';
 import { createHashing } from './security/hashing.ts';
 import { readOrCreateSecrets } from './security/secrets.ts';
 import { demoRestaurantFile, readSettings, SettingsError, type Settings } from './settings.ts';
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     clientDir: settings.clientDir,
     accessTokenTtl: settings.accessTokenTtl,
     refreshTokenTtl: settings.refreshTokenTtl,
+    logStream: logStream(process.stdout.isTTY),
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.once(signal, () => {

@@ -37,7 +37,7 @@ function startServer(env: Record<string, string>) {
 }
 
 describe('node --import tsx server/src/main.ts', () => {
-  it('starts on a fresh data folder, prints the address and the demo accounts, stops on SIGTERM', async () => {
+  it('starts on a fresh data folder, prints the address and the demo accounts, logs JSON into a pipe, stops on SIGTERM', async () => {
     const dataDir = makeDataDir();
     folders.push(dataDir);
     const server = startServer({ DATA_DIR: dataDir });
@@ -45,6 +45,10 @@ describe('node --import tsx server/src/main.ts', () => {
     const url = await server.ready;
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(server.output()).toMatch(/mario +waiter +password mario-demo +PIN 111111/);
+    // stdout is a pipe here, so the server's log lines stay JSON for whatever collects them
+    await expect
+      .poll(() => server.output())
+      .toMatch(/^\{"level":30,.*"msg":"\[server\] listening at /m);
     const allergens = await fetch(`${url}/api/menu/allergens/`);
     expect(allergens.status).toBe(200);
     expect(((await allergens.json()) as unknown[]).length).toBe(14);
