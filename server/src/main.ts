@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
 import { buildApp } from './app.ts';
-import { databaseFileName, openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
+import { assertPinPepperKept, openDataDir } from './db/open_data_dir.ts';
 import { hasImportedRestaurant, importRestaurant } from './restaurant_file/import_restaurant.ts';
 import { readRestaurantFile } from './restaurant_file/read_restaurant_file.ts';
 import type { Restaurant } from './restaurant_file/validate_restaurant_file.ts';
@@ -65,8 +64,8 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) stop(['bad settings:', ...error.problems]);
     throw error;
   }
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, databaseFileName));
+  const db = openDataDir(settings.dataDir);
+  assertPinPepperKept(db, settings.dataDir);
   const demoStaff = await importOnFirstStart(db, settings);
 
   const app = buildApp({

@@ -1,40 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { killServers, startServer } from './helpers/server_process.ts';
 import { makeDataDir } from './helpers/test_app.ts';
 
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const folders: string[] = [];
-const children: ChildProcess[] = [];
 
 afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  killServers();
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
-
-/** Starts the server the way the browser tests do and collects its output. */
-function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-  });
-  children.push(child);
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  const ready = new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', () => {
-      const url = /ready: open (http:\/\/\S+)/.exec(output)?.[1];
-      if (url) resolve(url);
-    });
-    void exited.then(() => reject(new Error(`server stopped:\n${output}`)));
-  });
-  return { child, ready, exited, output: () => output };
-}
 
 describe('node --import tsx server/src/main.ts', () => {
   it('starts on a fresh data folder, prints the address and the demo accounts, logs JSON into a pipe, stops on SIGTERM', async () => {

@@ -19,11 +19,25 @@ function listMigrations(): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
+/** A database whose schema is newer than every migration this version of the server has. */
+export class NewerDatabaseError extends Error {
+  constructor(
+    readonly found: number,
+    readonly known: number,
+  ) {
+    super(`the database has schema version ${found}, this server knows up to ${known}`);
+  }
+}
+
 /** Applies the migrations newer than the database's user_version, each in its own transaction. */
 export function migrate(db: Db): { from: number; to: number } {
   const from = db.pragma('user_version', { simple: true }) as number;
+  const migrations = listMigrations();
+  const known = migrations.at(-1)?.version ?? 0;
+  // tables this server does not know could be changed the wrong way, so it does not touch them
+  if (from > known) throw new NewerDatabaseError(from, known);
   let to = from;
-  for (const migration of listMigrations()) {
+  for (const migration of migrations) {
     if (migration.version <= from) continue;
     const sql = readFileSync(join(migrationsDir, migration.file), 'utf8');
     db.transaction(() => {

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
-import { databaseFileName, openDatabase } from '../db/database.ts';
+import { isAbsolute, resolve } from 'node:path';
+import type { Db } from '../db/database.ts';
+import { DataDirRefusal, openDataDir } from '../db/open_data_dir.ts';
 import { createHashing } from '../security/hashing.ts';
 import { readOrCreateSecrets } from '../security/secrets.ts';
 import { readDataDir } from '../settings.ts';
@@ -23,8 +23,14 @@ async function run(argument: string | undefined): Promise<number> {
     return 1;
   }
   const dataDir = readDataDir(process.env);
-  mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, databaseFileName));
+  let db: Db;
+  try {
+    db = openDataDir(dataDir);
+  } catch (error) {
+    if (!(error instanceof DataDirRefusal)) throw error;
+    console.error(`[import] nothing was written: ${error.message}`);
+    return 1;
+  }
   try {
     const { pinPepper } = readOrCreateSecrets(dataDir);
     const summary = await importRestaurant(db, result.restaurant, createHashing(pinPepper));

@@ -77,6 +77,33 @@ describe('lockout after repeated failures', () => {
     expect((await passwordSignIn('wanda', 'wanda-pass', address)).statusCode).toBe(200);
   });
 
+  it.each([
+    [
+      'password',
+      (address: string) => passwordSignIn('wanda', 'guess', address),
+      (address: string) => passwordSignIn('wanda', 'wanda-pass', address),
+    ],
+    [
+      'PIN',
+      (address: string) => pinSignIn('999997', address),
+      (address: string) => pinSignIn('200002', address),
+    ],
+  ])(
+    'locks out %s guessing, even the right one, until the period has passed',
+    async (_kind, guess, right) => {
+      const address = freshAddress();
+      const guesses = [await guess(address), await guess(address), await guess(address)];
+      expect(guesses.map((response) => response.statusCode)).toEqual([401, 401, 401]);
+      expect((await right(address)).statusCode).toBe(429);
+      expect((await guess(address)).statusCode).toBe(429);
+
+      clock += 60_000 - 1;
+      expect((await right(address)).statusCode).toBe(429);
+      clock += 1;
+      expect((await right(address)).statusCode).toBe(200);
+    },
+  );
+
   it('counts only consecutive failures: a success starts the count again', async () => {
     const address = freshAddress();
     await passwordSignIn('wanda', 'wrong', address);
