@@ -144,6 +144,13 @@ describe('OrdersProvider cart', () => {
     expect([provider.cart.length, provider.cartTotal, notified]).toEqual([0, 0, 6]);
   });
 
+  it('totals the cart to the cent, where floating point would not', () => {
+    addDish(1, 1.1);
+    addDish(2, 0.2);
+    provider.updateCartItemQuantity(0, 3);
+    expect(provider.cartTotal).toBe(3.5);
+  });
+
   it.each([
     ['quantity at -1', () => provider.updateCartItemQuantity(-1, 5)],
     ['quantity at the number of lines', () => provider.updateCartItemQuantity(2, 5)],

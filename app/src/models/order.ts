@@ -10,6 +10,7 @@ import {
   requiredInt,
   type JsonObject,
 } from './json';
+import { moneyTimes } from './money';
 
 /** One line of an order; only `status` changes after reading. */
 export class OrderItem {
@@ -146,6 +147,6 @@ export class CartItem {
   ) {}
 
   get total(): number {
-    return this.unitPrice * this.quantity;
+    return moneyTimes(this.unitPrice, this.quantity);
   }
 }

@@ -1,4 +1,5 @@
 import { JsonFormatError, asJsonObject, type JsonObject } from '../models/json';
+import { moneySum } from '../models/money';
 import { CartItem, Order, type OrderItem } from '../models/order';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
@@ -77,7 +78,7 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   get cartTotal(): number {
-    return this._cart.reduce((sum, line) => sum + line.total, 0);
+    return moneySum(this._cart.map((line) => line.total));
   }
 
   addToCart(

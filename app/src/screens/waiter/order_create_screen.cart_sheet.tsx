@@ -160,7 +160,7 @@ function _CartLine({ line, onRemove }: { line: CartItem; onRemove: () => void })
           <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
             <span style={{ fontWeight: 700 }}>{line.quantity}x </span>
             <span style={{ flex: 1 }}>{line.menuItemName}</span>
-            <span style={{ fontWeight: 700 }}>{formatMoney(line.unitPrice * line.quantity)}</span>
+            <span style={{ fontWeight: 700 }}>{formatMoney(line.total)}</span>
           </div>
           {line.variantName !== null && line.variantName !== '' && (
             <div style={{ fontSize: 14 }}>Variante: {line.variantName}</div>
