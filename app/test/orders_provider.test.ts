@@ -540,3 +540,40 @@ describe('OrdersProvider.markItemServed', () => {
     expect([notified, logged()]).toEqual([0, errors]);
   });
 });
+
+describe('OrdersProvider line changes', () => {
+  it.each([
+    {
+      name: 'a cancel',
+      change: () => provider.cancelOrderItem(5, true),
+      method: 'POST',
+      path: '/api/orders/items/5/cancel/',
+      body: { force: true },
+      prefix: 'Error cancelling order item: ',
+    },
+    {
+      name: 'a new quantity',
+      change: () => provider.updateOrderItem(6, { quantity: 3 }),
+      method: 'PATCH',
+      path: '/api/orders/items/6/update/',
+      body: { quantity: 3 },
+      prefix: 'Error updating order item: ',
+    },
+    {
+      name: 'new notes',
+      change: () => provider.updateOrderItem(6, { notes: 'senza sale' }),
+      method: 'PATCH',
+      path: '/api/orders/items/6/update/',
+      body: { notes: 'senza sale' },
+      prefix: 'Error updating order item: ',
+    },
+  ])('sends $name and reports the refusal in the words of the server', async (c) => {
+    server.on(c.method, c.path, { status: 200, body: { id: 1 } });
+    expect(await c.change()).toBeNull();
+    expect(JSON.parse(server.requestsTo(c.path)[0]?.body ?? '')).toEqual(c.body);
+    server.on(c.method, c.path, { status: 409, body: { detail: 'Piatto già pronto' } });
+    expect(await c.change()).toBe('Piatto già pronto');
+    expect(logged()).toEqual([`${c.prefix}Piatto già pronto`]);
+    expect(notified).toBe(0);
+  });
+});

@@ -20,6 +20,9 @@ export type KitchenChannel = Pick<
 /** The notifications that kitchen messages raise. */
 export type OrderNotifications = Pick<NotificationService, 'notifyNewOrder' | 'notifyDishReady'>;
 
+/** What a waiter may change on a line already sent. */
+export type LineChanges = { quantity: number } | { notes: string };
+
 const finishedStatuses = ['served', 'cancelled'];
 
 function lineJson(line: CartItem): JsonObject {
@@ -195,6 +198,22 @@ export class OrdersProvider extends ChangeNotifier {
     }
   }
 
+  /** Cancels a line; the error's text when the server refused, null when it took the change. */
+  cancelOrderItem(itemId: number, force: boolean): Promise<string | null> {
+    return this._changeLine(
+      () => this._api.cancelOrderItem(itemId, force),
+      'Error cancelling order item: ',
+    );
+  }
+
+  /** Changes a line's quantity or notes; the error's text on a refusal, null on success. */
+  updateOrderItem(itemId: number, changes: LineChanges): Promise<string | null> {
+    return this._changeLine(
+      () => this._api.updateOrderItem(itemId, { ...changes }),
+      'Error updating order item: ',
+    );
+  }
+
   startPreparing(orderId: number): Promise<void> {
     this._ws.sendStartPreparing(orderId);
     return Promise.resolve();
@@ -265,6 +284,20 @@ export class OrdersProvider extends ChangeNotifier {
     posting.catch((error: unknown) =>
       console.error(`Error showing notification: ${errorText(error)}`),
     );
+  }
+
+  // The screen reloads the table's orders after a change: the server's answer is not applied here.
+  private async _changeLine(
+    request: () => Promise<unknown>,
+    errorPrefix: string,
+  ): Promise<string | null> {
+    try {
+      await request();
+      return null;
+    } catch (error) {
+      console.error(`${errorPrefix}${errorText(error)}`);
+      return errorText(error);
+    }
   }
 
   private async _load(

@@ -12,8 +12,6 @@ import { useState, type MouseEvent } from 'react';
 import type { OrderItem } from '../../models/order';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
-import { errorText } from '../../services/error_text';
 import { Colors, withOpacity } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { formatMoney } from '../../ui/format';
@@ -53,7 +51,6 @@ export const _OrderItemRow = function OrderItemRow({
   item: OrderItem;
   reload: () => void;
 }) {
-  const api = useService(ApiService);
   const orders = useService(OrdersProvider);
   const isShown = useIsShown();
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
@@ -87,11 +84,10 @@ export const _OrderItemRow = function OrderItemRow({
   }
 
   /** The dialog is already closed; a success reloads the orders, a failure only tells. */
-  async function _send(request: () => Promise<unknown>, successMessage: string): Promise<void> {
-    try {
-      await request();
-    } catch (error) {
-      if (isShown()) void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+  async function _send(change: Promise<string | null>, successMessage: string): Promise<void> {
+    const failure = await change;
+    if (failure !== null) {
+      if (isShown()) void showSnackBar(`Errore: ${failure}`, Colors.error);
       return;
     }
     // The reload takes this row off the screen: whether it is shown is asked before.
@@ -102,20 +98,20 @@ export const _OrderItemRow = function OrderItemRow({
 
   function _confirmCancel() {
     closeDialog('cancel');
-    void _send(() => api.cancelOrderItem(item.id, force), `${item.menuItemName} annullato`);
+    void _send(orders.cancelOrderItem(item.id, force), `${item.menuItemName} annullato`);
   }
 
   function _confirmQuantity(quantity: number) {
     closeDialog('edit_qty');
     void _send(
-      () => api.updateOrderItem(item.id, { quantity }),
+      orders.updateOrderItem(item.id, { quantity }),
       `Quantità aggiornata: ${quantity}x ${item.menuItemName}`,
     );
   }
 
   function _saveNotes(notes: string) {
     closeDialog('edit_notes');
-    void _send(() => api.updateOrderItem(item.id, { notes: notes.trim() }), 'Note aggiornate');
+    void _send(orders.updateOrderItem(item.id, { notes: notes.trim() }), 'Note aggiornate');
   }
 
   return (
