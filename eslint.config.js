@@ -6,6 +6,17 @@ import tseslint from 'typescript-eslint';
 const wrapperMessage = (what, wrapper) =>
   `${what} is only used inside ${wrapper}; call the wrapper instead.`;
 
+const randomUuidRule = {
+  object: 'crypto',
+  property: 'randomUUID',
+  message: 'Missing outside a secure context; use newIdempotencyKey from services/idempotency_key.',
+};
+const webCryptoRule = {
+  object: 'crypto',
+  property: 'subtle',
+  message: 'Missing outside a secure context; only platform/secure_store uses it, with a fallback.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -66,6 +77,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // A browser on the restaurant's network opens the client over plain http: no secure context.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': ['error', randomUuidRule, webCryptoRule],
+    },
+  },
+  {
+    files: ['app/src/platform/secure_store.ts'],
+    rules: { 'no-restricted-properties': ['error', randomUuidRule] },
   },
   {
     files: ['server/**/*.ts'],

@@ -16,6 +16,17 @@ const dataDir = (process.env.BRIVANO_E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(),
 
 const baseURL = `http://127.0.0.1:${port}`;
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+/** Tests of a browser on the restaurant's network, which reaches the server by a host name. */
+const lanTests = /\.lan\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   forbidOnly: !!process.env.CI,
@@ -32,18 +43,24 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: lanTests,
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+      },
+    },
+    {
+      // "brivano.test" is not localhost: a page opened from it over http is not a secure
+      // context, as on a tablet that opens the server's LAN address.
+      name: 'phone-on-lan',
+      testMatch: lanTests,
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
         launchOptions: {
           executablePath: chromiumPath(),
-          args: [
-            '--disable-gpu',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-            '--no-first-run',
-          ],
+          args: [...chromiumArgs, '--host-resolver-rules=MAP brivano.test 127.0.0.1'],
         },
       },
     },

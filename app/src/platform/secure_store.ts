@@ -105,6 +105,26 @@ function createBrowserStore(): SecureStore {
   };
 }
 
+// WebCrypto exists only in a secure context (https, localhost). A browser that opens the server's
+// LAN address over plain http has no `crypto.subtle`, so there the tokens stay in plain storage:
+// the page's own scripts could use them either way, only the sealing against a copy of the
+// browser's files is lost. Its own prefix keeps it from reading a sealed value as a token.
+const plainPrefix = 'brivano.plain.';
+
+const plainBrowserStore: SecureStore = {
+  read: (name) => Promise.resolve(localStorage.getItem(plainPrefix + name)),
+  write(name, value) {
+    localStorage.setItem(plainPrefix + name, value);
+    return Promise.resolve();
+  },
+  delete(name) {
+    localStorage.removeItem(plainPrefix + name);
+    return Promise.resolve();
+  },
+};
+
 export function createSecureStore(): SecureStore {
-  return Capacitor.isNativePlatform() ? deviceStore : createBrowserStore();
+  if (Capacitor.isNativePlatform()) return deviceStore;
+  // Optional chaining: outside a secure context the property is missing, not null.
+  return globalThis.crypto?.subtle === undefined ? plainBrowserStore : createBrowserStore();
 }

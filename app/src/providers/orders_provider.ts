@@ -3,6 +3,7 @@ import { moneySum } from '../models/money';
 import { CartItem, Order, type OrderItem } from '../models/order';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
+import { newIdempotencyKey } from '../services/idempotency_key';
 import { NotificationService } from '../services/notification_service';
 import type { ChannelListener, WebSocketService } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
@@ -63,7 +64,7 @@ export class OrdersProvider extends ChangeNotifier {
 
   private _cart: CartItem[] = [];
   // One key per cart content: a retry of the same cart gets back the order the server already made.
-  private _idempotencyKey = crypto.randomUUID();
+  private _idempotencyKey = newIdempotencyKey();
   private _keyTableId: number | null = null;
   private readonly _listener: ChannelListener = (message) => this._onKitchenWsMessage(message);
 
@@ -322,7 +323,7 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   private _renewKey(): void {
-    this._idempotencyKey = crypto.randomUUID();
+    this._idempotencyKey = newIdempotencyKey();
     this._keyTableId = null;
   }
 }
