@@ -1,0 +1,18 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { errorReplies } from '../../../schemas/common.ts';
+import { DayStatistics } from '../../../schemas/statistics.ts';
+import { dayStatistics } from '../../../statistics/day_statistics.ts';
+
+const statsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  app.get(
+    '/stats/',
+    {
+      preHandler: app.requireRole('admin', 'manager'),
+      schema: { response: { 200: DayStatistics, ...errorReplies } },
+    },
+    () => dayStatistics(app.db),
+  );
+  done();
+};
+
+export default statsRoutes;

@@ -1,0 +1,103 @@
+import type { Db } from '../db/database.ts';
+import { localDay, localDayBounds } from '../local_day.ts';
+import { amountText } from '../money.ts';
+import type { PaymentMethod } from '../schemas/billing.ts';
+import type { DayStatistics } from '../schemas/statistics.ts';
+
+/** How many best sellers the dashboard lists. */
+export const topItemsShown = 10;
+
+interface OrderCounts {
+  orders: number;
+  served: number;
+  cancelled: number;
+}
+
+function orderCounts(db: Db, day: string): OrderCounts {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS orders,
+              COALESCE(SUM(status = 'served'), 0) AS served,
+              COALESCE(SUM(status = 'cancelled'), 0) AS cancelled
+       FROM orders WHERE business_day = ?`,
+    )
+    .get(day) as OrderCounts;
+}
+
+/** Money received in the day, by method, the largest first. */
+function takingsByMethod(db: Db, start: string, end: string) {
+  return db
+    .prepare(
+      `SELECT method, SUM(amount_cents) AS cents FROM payments
+       WHERE paid_at >= ? AND paid_at < ?
+       GROUP BY method ORDER BY cents DESC, method`,
+    )
+    .all(start, end) as { method: PaymentMethod; cents: number }[];
+}
+
+/** Bills completed in the day and the covers they recorded. */
+function closedBills(db: Db, start: string, end: string) {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(covers_count), 0) AS covers FROM bills
+       WHERE status = 'paid' AND paid_at >= ? AND paid_at < ?`,
+    )
+    .get(start, end) as { count: number; covers: number };
+}
+
+/** Dishes of the day's orders by portions, then takings; cancelled lines sold nothing. */
+function bestSellers(db: Db, day: string) {
+  const rows = db
+    .prepare(
+      `SELECT l.dish_id, d.name, SUM(l.quantity) AS quantity,
+              SUM(l.quantity * l.unit_price_cents) AS cents
+       FROM order_lines l
+       JOIN orders o ON o.id = l.order_id
+       JOIN dishes d ON d.id = l.dish_id
+       WHERE o.business_day = ? AND l.status != 'cancelled'
+       GROUP BY l.dish_id
+       ORDER BY quantity DESC, cents DESC, d.name
+       LIMIT ?`,
+    )
+    .all(day, topItemsShown) as {
+    dish_id: number;
+    name: string;
+    quantity: number;
+    cents: number;
+  }[];
+  return rows.map((row) => ({
+    menu_item: row.dish_id,
+    name: row.name,
+    quantity: row.quantity,
+    revenue: amountText(row.cents),
+  }));
+}
+
+/**
+ * The server's local day at a glance: its orders by business day, its takings and covers from
+ * the payments and bills completed between the day's first and last instant.
+ */
+export function dayStatistics(db: Db, now = new Date()): DayStatistics {
+  const day = localDay(now);
+  const { start, end } = localDayBounds(day);
+  // one read transaction: a payment landing halfway cannot make the figures disagree
+  return db.transaction(() => {
+    const counts = orderCounts(db, day);
+    const takings = takingsByMethod(db, start, end);
+    const bills = closedBills(db, start, end);
+    return {
+      date: day,
+      total_revenue: amountText(takings.reduce((sum, row) => sum + row.cents, 0)),
+      orders_count: counts.orders,
+      served_count: counts.served,
+      total_guests: bills.covers,
+      bills_closed: bills.count,
+      cancelled_count: counts.cancelled,
+      revenue_by_method: takings.map((row) => ({
+        method: row.method,
+        total: amountText(row.cents),
+      })),
+      top_items: bestSellers(db, day),
+    };
+  })();
+}
