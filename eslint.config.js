@@ -90,7 +90,7 @@ export default tseslint.config(
     rules: { 'no-restricted-properties': ['error', randomUuidRule] },
   },
   {
-    files: ['server/**/*.ts'],
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { globals: globals.node },
   },
 );

@@ -1,0 +1,64 @@
+/**
+ * The baseline: bare Fastify and ws with the restaurant server's logger, answering and
+ * broadcasting payloads of the same size, with no database, sign-in or validation.
+ */
+import { readFileSync } from 'node:fs';
+import websocket, { type WebSocket } from '@fastify/websocket';
+import Fastify from 'fastify';
+import { loggerOptions } from '../server/src/logging.ts';
+
+export interface BarePayloads {
+  floorMap: string;
+  order: string;
+  table: string;
+}
+
+const payloads = JSON.parse(readFileSync(process.env.BARE_PAYLOADS ?? '', 'utf8')) as BarePayloads;
+// each order its own id, as the client reads it back; the rest of the order is the same
+const orderRest = payloads.order.replace(/^\{"id":\d+,/, '');
+const orderWithId = (id: number) => `{"id":${id},${orderRest}`;
+let lastOrderId = 0;
+const tableUpdated = `{"type":"table_updated","table":${payloads.table}}`;
+const emptyKitchen = '{"type":"kitchen_snapshot","orders":[]}';
+
+const channels = { tables: new Set<WebSocket>(), kitchen: new Set<WebSocket>() };
+
+function broadcast(members: Set<WebSocket>, text: string): void {
+  for (const socket of members) if (socket.readyState === socket.OPEN) socket.send(text);
+}
+
+function join(members: Set<WebSocket>, socket: WebSocket): void {
+  members.add(socket);
+  socket.once('close', () => members.delete(socket));
+}
+
+const app = Fastify({ logger: loggerOptions });
+await app.register(websocket);
+
+app.get('/bare/ready', () => ({ ok: true }));
+app.get('/bare/floor-map', (_request, reply) =>
+  reply.type('application/json').send(payloads.floorMap),
+);
+app.post('/bare/orders', (_request, reply) =>
+  reply.code(201).type('application/json').send(orderWithId(++lastOrderId)),
+);
+app.post<{ Params: { id: string } }>('/bare/orders/:id/send', (request, reply) => {
+  const order = orderWithId(Number(request.params.id));
+  broadcast(channels.kitchen, `{"type":"new_order","order":${order}}`);
+  return reply.type('application/json').send(order);
+});
+app.patch('/bare/tables/:id/status', (_request, reply) => {
+  broadcast(channels.tables, tableUpdated);
+  return reply.type('application/json').send(payloads.table);
+});
+app.get('/bare/ws/tables', { websocket: true }, (socket) => join(channels.tables, socket));
+app.get('/bare/ws/kitchen', { websocket: true }, (socket) => {
+  socket.send(emptyKitchen);
+  join(channels.kitchen, socket);
+});
+
+process.once('SIGTERM', () => {
+  for (const members of Object.values(channels)) for (const socket of members) socket.terminate();
+  void app.close().then(() => process.exit(0));
+});
+await app.listen({ port: Number(process.env.PORT), host: process.env.HOST ?? '127.0.0.1' });

@@ -1,0 +1,285 @@
+/**
+ * `npm run bench`: the restaurant server on loopback with a large generated restaurant, driven by
+ * WebSocket clients and HTTP load; every figure stands next to a baseline from the same run.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildBarePage, buildClient, gzipBytes, initialScripts, served } from './client_size.ts';
+import { benchRestaurant, cookAccount, waiterAccount } from './restaurant.ts';
+import {
+  connectCycles,
+  fanOut,
+  floorMapLoad,
+  kitchenConnects,
+  manyOrders,
+  orderBody,
+  orderLoad,
+  orderToKitchen,
+  settle,
+  throughput,
+  type OrderMaker,
+} from './scenarios.ts';
+import type { BarePayloads } from './bare_server.ts';
+import { repoRoot, startBareServer, startRestaurantServer, type RunningServer } from './servers.ts';
+import { formatNumber } from './stats.ts';
+import { bareTarget, call, callJson, serverTarget, signIn, type Target } from './targets.ts';
+
+interface Figure {
+  figure: string;
+  value: number;
+  unit: string;
+  baseline: string;
+  baselineValue: number;
+  target: string;
+}
+
+const figures: Figure[] = [];
+const say = (line: string) => console.error(`[bench] ${line}`);
+const mb = (bytes: number) => bytes / 1024 / 1024;
+const kb = (bytes: number) => bytes / 1024;
+
+const ratio = (figure: Figure) => figure.value / figure.baselineValue;
+
+function printTable(): void {
+  const header = ['Figure', 'Value', 'Baseline', 'Baseline value', 'Ratio', 'Target'];
+  const rows = figures.map((f) => [
+    f.figure,
+    `${formatNumber(f.value)} ${f.unit}`,
+    f.baseline,
+    `${formatNumber(f.baselineValue)} ${f.unit}`,
+    formatNumber(ratio(f)),
+    f.target,
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  console.log(line(header));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const row of rows) console.log(line(row));
+}
+
+interface Setup {
+  server: RunningServer;
+  bare: RunningServer;
+  target: Target;
+  baseline: Target;
+  maker: OrderMaker;
+}
+
+/** Starts both servers; the bare one answers with payloads the restaurant server gave. */
+async function setUp(workDir: string): Promise<Setup> {
+  const restaurantFile = join(workDir, 'restaurant.json');
+  writeFileSync(restaurantFile, JSON.stringify(benchRestaurant()));
+  const server = await startRestaurantServer(join(workDir, 'data'), restaurantFile);
+  const token = await signIn(server.url, waiterAccount(1));
+  const target = serverTarget(server.url, token);
+  const rooms = await callJson<{ tables: { id: number }[] }[]>(server.url, target.floorMap());
+  const dishes = await callJson<{ id: number; has_variants: boolean }[]>(server.url, {
+    method: 'GET',
+    path: '/api/menu/items/',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const maker: OrderMaker = {
+    tableIds: rooms.flatMap((room) => room.tables.map((table) => table.id)),
+    dishIds: dishes.filter((dish) => !dish.has_variants).map((dish) => dish.id),
+  };
+  // one order as the server answers it, then put back out of the kitchen's way
+  const order = await call(server.url, target.createOrder(orderBody(maker, 0)));
+  const firstTable = maker.tableIds[0] ?? 0;
+  const table = await call(
+    server.url,
+    target.tableStatus(firstTable, { status: 'occupied', guests_count: 2 }),
+  );
+  await callJson(server.url, target.tableStatus(firstTable, { status: 'free' }));
+  const payloads: BarePayloads = {
+    floorMap: JSON.stringify(rooms),
+    order: order.text,
+    table: table.text,
+  };
+  const payloadFile = join(workDir, 'bare_payloads.json');
+  writeFileSync(payloadFile, JSON.stringify(payloads));
+  const bare = await startBareServer(payloadFile);
+  return { server, bare, target, baseline: bareTarget(bare.url), maker };
+}
+
+async function channelFigures({ server, target, baseline, maker }: Setup): Promise<void> {
+  const tableId = maker.tableIds[1] ?? 0;
+  for (const clients of [200, 1000]) {
+    say(`fan-out to ${clients} clients`);
+    const measured = await fanOut(target, clients, tableId, 100);
+    const bare = await fanOut(baseline, clients, tableId, 100);
+    figures.push({
+      figure: `Fan-out of a table change to ${clients} clients, p99`,
+      value: measured.p99,
+      unit: 'ms',
+      baseline: 'bare Fastify + ws broadcast, same message',
+      baselineValue: bare.p99,
+      target: '≤ 1.2',
+    });
+  }
+  say('order create + send → new_order at a kitchen client');
+  const kitchenToken = await signIn(server.url, cookAccount(1));
+  const cook = serverTarget(server.url, kitchenToken);
+  // the waiter creates and sends; the cook's token opens the kitchen channel
+  const mixed: Target = { ...target, channel: cook.channel };
+  const measured = await orderToKitchen(mixed, maker, 150, 5);
+  const bare = await orderToKitchen(baseline, maker, 150, 5);
+  figures.push({
+    figure: 'Order create + send → new_order at the kitchen (49 other devices, 5 orders/s), p95',
+    value: measured.p95,
+    unit: 'ms',
+    baseline: 'bare pair of routes + broadcast, same load',
+    baselineValue: bare.p95,
+    target: '≤ 3 (browser to browser)',
+  });
+}
+
+async function growthFigures(setup: Setup, startRss: number, bareRss: number, cook: Target) {
+  const { server, target, baseline, maker } = setup;
+  say('kitchen connect with the orders of the latency run');
+  const fresh = await kitchenConnects(cook, 20);
+  const bareConnect = await kitchenConnects(baseline, 20);
+  say('5,000 orders and 200 connect cycles');
+  await manyOrders(target, maker, 5000);
+  await connectCycles(cook, 200);
+  await settle();
+  const afterRss = server.rss();
+  figures.push(
+    {
+      figure: 'Server memory after 5,000 orders + 200 connect cycles',
+      value: mb(afterRss),
+      unit: 'MB',
+      baseline: 'the same server at start',
+      baselineValue: mb(startRss),
+      target: 'no growth (≈ 1)',
+    },
+    {
+      figure: 'Server memory after 5,000 orders, against the bare server',
+      value: mb(afterRss),
+      unit: 'MB',
+      baseline: 'bare Fastify + ws server at start',
+      baselineValue: mb(bareRss),
+      target: '≤ 1.5',
+    },
+  );
+  const loaded = await kitchenConnects(cook, 20);
+  figures.push(
+    {
+      figure: `Kitchen channel connect to snapshot, ${loaded.orders} orders unserved`,
+      value: loaded.ms,
+      unit: 'ms',
+      baseline: 'bare ws connect + first message',
+      baselineValue: bareConnect.ms,
+      target: 'bounded by the service',
+    },
+    {
+      figure: `Kitchen snapshot, ${loaded.orders} orders unserved`,
+      value: kb(loaded.bytes),
+      unit: 'KB',
+      baseline: `the snapshot with ${fresh.orders} orders`,
+      baselineValue: kb(fresh.bytes),
+      target: 'bounded by the service',
+    },
+  );
+}
+
+async function throughputFigures({ target, baseline, maker }: Setup): Promise<void> {
+  say('floor-map reads/s');
+  const reads = await throughput(target, baseline, floorMapLoad, 1, 'floor map');
+  say('order create + send/s');
+  const orders = await throughput(target, baseline, orderLoad(maker), 2, 'orders');
+  for (const [name, result, wanted] of [
+    ['Floor-map reads/s (300 tables)', reads, '≥ 0.5'],
+    ['Order create + send/s', orders, '≥ 0.35'],
+  ] as const) {
+    figures.push(
+      {
+        figure: name,
+        value: result.serverPeak,
+        unit: '/s',
+        baseline: 'bare route(s), same JSON size, same logger',
+        baselineValue: result.barePeak,
+        target: wanted,
+      },
+      {
+        figure: `${name}: slowest request at 50 % of the peak`,
+        value: result.halfPeakMax,
+        unit: 'ms',
+        baseline: 'bare p99 at the same rate',
+        baselineValue: result.halfPeakBareP99,
+        target: '≤ 4',
+      },
+    );
+  }
+}
+
+async function clientFigures(server: RunningServer, workDir: string): Promise<void> {
+  say('client build and the bare page');
+  buildClient();
+  const appDist = join(repoRoot, 'app/dist');
+  const bareDist = join(workDir, 'bare_page');
+  await buildBarePage(bareDist);
+  const scripts = initialScripts(appDist);
+  const bareGzip = gzipBytes(bareDist, initialScripts(bareDist));
+  figures.push({
+    figure: 'Initial JavaScript, gzip',
+    value: kb(gzipBytes(appDist, scripts)),
+    unit: 'KB',
+    baseline: 'bare Ionic page, same toolchain',
+    baselineValue: kb(bareGzip),
+    target: '≤ 1.1',
+  });
+  const wire = await Promise.all(scripts.map((file) => served(`${server.url}/${file}`)));
+  figures.push({
+    figure: `Initial JavaScript as served (${[...new Set(wire.map((w) => w.encoding))].join(', ')})`,
+    value: kb(wire.reduce((sum, w) => sum + w.bytes, 0)),
+    unit: 'KB',
+    baseline: 'bare Ionic page, gzip',
+    baselineValue: kb(bareGzip),
+    target: '≤ 1.1',
+  });
+}
+
+async function main(): Promise<void> {
+  const workDir = mkdtempSync(join(tmpdir(), 'brivano-bench-'));
+  const started = new Date();
+  say(
+    `${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown'}), node ${process.version}`,
+  );
+  const setup = await setUp(workDir);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void Promise.all([setup.server.stop(), setup.bare.stop()]).then(() => process.exit(130));
+    });
+  }
+  try {
+    await settle();
+    const startRss = setup.server.rss();
+    const bareRss = setup.bare.rss();
+    figures.push({
+      figure: 'Server memory at start',
+      value: mb(startRss),
+      unit: 'MB',
+      baseline: 'bare Fastify + ws server',
+      baselineValue: mb(bareRss),
+      target: '≤ 1.5',
+    });
+    const cook = serverTarget(setup.server.url, await signIn(setup.server.url, cookAccount(2)));
+    await channelFigures(setup);
+    await growthFigures(setup, startRss, bareRss, cook);
+    await throughputFigures(setup);
+    await clientFigures(setup.server, workDir);
+  } finally {
+    await Promise.all([setup.server.stop(), setup.bare.stop()]);
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  const seconds = Math.round((Date.now() - started.getTime()) / 1000);
+  console.log(
+    `Brivano bench, ${started.toISOString()}, ${availableParallelism()} cores, ` +
+      `node ${process.version}, ${seconds} s`,
+  );
+  printTable();
+}
+
+await main();
