@@ -1,7 +1,7 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
+import { handleError } from './error_handler.ts';
 import type { LogStream } from './log_stream.ts';
 import { loggerOptions } from './logging.ts';
 import authentication from './plugins/app/authentication.ts';
@@ -30,6 +30,8 @@ import type { SignInRateLimit } from './routes/api/sign_in_options.ts';
 import kitchenChannel from './routes/ws/kitchen.ts';
 import tablesChannel from './routes/ws/tables.ts';
 import { readOrCreateSecrets } from './security/secrets.ts';
+import { ajvOptions } from './validation/ajv_options.ts';
+import { italianValidationMessage } from './validation/italian_messages.ts';
 
 export interface AppOptions {
   /** The open, migrated database; the app closes it when it stops. */
@@ -51,18 +53,12 @@ export interface AppOptions {
 export const defaultLockout = { maxFailures: 5, lockMs: 5 * 60_000 };
 export const defaultSignInRateLimit: SignInRateLimit = { max: 60, timeWindow: 60_000 };
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error.validation) return reply.code(400).send({ detail: error.message });
-  const status = error.statusCode ?? 500;
-  if (status < 500) return reply.code(status).send({ detail: error.message });
-  request.log.error({ err: error }, '[server] request failed');
-  return reply.code(500).send({ detail: 'Errore interno del server' });
-}
-
 export function buildApp(options: AppOptions) {
   const app = Fastify({
     routerOptions: { ignoreTrailingSlash: true },
     logger: options.logger === false ? false : { ...loggerOptions, stream: options.logStream },
+    ajv: ajvOptions,
+    schemaErrorFormatter: (errors, part) => new Error(italianValidationMessage(errors, part)),
   }).withTypeProvider<TypeBoxTypeProvider>();
   const secrets = readOrCreateSecrets(options.dataDir);
   const signInRateLimit = options.signInRateLimit ?? defaultSignInRateLimit;

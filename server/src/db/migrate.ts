@@ -29,6 +29,29 @@ export class NewerDatabaseError extends Error {
   }
 }
 
+/**
+ * Runs one migration in its own transaction. Foreign keys are off meanwhile, as SQLite asks for
+ * when a table is rebuilt (new table, copy, drop, rename), and checked before the commit.
+ */
+function apply(db: Db, migration: Migration): void {
+  const sql = readFileSync(join(migrationsDir, migration.file), 'utf8');
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(sql);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) {
+        throw new Error(`migration ${migration.file} breaks ${broken.length} foreign keys`);
+      }
+      // the version is an integer from the file name, never outside input
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
+  }
+}
+
 /** Applies the migrations newer than the database's user_version, each in its own transaction. */
 export function migrate(db: Db): { from: number; to: number } {
   const from = db.pragma('user_version', { simple: true }) as number;
@@ -39,12 +62,7 @@ export function migrate(db: Db): { from: number; to: number } {
   let to = from;
   for (const migration of migrations) {
     if (migration.version <= from) continue;
-    const sql = readFileSync(join(migrationsDir, migration.file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      // the version is an integer from the file name, never outside input
-      db.pragma(`user_version = ${migration.version}`);
-    })();
+    apply(db, migration);
     to = migration.version;
   }
   return { from, to };

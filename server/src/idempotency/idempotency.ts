@@ -9,16 +9,22 @@ export const idempotencyKeepMs = 2 * 24 * 60 * 60 * 1000;
 export interface IdempotentRequest {
   /** The client's Idempotency-Key header, if it sent one. */
   key: string | undefined;
+  /** The signed-in account: a key is its own, another account's same key is another request. */
+  staffId: number;
   /** The route the key belongs to ("POST /api/orders/"): the same key may serve two routes. */
   route: string;
   /** The validated body: a retry must carry the same one. */
   body: unknown;
 }
 
-export interface IdempotentReply<T> {
+/** What a request created: the caller answers the resource as it is when the reply is made. */
+export interface Created {
   statusCode: number;
-  body: T;
-  /** True when this is the answer remembered from the first request: nothing was done now. */
+  resourceId: number;
+}
+
+export interface IdempotentResult extends Created {
+  /** True when the first request created it: nothing was done now. */
   replayed: boolean;
 }
 
@@ -38,54 +44,54 @@ function bodyHash(body: unknown): string {
   return createHash('sha256').update(canonicalJson(body)).digest('hex');
 }
 
-interface StoredReply {
+interface StoredKey {
   body_hash: string;
   status_code: number;
-  reply_json: string;
+  resource_id: number;
 }
 
 /**
- * Runs `act` once per key: a repeat with the same body answers the first reply without running
- * it again; a repeat with another body is refused with 409. Call it inside the transaction of the
- * change, so that the change and the remembered reply are committed together or not at all.
+ * Runs `act` once per key and account: a repeat with the same body answers what the first one
+ * created without running it again; a repeat with another body is refused with 409. Call it
+ * inside the transaction of the change, so that the change and the key commit together or not
+ * at all.
  */
-export function idempotent<T>(
+export function idempotent(
   db: Db,
   request: IdempotentRequest,
-  act: () => { statusCode: number; body: T },
+  act: () => Created,
   now: Date = new Date(),
-): IdempotentReply<T> {
+): IdempotentResult {
   if (request.key === undefined) return { ...act(), replayed: false };
   const hash = bodyHash(request.body);
   const stored = db
     .prepare(
-      'SELECT body_hash, status_code, reply_json FROM idempotency_keys WHERE key = ? AND route = ?',
+      `SELECT body_hash, status_code, resource_id FROM idempotency_keys
+       WHERE staff_id = ? AND route = ? AND key = ?`,
     )
-    .get(request.key, request.route) as StoredReply | undefined;
+    .get(request.staffId, request.route, request.key) as StoredKey | undefined;
   if (stored) {
     if (stored.body_hash !== hash) {
       throw conflict('Questa chiave di idempotenza è già stata usata per una richiesta diversa');
     }
-    return {
-      statusCode: stored.status_code,
-      body: JSON.parse(stored.reply_json) as T,
-      replayed: true,
-    };
+    return { statusCode: stored.status_code, resourceId: stored.resource_id, replayed: true };
   }
-  const reply = act();
+  const created = act();
   db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(
     timestamp(new Date(now.getTime() - idempotencyKeepMs)),
   );
   db.prepare(
-    `INSERT INTO idempotency_keys (key, route, body_hash, status_code, reply_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO idempotency_keys
+       (staff_id, route, key, body_hash, status_code, resource_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    request.key,
+    request.staffId,
     request.route,
+    request.key,
     hash,
-    reply.statusCode,
-    JSON.stringify(reply.body),
+    created.statusCode,
+    created.resourceId,
     timestamp(now),
   );
-  return { ...reply, replayed: false };
+  return { ...created, replayed: false };
 }

@@ -1,16 +1,17 @@
 import { Type } from 'typebox';
+import { StrictObject } from './common.ts';
 import { User } from './user.ts';
 
-export const PasswordSignIn = Type.Object({
+export const PasswordSignIn = StrictObject({
   username: Type.String({ minLength: 1, maxLength: 150 }),
   password: Type.String({ minLength: 1, maxLength: 256 }),
 });
 
-export const PinSignIn = Type.Object({
+export const PinSignIn = StrictObject({
   pin_code: Type.String({ pattern: '^[0-9]{6}$' }),
 });
 
-export const RefreshRequest = Type.Object({
+export const RefreshRequest = StrictObject({
   refresh: Type.String({ minLength: 1, maxLength: 4096 }),
 });
 

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type TProperties } from 'typebox';
 
 export const ErrorReply = Type.Object({ detail: Type.String() });
 
@@ -11,3 +11,35 @@ export const errorReplies = {
   409: ErrorReply,
   429: ErrorReply,
 };
+
+/** An object that refuses keys it does not list: a typo or a sent "price" must not pass silently. */
+export function StrictObject<T extends TProperties>(
+  properties: T,
+  options: { minProperties?: number } = {},
+) {
+  return Type.Object(properties, { ...options, additionalProperties: false });
+}
+
+/** The largest id we accept: beyond it a JavaScript number no longer counts exactly. */
+export const maxId = Number.MAX_SAFE_INTEGER;
+
+/** A row id in a body or a channel message: a JSON integer, never text. */
+export const Id = Type.Integer({ minimum: 1, maximum: maxId });
+
+/** A path id as it travels: decimal digits only, no sign, no leading zero, no spaces. */
+export const decimalIdPattern = '^[1-9][0-9]{0,14}$';
+
+/**
+ * Keyword that turns a path id, once its pattern passed, into the number the handlers use. Path
+ * parts are always text and nothing is coerced, so this is the one place a number is read from text.
+ */
+export const decimalIdKeyword = 'decimalId';
+
+const PathId = Type.Unsafe<number>({
+  type: 'string',
+  pattern: decimalIdPattern,
+  [decimalIdKeyword]: true,
+});
+
+/** Params of every route addressed by one id ("/orders/:id/send/"). */
+export const IdParams = StrictObject({ id: PathId });

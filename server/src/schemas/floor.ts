@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { StrictObject } from './common.ts';
 
 export const TableStatus = Type.Union([
   Type.Literal('free'),
@@ -47,12 +48,7 @@ export type Room = Static<typeof Room>;
 
 export const FloorMap = Type.Array(Room);
 
-export const TableParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-
-export const TableStatusChange = Type.Object(
-  {
-    status: TableStatus,
-    guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-  },
-  { additionalProperties: false },
-);
+export const TableStatusChange = StrictObject({
+  status: TableStatus,
+  guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+});

@@ -1,13 +1,12 @@
 import { Type, type Static } from 'typebox';
+import { Id, StrictObject } from './common.ts';
 
-const Id = Type.Integer({ minimum: 1 });
-
-export const StartPreparing = Type.Object({
+export const StartPreparing = StrictObject({
   action: Type.Literal('start_preparing'),
   order_id: Id,
 });
 
-export const UpdateItemStatus = Type.Object({
+export const UpdateItemStatus = StrictObject({
   action: Type.Literal('update_item_status'),
   item_id: Id,
   status: Type.Literal('ready'),

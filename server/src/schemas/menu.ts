@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { StrictObject } from './common.ts';
 
 export const Allergen = Type.Object({
   id: Type.Integer(),
@@ -41,10 +42,10 @@ export type MenuItem = Static<typeof MenuItem>;
 
 export const MenuItemList = Type.Array(MenuItem);
 
-export const MenuItemsQuery = Type.Object(
-  { is_available: Type.Optional(Type.Boolean()) },
-  { additionalProperties: false },
-);
+/** A query is text: the flag is spelled "true" or "false", nothing else passes for it. */
+export const MenuItemsQuery = StrictObject({
+  is_available: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+});
 
 export const Category = Type.Object({
   id: Type.Integer(),

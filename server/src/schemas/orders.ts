@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Id, StrictObject } from './common.ts';
 import { Amount } from './menu.ts';
 
 export const orderStatuses = [
@@ -20,51 +21,40 @@ export const maxLineNotes = 200;
 export const maxOrderNotes = 500;
 
 const Timestamp = Type.String();
-const Id = Type.Integer({ minimum: 1 });
 const Quantity = Type.Integer({ minimum: 1, maximum: maxQuantity });
 const LineNotes = Type.String({ maxLength: maxLineNotes });
 
-// Unknown keys (a "price" among them) are dropped by validation: prices come from the menu.
-const strict = { additionalProperties: false } as const;
-
-export const NewOrderLine = Type.Object(
-  {
-    menu_item: Id,
-    quantity: Type.Optional(Quantity),
-    course: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
-    notes: Type.Optional(LineNotes),
-    variant: Type.Optional(Type.Union([Id, Type.Null()])),
-    // the menu has no extras to choose, so any id here is unknown and refused
-    extras: Type.Optional(Type.Array(Id, { maxItems: 20 })),
-  },
-  strict,
-);
+// A "price" among the keys is refused like any unknown key: prices come from the menu.
+export const NewOrderLine = StrictObject({
+  menu_item: Id,
+  quantity: Type.Optional(Quantity),
+  course: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+  notes: Type.Optional(LineNotes),
+  variant: Type.Optional(Type.Union([Id, Type.Null()])),
+  // the menu has no extras to choose, so any id here is unknown and refused
+  extras: Type.Optional(Type.Array(Id, { maxItems: 20 })),
+});
 export type NewOrderLine = Static<typeof NewOrderLine>;
 
-export const NewOrder = Type.Object(
-  {
-    table: Id,
-    notes: Type.Optional(Type.String({ maxLength: maxOrderNotes })),
-    guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-    items: Type.Array(NewOrderLine, { minItems: 1, maxItems: maxLines }),
-  },
-  strict,
-);
+export const NewOrder = StrictObject({
+  table: Id,
+  notes: Type.Optional(Type.String({ maxLength: maxOrderNotes })),
+  guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  items: Type.Array(NewOrderLine, { minItems: 1, maxItems: maxLines }),
+});
 export type NewOrder = Static<typeof NewOrder>;
 
 export const IdempotencyHeaders = Type.Object({
   'idempotency-key': Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
 
-export const IdParams = Type.Object({ id: Id });
+export const LineServedBody = StrictObject({ status: Type.Literal('served') });
 
-export const LineServedBody = Type.Object({ status: Type.Literal('served') }, strict);
+export const LineCancelBody = StrictObject({ force: Type.Optional(Type.Boolean()) });
 
-export const LineCancelBody = Type.Object({ force: Type.Optional(Type.Boolean()) }, strict);
-
-export const LineUpdateBody = Type.Object(
+export const LineUpdateBody = StrictObject(
   { quantity: Type.Optional(Quantity), notes: Type.Optional(LineNotes) },
-  { ...strict, minProperties: 1 },
+  { minProperties: 1 },
 );
 export type LineUpdateBody = Static<typeof LineUpdateBody>;
 

@@ -3,19 +3,29 @@ import { idempotent } from '../../src/idempotency/idempotency.ts';
 import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
 
 let t: TestApp;
+let staff: { wanda: number; ada: number };
 beforeAll(async () => {
   t = await buildTestApp();
+  const id = (username: string) => t.app.staffRepository.findActiveByUsername(username)?.id ?? 0;
+  staff = { wanda: id('wanda'), ada: id('ada') };
 });
 afterAll(() => t.close());
 
 const hours = (n: number) => n * 60 * 60 * 1000;
 const start = new Date('2031-03-01T20:00:00Z');
 
-function run(key: string, body: unknown, now: Date, counter: { calls: number }) {
+function run(
+  key: string,
+  body: unknown,
+  now: Date,
+  counter: { calls: number },
+  staffId = staff.wanda,
+  route = 'POST /test/',
+) {
   return idempotent(
     t.db,
-    { key, route: 'POST /test/', body },
-    () => ({ statusCode: 201, body: { call: ++counter.calls } }),
+    { key, staffId, route, body },
+    () => ({ statusCode: 201, resourceId: ++counter.calls }),
     now,
   );
 }
@@ -25,7 +35,7 @@ it('replays a key whatever the key order of the body, for at least a day', () =>
   run('k1', { table: 1, items: [{ a: 1, b: 2 }] }, start, counter);
   const later = new Date(start.getTime() + hours(30));
   const replay = run('k1', { items: [{ b: 2, a: 1 }], table: 1 }, later, counter);
-  expect(replay).toEqual({ statusCode: 201, body: { call: 1 }, replayed: true });
+  expect(replay).toEqual({ statusCode: 201, resourceId: 1, replayed: true });
   expect(counter.calls).toBe(1);
 });
 
@@ -38,12 +48,12 @@ it('forgets keys after two days', () => {
   expect(counter.calls).toBe(3);
 });
 
-it('keeps keys of different routes apart', () => {
+it.each<[string, 'wanda' | 'ada', string]>([
+  ['routes', 'wanda', 'POST /other/'],
+  ['accounts', 'ada', 'POST /test/'],
+])('keeps keys of different %s apart', (apart, username, route) => {
   const counter = { calls: 0 };
-  run('k3', {}, start, counter);
-  const other = idempotent(t.db, { key: 'k3', route: 'POST /other/', body: { x: 1 } }, () => ({
-    statusCode: 200,
-    body: 'other',
-  }));
-  expect(other.replayed).toBe(false);
+  run(apart, {}, start, counter);
+  const other = run(apart, {}, start, counter, staff[username], route);
+  expect(other).toEqual({ statusCode: 201, resourceId: 2, replayed: false });
 });

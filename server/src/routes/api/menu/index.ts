@@ -13,7 +13,10 @@ const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/items/',
     { schema: { querystring: MenuItemsQuery, response: { 200: MenuItemList, ...errorReplies } } },
-    (request) => app.menuRepository.listItems(request.query.is_available),
+    (request) => {
+      const flag = request.query.is_available;
+      return app.menuRepository.listItems(flag === undefined ? undefined : flag === 'true');
+    },
   );
 
   app.get('/categories/', { schema: { response: { 200: CategoryList, ...errorReplies } } }, () =>

@@ -12,10 +12,9 @@ import {
 } from '../../../orders/order_changes.ts';
 import { createOrder, tableExists } from '../../../orders/order_creation.ts';
 import { kitchenOrders, orderJson, tableOrders } from '../../../orders/order_reading.ts';
-import { errorReplies } from '../../../schemas/common.ts';
+import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import {
   IdempotencyHeaders,
-  IdParams,
   LineCancelBody,
   LineServedBody,
   LineUpdateBody,
@@ -55,22 +54,21 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
     (request, reply) => {
       const waiter = signedInUser(request);
-      const result = app.db.transaction(() =>
+      const created = app.db.transaction(() =>
         idempotent(
           app.db,
           {
             key: request.headers['idempotency-key'],
+            staffId: waiter.id,
             route: 'POST /api/orders/',
             body: request.body,
           },
-          () => ({
-            statusCode: 201,
-            body: currentOrder(app, createOrder(app.db, request.body, waiter.id)),
-          }),
+          () => ({ statusCode: 201, resourceId: createOrder(app.db, request.body, waiter.id) }),
         ),
       )();
-      void reply.code(result.statusCode);
-      return result.body;
+      // a replay answers the order as it is now: sent, changed or served since
+      void reply.code(created.statusCode);
+      return currentOrder(app, created.resourceId);
     },
   );
 

@@ -1,7 +1,4 @@
-import {
-  TypeBoxValidatorCompiler,
-  type FastifyPluginCallbackTypebox,
-} from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { localDay } from '../../../local_day.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import {
@@ -18,8 +15,6 @@ import {
 } from '../../../schemas/reservations.ts';
 
 const reservationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  // TypeBox's own checks: a body key it does not know is refused, not dropped, and nothing is coerced
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('preHandler', app.requireRole('admin', 'manager'));
 
   app.get(

@@ -1,23 +1,12 @@
-import {
-  TypeBoxValidatorCompiler,
-  type FastifyPluginCallbackTypebox,
-} from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import { floorMap, setTableStatus } from '../../../floor/floor_repository.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
-import { errorReplies } from '../../../schemas/common.ts';
-import {
-  FloorMap,
-  RestaurantTable,
-  TableParams,
-  TableStatusChange,
-} from '../../../schemas/floor.ts';
+import { errorReplies, IdParams } from '../../../schemas/common.ts';
+import { FloorMap, RestaurantTable, TableStatusChange } from '../../../schemas/floor.ts';
 
 const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  // TypeBox's own checks: a body key it does not know is refused, not dropped, and nothing is coerced
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-
   app.get('/floor-map/', { schema: { response: { 200: FloorMap, ...errorReplies } } }, () =>
     floorMap(app.db),
   );
@@ -27,7 +16,7 @@ const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     {
       preHandler: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
       schema: {
-        params: TableParams,
+        params: IdParams,
         body: TableStatusChange,
         response: { 200: RestaurantTable, ...errorReplies },
       },

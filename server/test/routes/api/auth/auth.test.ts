@@ -152,7 +152,7 @@ describe('bad bodies answer 400 naming the field, never 500', () => {
     ['/api/auth/token/', { password: 'x' }, 'username'],
     ['/api/auth/token/', { username: '', password: 'x' }, 'username'],
     ['/api/auth/token/', { username: { $ne: '' }, password: 'x' }, 'username'],
-    ['/api/auth/token/', [], 'body'],
+    ['/api/auth/token/', [], 'corpo della richiesta'],
     ['/api/accounts/pin-login/', { pin_code: '12345' }, 'pin_code'],
     ['/api/accounts/pin-login/', { pin_code: 'abcdef' }, 'pin_code'],
     ['/api/accounts/pin-login/', {}, 'pin_code'],

@@ -102,14 +102,19 @@ describe('POST /orders/', () => {
     });
   });
 
-  it('ignores prices sent by the client and charges the menu price', async () => {
+  it('charges the menu price and refuses a price sent by the client', async () => {
     const order = await placeOrder(t.app, {
       table: ids.table,
-      total: '0.01',
-      items: [{ menu_item: ids.amatriciana, quantity: 2, unit_price: '0.01', price: 0 }],
+      items: [{ menu_item: ids.amatriciana, quantity: 2 }],
     });
     expect(order.items[0]).toMatchObject({ unit_price: '11.50', line_total: '23.00' });
     expect(order.total).toBe('23.00');
+    const priced = await post('/api/orders/', {
+      table: ids.table,
+      items: [{ menu_item: ids.amatriciana, quantity: 2, unit_price: '0.01' }],
+    });
+    expect(priced.statusCode).toBe(400);
+    expect(priced.json()).toEqual({ detail: 'Il campo items[0].unit_price non è previsto.' });
   });
 
   it('numbers orders from 1 on each local day', () => {
