@@ -1,7 +1,4 @@
-import {
-  TypeBoxValidatorCompiler,
-  type FastifyPluginCallbackTypebox,
-} from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { createBill } from '../../../billing/bill_creation.ts';
 import { payBill, type PaymentOutcome } from '../../../billing/bill_payment.ts';
@@ -13,8 +10,8 @@ import { orderJson } from '../../../orders/order_reading.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import { BillJson, ClosureJson, NewBill, NewPayment } from '../../../schemas/billing.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
-import { errorReplies } from '../../../schemas/common.ts';
-import { IdempotencyHeaders, IdParams } from '../../../schemas/orders.ts';
+import { errorReplies, IdParams } from '../../../schemas/common.ts';
+import { IdempotencyHeaders } from '../../../schemas/orders.ts';
 
 function currentBill(app: FastifyInstance, billId: number): BillJson {
   const bill = billRow(app.db, billId);
@@ -37,8 +34,6 @@ function announcePayment(app: FastifyInstance, outcome: PaymentOutcome): void {
 const billReplies = { 200: BillJson, ...errorReplies };
 
 const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  // TypeBox's own checks: unknown keys are refused and nothing is coerced
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   const handlesMoney = app.requireRole('cashier', 'admin', 'manager');
 
   app.post(
@@ -58,17 +53,18 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           app.db,
           {
             key: request.headers['idempotency-key'],
+            staffId: cashier.id,
             route: 'POST /api/billing/bills/',
             body: request.body,
           },
           () => {
             const { billId, created } = createBill(app.db, request.body, cashier.id);
-            return { statusCode: created ? 201 : 200, body: currentBill(app, billId) };
+            return { statusCode: created ? 201 : 200, resourceId: billId };
           },
         ),
       )();
       void reply.code(result.statusCode);
-      return result.body;
+      return currentBill(app, result.resourceId);
     },
   );
 
@@ -92,19 +88,20 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           app.db,
           {
             key: request.headers['idempotency-key'],
+            staffId: cashier.id,
             // the bill is part of the route: one key never pays two bills
             route: `POST /api/billing/bills/${billId}/pay/`,
             body: request.body,
           },
           () => {
             outcome = payBill(app.db, billId, request.body, cashier.id);
-            return { statusCode: 200, body: billJson(app.db, outcome.bill) };
+            return { statusCode: 200, resourceId: billId };
           },
         ),
       )();
       // only after the commit, and only for the request that acted
       if (outcome) announcePayment(app, outcome);
-      return result.body;
+      return currentBill(app, result.resourceId);
     },
   );
 

@@ -1,16 +1,10 @@
-import {
-  TypeBoxValidatorCompiler,
-  type FastifyPluginCallbackTypebox,
-} from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { checkHistoryDay, orderHistory } from '../../../orders/order_history.ts';
 import { errorReplies } from '../../../schemas/common.ts';
 import { HistoryQuery } from '../../../schemas/order_history.ts';
 import { OrderList } from '../../../schemas/orders.ts';
 
 const historyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  // TypeBox's own checks: an unknown query key is refused, not dropped
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-
   app.get(
     '/history/',
     {
