@@ -7,6 +7,9 @@ import {
   redFromArgb,
   type DynamicScheme,
 } from '@material/material-color-utilities';
+import { tableStatusColor } from '../ui/colors';
+
+export { tableStatusColor };
 
 /** The Material 3 colour roles the screens and Ionic's variables are built from. */
 const colorRoles = [
@@ -72,18 +75,6 @@ function schemeFromSeed(seed: number, isDark: boolean): ColorScheme {
 
 function themeFromSeed(seed: number, brightness: 'light' | 'dark'): ThemeData {
   return { brightness, seedColor: seed, colorScheme: schemeFromSeed(seed, brightness === 'dark') };
-}
-
-const statusColors: Readonly<Record<string, string>> = {
-  free: '#4CAF50',
-  occupied: '#F44336',
-  reserved: '#FF9800',
-  billing: '#2196F3',
-};
-
-/** The colour of a table status on the floor map; exact, case-sensitive codes, grey otherwise. */
-export function tableStatusColor(status: string): string {
-  return Object.hasOwn(statusColors, status) ? statusColors[status] : '#9E9E9E';
 }
 
 export class AppTheme {

@@ -1,10 +1,60 @@
-/** Fixed colours that do not follow the theme. */
+/** Fixed colours that do not follow the theme: signal colours and the status palettes. */
 export const Colors = {
   success: '#4CAF50',
   error: '#F44336',
+  warning: '#FF9800',
+  info: '#2196F3',
+  deepOrange: '#FF5722',
+  amber: '#FFC107',
   lightGrey: '#E0E0E0',
+  silver: '#BDBDBD',
   grey: '#9E9E9E',
+  darkGrey: '#757575',
 } as const;
+
+type Palette = Readonly<Record<string, string>>;
+
+const tableStatusColors: Palette = {
+  free: Colors.success,
+  occupied: Colors.error,
+  reserved: Colors.warning,
+  billing: Colors.info,
+};
+
+const orderStatusColors: Palette = {
+  open: Colors.grey,
+  sent: Colors.warning,
+  in_progress: Colors.deepOrange,
+  ready: Colors.success,
+  served: Colors.info,
+};
+
+const lineStatusColors: Palette = {
+  pending: Colors.silver,
+  preparing: Colors.warning,
+  ready: Colors.success,
+  served: Colors.info,
+};
+
+// Exact, case-sensitive codes; names an object inherits ("constructor") are not codes.
+function statusColor(palette: Palette, status: string): string {
+  return Object.hasOwn(palette, status) ? palette[status] : Colors.grey;
+}
+
+/** A table's status colour on the floor map and its sheet; grey for any other code. */
+export function tableStatusColor(status: string): string {
+  return statusColor(tableStatusColors, status);
+}
+
+/** An order's status colour on the table's orders; grey for any other code. */
+export function orderStatusColor(status: string): string {
+  return statusColor(orderStatusColors, status);
+}
+
+/** An order line's status colour, waiter and kitchen alike; grey for cancelled and others. */
+export function lineStatusColor(status: string): string {
+  return statusColor(lineStatusColors, status);
+}
 
 /** The colour at `opacity` (0..1), as an 8-digit hex colour. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -1,22 +1,16 @@
 /** How an order and its lines look on the kitchen display, decided by their status codes alone. */
+import { Colors } from '../../ui/colors';
 
 export const KitchenColors = {
   page: '#212121',
   card: '#424242',
-  sent: '#FF9800',
-  started: '#4CAF50',
-  amber: '#FFC107',
-  lightGrey: '#BDBDBD',
-  grey: '#757575',
-  alert: '#F44336',
+  sent: Colors.warning,
+  started: Colors.success,
+  amber: Colors.amber,
+  lightGrey: Colors.silver,
+  grey: Colors.darkGrey,
+  alert: Colors.error,
 } as const;
-
-const lineStatusColors: Readonly<Record<string, string>> = {
-  pending: '#BDBDBD',
-  preparing: '#FF9800',
-  ready: '#4CAF50',
-  served: '#2196F3',
-};
 
 /** Outline and number badge: orange while the order waits for the kitchen, green once started. */
 export function orderColor(status: string): string {
@@ -26,11 +20,6 @@ export function orderColor(status: string): string {
 /** "PREPARA" is offered only while the kitchen has not started the order. */
 export function offersStartPreparing(status: string): boolean {
   return status === 'sent';
-}
-
-/** The quantity box's colour (shown at 20 % opacity); cancelled and unknown codes are grey. */
-export function lineStatusColor(status: string): string {
-  return lineStatusColors[status] ?? '#9E9E9E';
 }
 
 /** A done line is struck through: ready in the kitchen or already served. */

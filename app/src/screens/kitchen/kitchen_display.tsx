@@ -24,14 +24,13 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { WebSocketService } from '../../services/websocket_service';
-import { withOpacity } from '../../ui/colors';
+import { lineStatusColor, withOpacity } from '../../ui/colors';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { _ConnectionLostBanner, useKitchenChannelLost } from './kitchen_display.connection_banner';
 import {
   KitchenColors,
   isLineDone,
   lineEnd,
-  lineStatusColor,
   offersStartPreparing,
   orderColor,
 } from './kitchen_display.status_look';

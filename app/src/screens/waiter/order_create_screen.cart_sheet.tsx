@@ -18,7 +18,6 @@ import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
 
-const amber = '#FFC107';
 const smallGrey: CSSProperties = { fontSize: 13, color: '#757575' };
 
 /**
@@ -166,7 +165,7 @@ function _CartLine({ line, onRemove }: { line: CartItem; onRemove: () => void })
             <div style={{ fontSize: 14 }}>Variante: {line.variantName}</div>
           )}
           {line.notes !== '' && (
-            <div style={{ fontSize: 14, color: amber }}>Note: {line.notes}</div>
+            <div style={{ fontSize: 14, color: Colors.amber }}>Note: {line.notes}</div>
           )}
           <div style={smallGrey}>Portata: {formatCourse(line.course)}</div>
         </div>

@@ -12,23 +12,12 @@ import { useState, type MouseEvent } from 'react';
 import type { OrderItem } from '../../models/order';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService } from '../../providers/services';
-import { Colors, withOpacity } from '../../ui/colors';
+import { Colors, lineStatusColor, withOpacity } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { formatMoney } from '../../ui/format';
 import { QuantityStepper } from '../../ui/quantity_stepper';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
-
-const lineStatusColors: Readonly<Record<string, string>> = {
-  pending: '#BDBDBD',
-  preparing: '#FF9800',
-  ready: Colors.success,
-  served: '#2196F3',
-};
-
-function _lineColor(status: string): string {
-  return lineStatusColors[status] ?? Colors.grey;
-}
 
 type LineAction = 'edit_qty' | 'edit_notes' | 'cancel';
 
@@ -57,7 +46,7 @@ export const _OrderItemRow = function OrderItemRow({
   const [dialog, setDialog] = useState<LineAction | null>(null);
   // Taken when the cancel dialog opens: the status shown then, not the kitchen's current one.
   const [force, setForce] = useState(false);
-  const color = _lineColor(item.status);
+  const color = lineStatusColor(item.status);
   const canEdit = item.status === 'pending' || item.status === 'preparing';
 
   function _handleAction(value: string) {

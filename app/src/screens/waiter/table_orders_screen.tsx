@@ -31,27 +31,12 @@ import type { RestaurantTableFields } from '../../models/table';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
-import { Colors, withOpacity } from '../../ui/colors';
+import { Colors, orderStatusColor, withOpacity } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useOpenTableRoute, useRouteTable } from '../../ui/table_route';
 import { _OrderItemRow } from './table_orders_screen.order_item_row';
-
-const blue = '#2196F3';
-const amber = '#FFC107';
-
-const orderStatusColors: Readonly<Record<string, string>> = {
-  open: Colors.grey,
-  sent: '#FF9800',
-  in_progress: '#FF5722',
-  ready: Colors.success,
-  served: blue,
-};
-
-function _statusColor(status: string): string {
-  return orderStatusColors[status] ?? Colors.grey;
-}
 
 /** Opens order entry for the table, then runs `onClosed` when it closes, whatever its result. */
 type OpenOrderEntry = (onClosed: () => void) => void;
@@ -182,7 +167,7 @@ function _OrderCard(props: {
   openOrderEntry: OpenOrderEntry;
 }) {
   const { order } = props;
-  const color = _statusColor(order.status);
+  const color = orderStatusColor(order.status);
   const isFinished = order.status === 'served' || order.status === 'cancelled';
   const activeLines = order.items.filter((line) => line.status !== 'cancelled');
   const cancelledLines = order.items.filter((line) => line.status === 'cancelled');
@@ -271,8 +256,8 @@ function _OrderCard(props: {
             marginTop: 8,
             padding: 8,
             borderRadius: 8,
-            background: withOpacity(amber, 0.1),
-            color: amber,
+            background: withOpacity(Colors.amber, 0.1),
+            color: Colors.amber,
           }}
         >
           <IonIcon icon={documentText} aria-hidden="true" />
@@ -304,7 +289,7 @@ const _RequestBillButton = function RequestBillButton({ table }: { table: Restau
   async function _requestBill(): Promise<void> {
     const ok = await tables.updateTableStatus(table.id, 'billing');
     if (!isShown()) return;
-    if (ok) void showSnackBar('Conto richiesto — la cassa è stata notificata', blue);
+    if (ok) void showSnackBar('Conto richiesto — la cassa è stata notificata', Colors.info);
     else void showSnackBar('Errore: richiesta del conto non riuscita', Colors.error);
   }
 
@@ -312,7 +297,7 @@ const _RequestBillButton = function RequestBillButton({ table }: { table: Restau
     <IonButton
       expand="block"
       onClick={() => void _requestBill()}
-      style={{ '--background': blue, marginTop: 12, height: 48 }}
+      style={{ '--background': Colors.info, marginTop: 12, height: 48 }}
     >
       <IonIcon slot="start" icon={receipt} aria-hidden="true" />
       Tutti serviti — Richiedi conto

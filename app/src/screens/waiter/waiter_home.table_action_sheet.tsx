@@ -1,15 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, people, receipt, restaurant } from 'ionicons/icons';
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
-import { tableStatusColor } from '../../config/theme';
 import type { RestaurantTable } from '../../models/table';
 import { errorText } from '../../services/error_text';
-import { withOpacity } from '../../ui/colors';
-
-const green = '#4CAF50';
-const orange = '#FF9800';
-const blue = '#2196F3';
-const grey = '#9E9E9E';
+import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
 
 /** What the sheet's buttons do; the screen runs them, the sheet only offers what fits. */
 export interface TableActions {
@@ -85,7 +79,7 @@ function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
         <_ActionButton
           icon={people}
           label="Accomoda clienti"
-          color={green}
+          color={Colors.success}
           onPressed={actions.seat}
         />
       );
@@ -94,7 +88,7 @@ function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
         <_ActionButton
           icon={people}
           label="Clienti arrivati → Occupa"
-          color={green}
+          color={Colors.success}
           onPressed={actions.seat}
         />
       );
@@ -104,19 +98,19 @@ function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
           <_ActionButton
             icon={restaurant}
             label="Nuova comanda"
-            color={blue}
+            color={Colors.info}
             onPressed={actions.newOrder}
           />
           <_ActionButton
             icon={receipt}
             label="Vedi comande attive"
-            color={orange}
+            color={Colors.warning}
             onPressed={actions.showOrders}
           />
           <_ActionButton
             icon={checkmarkCircleOutline}
             label="Libera tavolo"
-            color={grey}
+            color={Colors.grey}
             onPressed={actions.free}
           />
         </>

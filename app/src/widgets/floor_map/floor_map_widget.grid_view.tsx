@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { tableStatusColor } from '../../config/theme';
 import type { RestaurantTable, Room } from '../../models/table';
-import { withOpacity } from '../../ui/colors';
+import { tableStatusColor, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
 import { gridColumns } from './floor_map_widget.geometry';
 import { _tableIcon } from './floor_map_widget.icons';

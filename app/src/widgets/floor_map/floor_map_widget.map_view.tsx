@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { tableStatusColor } from '../../config/theme';
 import type { RestaurantTable, Room } from '../../models/table';
-import { withOpacity } from '../../ui/colors';
+import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
 import { circleRect, gridLineOffsets, tileRect } from './floor_map_widget.geometry';
 import { tableAccessibleName, tableTitle } from './floor_map_widget.table_text';
@@ -64,7 +63,7 @@ export const _PositionedMapView = function PositionedMapView(props: {
 
 /** Thin lines every tenth of the area, under the tables. */
 export function _GridPainter({ width, height }: { width: number; height: number }) {
-  const stroke = withOpacity('#9E9E9E', 0.08);
+  const stroke = withOpacity(Colors.grey, 0.08);
   return (
     <svg
       width={width}

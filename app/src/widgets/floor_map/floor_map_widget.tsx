@@ -4,15 +4,10 @@ import { useState, type CSSProperties } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
 import { useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
-import { withOpacity } from '../../ui/colors';
+import { tableStatusColor, withOpacity } from '../../ui/colors';
 import { _GridView } from './floor_map_widget.grid_view';
 import { _PositionedMapView } from './floor_map_widget.map_view';
 import './floor_map_widget.css';
-
-const green = '#4CAF50';
-const red = '#F44336';
-const orange = '#FF9800';
-const blue = '#2196F3';
 
 const centred: CSSProperties = {
   display: 'flex',
@@ -119,9 +114,17 @@ function _StatsBar({ tables }: { tables: TablesProvider }) {
     <div
       style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '4px 12px', flex: 'none' }}
     >
-      <_StatChip label="Liberi" count={tables.freeTables} color={green} />
-      <_StatChip label="Occupati" count={tables.occupiedTables} color={red} />
-      <_StatChip label="Prenotati" count={tables.reservedTables} color={orange} />
+      <_StatChip label="Liberi" count={tables.freeTables} color={tableStatusColor('free')} />
+      <_StatChip
+        label="Occupati"
+        count={tables.occupiedTables}
+        color={tableStatusColor('occupied')}
+      />
+      <_StatChip
+        label="Prenotati"
+        count={tables.reservedTables}
+        color={tableStatusColor('reserved')}
+      />
       <span style={{ flex: 1 }} />
       <span style={{ fontSize: 12, color: 'var(--md-sys-color-on-surface-variant)' }}>
         {tables.totalTables}
@@ -154,11 +157,11 @@ function _StatChip({ label, count, color }: { label: string; count: number; colo
   );
 }
 
-const legendEntries: ReadonlyArray<readonly [label: string, color: string]> = [
-  ['Libero', green],
-  ['Occupato', red],
-  ['Prenotato', orange],
-  ['In conto', blue],
+const legendEntries: ReadonlyArray<readonly [label: string, status: string]> = [
+  ['Libero', 'free'],
+  ['Occupato', 'occupied'],
+  ['Prenotato', 'reserved'],
+  ['In conto', 'billing'],
 ];
 
 /** What the four colours mean; "unavailable" has no entry. */
@@ -174,7 +177,7 @@ function _Legend() {
         flex: 'none',
       }}
     >
-      {legendEntries.map(([label, color]) => _legendItem(label, color))}
+      {legendEntries.map(([label, status]) => _legendItem(label, tableStatusColor(status)))}
     </div>
   );
 }
