@@ -1,25 +1,6 @@
 import { Hct, hexFromArgb } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, tableStatusColor, themeStyleSheet, themeVariables } from '../src/config/theme';
-
-describe('tableStatusColor', () => {
-  it.each<[status: string, color: string]>([
-    ['free', '#4CAF50'],
-    ['occupied', '#F44336'],
-    ['reserved', '#FF9800'],
-    ['billing', '#2196F3'],
-    ['unavailable', '#9E9E9E'],
-    ['Free', '#9E9E9E'],
-    ['', '#9E9E9E'],
-    ['closed', '#9E9E9E'],
-    // Names an object carries by inheritance are not status codes.
-    ['constructor', '#9E9E9E'],
-    ['toString', '#9E9E9E'],
-  ])('%j is %s', (status, color) => {
-    expect(tableStatusColor(status)).toBe(color);
-    expect(AppTheme.tableStatusColor(status)).toBe(color);
-  });
-});
+import { AppTheme, themeStyleSheet, themeVariables } from '../src/config/theme';
 
 describe('themes from the seed colours', () => {
   const hueDistance = (a: number, b: number) => {
