@@ -8,8 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
-  IonLabel,
   IonList,
   IonPage,
   IonSpinner,
@@ -17,28 +15,22 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { addCircle, cartOutline, closeCircle, restaurant, search } from 'ionicons/icons';
-import {
-  useEffect,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactElement,
-} from 'react';
-import { Category, MenuItem, type MenuItemVariant } from '../../models/menu_item';
+import { cartOutline, closeCircle, search } from 'ionicons/icons';
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import type { Category, MenuItem, MenuItemVariant } from '../../models/menu_item';
 import { OrdersProvider } from '../../providers/orders_provider';
-import { useService, useWatch } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
-import { errorText } from '../../services/error_text';
+import { useWatch } from '../../providers/services';
 import { Colors } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
-import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
+import { useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
 import { useRouteTable } from '../../ui/table_route';
 import { _CartSheet } from './order_create_screen.cart_sheet';
 import { _AddDialog, _VariantDialog, type AddChoice } from './order_create_screen.dialogs';
+import { _MenuItemCard } from './order_create_screen.dish_card';
 import { filterMenu } from './order_create_screen.menu_filter';
+import { useMenu } from './order_create_screen.menu_loading';
 
 const addedMessageMs = 1000;
 
@@ -49,8 +41,6 @@ const centred: CSSProperties = {
   height: '100%',
   color: Colors.grey,
 };
-
-const smallGrey: CSSProperties = { fontSize: 13, color: '#757575' };
 
 /** Order entry for the table the route was opened with: menu, filters, dialogs and the cart. */
 export function OrderCreateScreen() {
@@ -75,14 +65,10 @@ interface AddDialogState {
 }
 
 const _OrderCreateBody = function OrderCreateBody({ table }: { table: RestaurantTableFields }) {
-  const api = useService(ApiService);
   const orders = useWatch(OrdersProvider);
   const router = useIonRouter();
-  const isShown = useIsShown();
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [allItems, setAllItems] = useState<MenuItem[]>([]);
+  const { categories, allItems, isLoading } = useMenu();
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
   const [searchQuery, setSearchQuery] = useState('');
   const [variantDish, setVariantDish] = useState<MenuItem | null>(null);
   const [addDialog, setAddDialog] = useState<AddDialogState | null>(null);
@@ -91,24 +77,6 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
 
   const filteredItems = filterMenu(allItems, selectedCategoryId, searchQuery);
   const cart = orders.cart;
-
-  useEffect(() => {
-    async function _loadMenu(): Promise<void> {
-      try {
-        const categoryList = (await api.getCategories()).map((c) => Category.fromJson(c));
-        const itemList = (await api.getMenuItems()).map((i) => MenuItem.fromJson(i));
-        if (!isShown()) return;
-        setCategories(categoryList);
-        setAllItems(itemList);
-        setIsLoading(false);
-      } catch (error) {
-        if (!isShown()) return;
-        setIsLoading(false);
-        void showSnackBar(`Errore caricamento menu: ${errorText(error)}`);
-      }
-    }
-    void _loadMenu();
-  }, [api, isShown]);
 
   function _filterByCategory(id: number | null) {
     setSelectedCategoryId(id);
@@ -343,101 +311,6 @@ function _ChoiceChip(props: { label: string; selected: boolean; onSelect: () => 
     >
       {props.label}
     </IonChip>
-  );
-}
-
-/** One dish: picture, name, description, price, preparation time, allergens, add button. */
-function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => void }) {
-  const allergens = dish.allergens.map((a) => (a.icon !== '' ? a.icon : a.code)).join(' ');
-  return (
-    <IonItem lines="full">
-      <div slot="start" style={{ margin: '8px 0' }}>
-        <_DishPicture photo={dish.photo} />
-      </div>
-      <IonLabel style={{ whiteSpace: 'normal' }}>
-        <div style={{ fontWeight: 600, fontSize: 16 }}>
-          {dish.name}
-          {dish.isDailySpecial && (
-            <span
-              style={{
-                marginLeft: 8,
-                padding: '1px 6px',
-                borderRadius: 4,
-                background: '#FFF8E1',
-                color: '#FF8F00',
-                fontSize: 10,
-                fontWeight: 700,
-                verticalAlign: 'middle',
-              }}
-            >
-              SPECIAL
-            </span>
-          )}
-        </div>
-        {dish.description !== '' && (
-          <div
-            style={{
-              ...smallGrey,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {dish.description}
-          </div>
-        )}
-        <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, marginTop: 2 }}>
-          <span style={{ fontWeight: 700 }}>{formatMoney(dish.price)}</span>
-          {dish.hasVariants && <span style={smallGrey}>+ varianti</span>}
-          <span style={{ flex: 1 }} />
-          <span style={smallGrey}>{dish.prepTimeMinutes} min</span>
-        </div>
-        {allergens !== '' && <div style={{ marginTop: 2 }}>{allergens}</div>}
-      </IonLabel>
-      <IonButton
-        slot="end"
-        fill="clear"
-        aria-label={`Aggiungi ${dish.name}`}
-        title="Aggiungi"
-        onClick={onAdd}
-        style={{ minWidth: 48, minHeight: 48, margin: 0 }}
-      >
-        <IonIcon slot="icon-only" icon={addCircle} color="primary" style={{ fontSize: 36 }} />
-      </IonButton>
-    </IonItem>
-  );
-}
-
-const pictureBox: CSSProperties = { width: 56, height: 56, borderRadius: 8, flexShrink: 0 };
-
-/** The dish's picture, or the placeholder when it has none or it does not load. */
-const _DishPicture = function DishPicture({ photo }: { photo: string | null }) {
-  const [failed, setFailed] = useState(false);
-  if (photo === null || photo === '' || failed) return _placeholder();
-  return (
-    <img
-      src={photo}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{ ...pictureBox, objectFit: 'cover', display: 'block' }}
-    />
-  );
-};
-
-function _placeholder(): ReactElement {
-  return (
-    <div
-      data-testid="dish-placeholder"
-      style={{
-        ...pictureBox,
-        background: '#EEEEEE',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <IonIcon icon={restaurant} aria-hidden="true" style={{ fontSize: 28, color: '#9E9E9E' }} />
-    </div>
   );
 }
 

@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { Category, MenuItem } from '../../models/menu_item';
+import { useService } from '../../providers/services';
+import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { showSnackBar } from '../../ui/snack_bar';
+
+/** The menu as loaded for order entry: empty on failure, after telling why. */
+export interface LoadedMenu {
+  categories: Category[];
+  allItems: MenuItem[];
+  isLoading: boolean;
+}
+
+const loading: LoadedMenu = { categories: [], allItems: [], isLoading: true };
+
+/** Loads the categories and dishes once per opening; answers after the screen closed are dropped. */
+export function useMenu(): LoadedMenu {
+  const api = useService(ApiService);
+  const isShown = useIsShown();
+  const [menu, setMenu] = useState(loading);
+
+  useEffect(() => {
+    async function _loadMenu(): Promise<void> {
+      try {
+        const categories = (await api.getCategories()).map((c) => Category.fromJson(c));
+        const allItems = (await api.getMenuItems()).map((i) => MenuItem.fromJson(i));
+        if (!isShown()) return;
+        setMenu({ categories, allItems, isLoading: false });
+      } catch (error) {
+        if (!isShown()) return;
+        // A category list already received is not used.
+        setMenu({ categories: [], allItems: [], isLoading: false });
+        void showSnackBar(`Errore caricamento menu: ${errorText(error)}`);
+      }
+    }
+    void _loadMenu();
+  }, [api, isShown]);
+
+  return menu;
+}
