@@ -7,7 +7,7 @@ import {
   redFromArgb,
   type DynamicScheme,
 } from '@material/material-color-utilities';
-import { tableStatusColor } from '../ui/colors';
+import { Colors, tableStatusColor } from '../ui/colors';
 
 export { tableStatusColor };
 
@@ -142,6 +142,8 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     vars[`--ion-text-color-step-${step}`] = hexFromArgb(mix(c.onSurface, c.surface, step / 1000));
   }
   for (const role of colorRoles) vars[`--md-sys-color-${kebab(role)}`] = hexFromArgb(c[role]);
+  // The fixed colours too, so that style sheets take them from their one home.
+  for (const [name, hex] of Object.entries(Colors)) vars[`--brivano-${kebab(name)}`] = hex;
   return vars;
 }
 

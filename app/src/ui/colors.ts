@@ -6,6 +6,9 @@ export const Colors = {
   info: '#2196F3',
   deepOrange: '#FF5722',
   amber: '#FFC107',
+  // The daily special's badge: amber that stays readable on its pale amber ground.
+  amberPale: '#FFF8E1',
+  amberDark: '#8A5A00',
   lightGrey: '#E0E0E0',
   silver: '#BDBDBD',
   grey: '#9E9E9E',

@@ -8,7 +8,7 @@ import {
   IonModal,
 } from '@ionic/react';
 import { send, trashOutline } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import type { CartItem } from '../../models/order';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
@@ -17,8 +17,6 @@ import { formatCourse, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
-
-const smallGrey: CSSProperties = { fontSize: 13, color: '#757575' };
 
 /**
  * The cart of the table in a sheet (65 % high, dragged between 30 % and 90 %; lower closes it).
@@ -86,13 +84,11 @@ const _CartSheetContent = function CartSheetContent({
   return (
     <>
       <IonHeader className="ion-no-border">
-        <div style={{ display: 'flex', alignItems: 'center', padding: '20px 16px 8px' }}>
-          <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>
-            Carrello - {table.displayName}
-          </h2>
-          <span style={{ flex: 1 }} />
+        <div className="cart-sheet-header">
+          <h2 className="cart-sheet-title">Carrello - {table.displayName}</h2>
+          <span className="order-create-gap" />
           {cart.length > 0 && (
-            <IonButton fill="clear" onClick={() => orders.clearCart()} style={{ minHeight: 44 }}>
+            <IonButton fill="clear" onClick={() => orders.clearCart()} className="cart-sheet-clear">
               Svuota
             </IonButton>
           )}
@@ -100,17 +96,7 @@ const _CartSheetContent = function CartSheetContent({
       </IonHeader>
       <IonContent>
         {cart.length === 0 ? (
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              height: '100%',
-              color: Colors.grey,
-            }}
-          >
-            Carrello vuoto
-          </div>
+          <div className="order-create-centred">Carrello vuoto</div>
         ) : (
           <div role="list" aria-label="Righe del carrello">
             {cart.map((line, position) => (
@@ -125,15 +111,19 @@ const _CartSheetContent = function CartSheetContent({
       </IonContent>
       {cart.length > 0 && (
         <IonFooter>
-          <div style={{ padding: '12px 16px 16px' }}>
-            <div style={{ display: 'flex', alignItems: 'baseline', marginBottom: 12 }}>
-              <span style={{ fontWeight: 700 }}>TOTALE</span>
-              <span style={{ flex: 1 }} />
-              <span data-testid="cart-sheet-total" style={{ fontSize: 22, fontWeight: 700 }}>
+          <div className="cart-sheet-footer">
+            <div className="cart-sheet-total-row">
+              <span className="cart-sheet-strong">TOTALE</span>
+              <span className="order-create-gap" />
+              <span data-testid="cart-sheet-total" className="cart-sheet-total">
                 {formatMoney(orders.cartTotal)}
               </span>
             </div>
-            <IonButton expand="block" onClick={() => void _submitOrder()} style={{ height: 50 }}>
+            <IonButton
+              expand="block"
+              onClick={() => void _submitOrder()}
+              className="cart-sheet-send"
+            >
               <IonIcon slot="start" icon={send} aria-hidden="true" />
               Invia in cucina
             </IonButton>
@@ -146,28 +136,21 @@ const _CartSheetContent = function CartSheetContent({
 
 function _CartLine({ line, onRemove }: { line: CartItem; onRemove: () => void }) {
   return (
-    <IonCard
-      role="listitem"
-      style={{
-        margin: '6px 12px',
-        padding: '10px 4px 10px 14px',
-        color: 'var(--ion-text-color)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1 }}>
-          <div style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-            <span style={{ fontWeight: 700 }}>{line.quantity}x </span>
-            <span style={{ flex: 1 }}>{line.menuItemName}</span>
-            <span style={{ fontWeight: 700 }}>{formatMoney(line.total)}</span>
+    <IonCard role="listitem" className="cart-line">
+      <div className="cart-line-body">
+        <div className="order-create-gap">
+          <div className="cart-line-head">
+            <span className="cart-sheet-strong">{line.quantity}x </span>
+            <span className="order-create-gap">{line.menuItemName}</span>
+            <span className="cart-sheet-strong">{formatMoney(line.total)}</span>
           </div>
           {line.variantName !== null && line.variantName !== '' && (
-            <div style={{ fontSize: 14 }}>Variante: {line.variantName}</div>
+            <div className="cart-line-detail">Variante: {line.variantName}</div>
           )}
           {line.notes !== '' && (
-            <div style={{ fontSize: 14, color: Colors.amber }}>Note: {line.notes}</div>
+            <div className="cart-line-detail cart-line-notes">Note: {line.notes}</div>
           )}
-          <div style={smallGrey}>Portata: {formatCourse(line.course)}</div>
+          <div className="cart-line-course">Portata: {formatCourse(line.course)}</div>
         </div>
         <IonButton
           fill="clear"
@@ -175,7 +158,7 @@ function _CartLine({ line, onRemove }: { line: CartItem; onRemove: () => void })
           aria-label="Elimina"
           title="Elimina"
           onClick={onRemove}
-          style={{ minWidth: 48, minHeight: 48, margin: 0 }}
+          className="cart-line-remove"
         >
           <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>

@@ -39,7 +39,7 @@ export const _VariantDialog = function VariantDialog(props: {
     <Dialog isOpen={props.dish !== null} title={dish?.name ?? ''} onClose={props.onClose}>
       {dish !== null && (
         <>
-          <p style={{ margin: '0 0 8px' }}>Seleziona variante:</p>
+          <p className="order-create-dialog-lead">Seleziona variante:</p>
           <IonList lines="none">
             <_VariantRow name="Base" price={dish.price} onTap={() => props.onChoose(dish, null)} />
             {dish.variants
@@ -61,9 +61,9 @@ export const _VariantDialog = function VariantDialog(props: {
 
 function _VariantRow(props: { name: string; price: number; onTap: () => void }) {
   return (
-    <IonItem button detail={false} onClick={props.onTap} style={{ '--min-height': '48px' }}>
+    <IonItem button detail={false} onClick={props.onTap} className="order-create-variant-row">
       <IonLabel>{props.name}</IonLabel>
-      <span slot="end" style={{ fontWeight: 600 }}>
+      <span slot="end" className="order-create-variant-price">
         {formatMoney(props.price)}
       </span>
     </IonItem>
@@ -101,18 +101,18 @@ const _AddDialogContent = function AddDialogContent(props: {
   return (
     <>
       {props.variant !== null && (
-        <p style={{ margin: '0 0 12px', color: '#757575' }}>
+        <p className="order-create-dialog-variant">
           Variante: {props.variant.name} ({formatMoney(props.variant.totalPrice)})
         </p>
       )}
       <QuantityStepper quantity={quantity} onChange={setQuantity} />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '16px 0' }}>
+      <div className="order-create-course">
         <span>Portata: </span>
         <IonSegment
           aria-label="Portata"
           value={String(course)}
           onIonChange={(e) => setCourse(Number(e.detail.value))}
-          style={{ flex: 1 }}
+          className="order-create-course-choice"
         >
           {courses.map((c) => (
             <IonSegmentButton key={c} value={String(c)}>
@@ -131,15 +131,10 @@ const _AddDialogContent = function AddDialogContent(props: {
         onIonInput={(e) => setNotes(e.detail.value ?? '')}
       />
       <DialogActions>
-        <IonButton fill="clear" onClick={props.onCancel} style={{ minHeight: 44 }}>
+        <IonButton fill="clear" onClick={props.onCancel}>
           Annulla
         </IonButton>
-        <IonButton
-          onClick={() => props.onAdd({ quantity, course, notes })}
-          style={{ minHeight: 44 }}
-        >
-          Aggiungi
-        </IonButton>
+        <IonButton onClick={() => props.onAdd({ quantity, course, notes })}>Aggiungi</IonButton>
       </DialogActions>
     </>
   );

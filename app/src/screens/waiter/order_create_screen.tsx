@@ -16,11 +16,10 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { cartOutline, closeCircle, search } from 'ionicons/icons';
-import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import type { Category, MenuItem, MenuItemVariant } from '../../models/menu_item';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
-import { Colors } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -31,16 +30,9 @@ import { _AddDialog, _VariantDialog, type AddChoice } from './order_create_scree
 import { _MenuItemCard } from './order_create_screen.dish_card';
 import { filterMenu } from './order_create_screen.menu_filter';
 import { useMenu } from './order_create_screen.menu_loading';
+import './order_create_screen.css';
 
 const addedMessageMs = 1000;
-
-const centred: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: '100%',
-  color: Colors.grey,
-};
 
 /** Order entry for the table the route was opened with: menu, filters, dialogs and the cart. */
 export function OrderCreateScreen() {
@@ -148,11 +140,11 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
       </IonHeader>
       <IonContent>
         {isLoading ? (
-          <div style={centred}>
+          <div className="order-create-centred">
             <IonSpinner name="circular" aria-label="Caricamento" />
           </div>
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          <div className="order-create-menu">
             <_SearchField query={searchQuery} onSearch={_onSearch} />
             <_CategoryChips
               categories={categories}
@@ -160,7 +152,7 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
               onSelect={_filterByCategory}
             />
             {filteredItems.length === 0 ? (
-              <div style={{ ...centred, flex: 1 }}>Nessun piatto trovato</div>
+              <div className="order-create-centred">Nessun piatto trovato</div>
             ) : (
               <IonList>
                 {filteredItems.map((dish) => (
@@ -204,28 +196,11 @@ function _CartButton({ count, onTap }: { count: number; onTap: () => void }) {
       onClick={onTap}
       aria-label="Carrello"
       title="Carrello"
-      style={{ position: 'relative', minWidth: 48, minHeight: 48 }}
+      className="order-create-cart-button"
     >
       <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
       {count > 0 && (
-        <span
-          data-testid="cart-badge"
-          style={{
-            position: 'absolute',
-            top: 4,
-            right: 2,
-            minWidth: 18,
-            height: 18,
-            padding: '0 4px',
-            borderRadius: 9,
-            background: Colors.error,
-            color: '#FFFFFF',
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: '18px',
-            textAlign: 'center',
-          }}
-        >
+        <span data-testid="cart-badge" className="order-create-cart-badge">
           {count}
         </span>
       )}
@@ -235,7 +210,7 @@ function _CartButton({ count, onTap }: { count: number; onTap: () => void }) {
 
 function _SearchField({ query, onSearch }: { query: string; onSearch: (text: string) => void }) {
   return (
-    <div style={{ padding: '12px 16px 4px' }}>
+    <div className="order-create-search">
       <IonInput
         aria-label="Cerca piatto"
         placeholder="Cerca piatto..."
@@ -253,7 +228,7 @@ function _SearchField({ query, onSearch }: { query: string; onSearch: (text: str
             aria-label="Cancella ricerca"
             title="Cancella ricerca"
             onClick={() => onSearch('')}
-            style={{ minWidth: 44, minHeight: 44, margin: 0 }}
+            className="order-create-search-clear"
           >
             <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
           </IonButton>
@@ -269,11 +244,7 @@ function _CategoryChips(props: {
   onSelect: (id: number | null) => void;
 }) {
   return (
-    <div
-      role="group"
-      aria-label="Categorie"
-      style={{ display: 'flex', overflowX: 'auto', gap: 8, padding: '4px 12px', flexShrink: 0 }}
-    >
+    <div role="group" aria-label="Categorie" className="order-create-chips">
       <_ChoiceChip
         label="Tutti"
         selected={props.selectedId === null}
@@ -307,7 +278,7 @@ function _ChoiceChip(props: { label: string; selected: boolean; onSelect: () => 
       outline={!props.selected}
       onClick={props.onSelect}
       onKeyDown={onKey}
-      style={{ height: 44, flexShrink: 0, margin: 0, whiteSpace: 'pre' }}
+      className="order-create-chip"
     >
       {props.label}
     </IonChip>
@@ -317,39 +288,13 @@ function _ChoiceChip(props: { label: string; selected: boolean; onSelect: () => 
 /** The cart bar: line count, "Vedi carrello" and the total; the whole bar opens the cart. */
 function _CartFooter(props: { itemCount: number; total: number; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={props.onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        minHeight: 64,
-        padding: '12px 20px',
-        border: 'none',
-        background: 'var(--ion-color-primary)',
-        color: '#FFFFFF',
-        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.15)',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      <span
-        data-testid="cart-count"
-        style={{
-          minWidth: 28,
-          padding: '2px 8px',
-          borderRadius: 12,
-          background: 'rgba(255, 255, 255, 0.25)',
-          fontWeight: 700,
-        }}
-      >
+    <button type="button" className="order-create-cart-bar" onClick={props.onTap}>
+      <span data-testid="cart-count" className="order-create-cart-bar-count">
         {props.itemCount}
       </span>
-      <span style={{ fontSize: 16 }}>Vedi carrello</span>
-      <span style={{ flex: 1 }} />
-      <span data-testid="cart-total" style={{ fontSize: 20, fontWeight: 700 }}>
+      <span className="order-create-cart-bar-label">Vedi carrello</span>
+      <span className="order-create-gap" />
+      <span data-testid="cart-total" className="order-create-cart-bar-total">
         {formatMoney(props.total)}
       </span>
     </button>
