@@ -10,6 +10,7 @@ import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
 import { passwordOf, staffWithRole } from './staff.ts';
 import { snackBar } from './pages/snack_bar.ts';
+import { maxLineNotes } from '../../server/src/schemas/orders.ts';
 
 const waiter = staffWithRole('waiter');
 const pizza = 'Pizza Margherita';
@@ -109,6 +110,9 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
     await dialog.plus.tap();
     await expect(dialog.minus).toBeEnabled();
     await dialog.chooseCourse('2ª');
+    // Typing past the server's limit stops at it.
+    await dialog.notes.fill('x'.repeat(maxLineNotes + 10));
+    await expect(dialog.notes).toHaveValue('x'.repeat(maxLineNotes));
     await dialog.notes.fill('  ben cotta  ');
     await dialog.add();
     await expect(entry.message('3x Pizza Margherita aggiunto')).toBeVisible();
@@ -247,6 +251,18 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
     await expect(tableOrders.card(dailyNumber)).toBeVisible();
   });
 
+  await test.step("a line's notes field also stops at the server's limit", async () => {
+    const tooLong = 'x'.repeat(maxLineNotes + 10);
+    await tableOrders.lineAction(dailyNumber, pizza, 'Modifica note');
+    const lineDialog = tableOrders.dialog(pizza);
+    await lineDialog.getByRole('textbox', { name: 'Note' }).fill(tooLong);
+    await expect(lineDialog.getByRole('textbox', { name: 'Note' })).toHaveValue(
+      tooLong.slice(0, maxLineNotes),
+    );
+    await lineDialog.getByRole('button', { name: 'Annulla' }).tap();
+    await expect(lineDialog).toBeHidden();
+  });
+
   await test.step('the line changes went out as their documented bodies', () => {
     const lineChanges = sent.filter((r) => r.path.startsWith('/api/orders/items/'));
     expect(lineChanges.map((r) => [r.method, r.path.replace(/\d+/, 'N'), r.body])).toEqual([
@@ -254,6 +270,19 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
       ['PATCH', '/api/orders/items/N/update/', { notes: 'poco sale' }],
       ['POST', '/api/orders/items/N/cancel/', { force: false }],
     ]);
+  });
+
+  await test.step("a refusal shows the server's own sentence", async () => {
+    const [order] = await rest.tableOrders(table.id);
+    const line = order.items.find((l) => l.menu_item_name === pizza);
+    if (!line) throw new Error('the pizza line is gone');
+    // Served elsewhere meanwhile: this phone still shows the line as it was loaded.
+    await rest.serveLine(line.id);
+    await tableOrders.lineAction(dailyNumber, pizza, 'Modifica quantità');
+    await tableOrders.dialog(pizza).getByRole('button', { name: 'Conferma' }).tap();
+    await expect(
+      tableOrders.message(`Errore: ${pizza} non può più essere modificato`),
+    ).toBeVisible();
   });
 
   await test.step('once all is served, the bill request reaches the cash desk', async () => {

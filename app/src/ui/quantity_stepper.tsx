@@ -1,36 +1,32 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { canStep, steppedQuantity } from '../models/order_limits';
+import './quantity_stepper.css';
 
-const stepButton = { minWidth: 48, minHeight: 48, margin: 0 };
-
-/** A quantity between a minus and a plus button; minus stops at 1, plus has no limit. */
+/** A quantity between a minus and a plus button, each stopping at the server's limit. */
 export function QuantityStepper(props: { quantity: number; onChange: (quantity: number) => void }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+    <div className="quantity-stepper">
       <IonButton
         fill="clear"
         aria-label="Diminuisci quantità"
         title="Diminuisci quantità"
-        disabled={props.quantity < 2}
-        onClick={() => props.onChange(props.quantity - 1)}
-        style={stepButton}
+        disabled={!canStep(props.quantity, -1)}
+        onClick={() => props.onChange(steppedQuantity(props.quantity, -1))}
       >
-        <IonIcon slot="icon-only" icon={removeCircleOutline} style={{ fontSize: 36 }} />
+        <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
       </IonButton>
-      <span
-        aria-live="polite"
-        style={{ minWidth: 48, textAlign: 'center', fontSize: 32, fontWeight: 700 }}
-      >
+      <span aria-live="polite" className="quantity-stepper-value">
         {props.quantity}
       </span>
       <IonButton
         fill="clear"
         aria-label="Aumenta quantità"
         title="Aumenta quantità"
-        onClick={() => props.onChange(props.quantity + 1)}
-        style={stepButton}
+        disabled={!canStep(props.quantity, 1)}
+        onClick={() => props.onChange(steppedQuantity(props.quantity, 1))}
       >
-        <IonIcon slot="icon-only" icon={addCircleOutline} style={{ fontSize: 36 }} />
+        <IonIcon slot="icon-only" icon={addCircleOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );

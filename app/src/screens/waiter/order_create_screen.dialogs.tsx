@@ -1,16 +1,9 @@
-import {
-  IonButton,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useState } from 'react';
 import type { MenuItem, MenuItemVariant } from '../../models/menu_item';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { formatCourse, formatMoney } from '../../ui/format';
+import { NotesField } from '../../ui/notes_field';
 import { QuantityStepper } from '../../ui/quantity_stepper';
 
 const courses = [1, 2, 3];
@@ -121,15 +114,7 @@ const _AddDialogContent = function AddDialogContent(props: {
           ))}
         </IonSegment>
       </div>
-      <IonTextarea
-        label="Note"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder="Es. senza cipolla, ben cotta..."
-        rows={2}
-        value={notes}
-        onIonInput={(e) => setNotes(e.detail.value ?? '')}
-      />
+      <NotesField rows={2} value={notes} onChange={setNotes} />
       <DialogActions>
         <IonButton fill="clear" onClick={props.onCancel}>
           Annulla

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical, restaurant } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import type { OrderItem } from '../../models/order';
@@ -15,6 +7,7 @@ import { useService } from '../../providers/services';
 import { Colors, lineStatusColor, withOpacity } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { formatMoney } from '../../ui/format';
+import { NotesField } from '../../ui/notes_field';
 import { QuantityStepper } from '../../ui/quantity_stepper';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -249,16 +242,7 @@ const _NotesDialogContent = function NotesDialogContent(props: {
   const [notes, setNotes] = useState(props.initial);
   return (
     <>
-      <IonTextarea
-        label="Note"
-        labelPlacement="floating"
-        fill="outline"
-        placeholder="Es. senza cipolla, ben cotta..."
-        rows={3}
-        autofocus
-        value={notes}
-        onIonInput={(e) => setNotes(e.detail.value ?? '')}
-      />
+      <NotesField rows={3} autofocus value={notes} onChange={setNotes} />
       <DialogActions>
         <IonButton fill="clear" onClick={props.onCancel} style={{ minHeight: 44 }}>
           Annulla
