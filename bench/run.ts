@@ -35,6 +35,16 @@ interface Figure {
 }
 
 const figures: Figure[] = [];
+
+const groups = ['channels', 'growth', 'throughput', 'client'] as const;
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(groups as readonly string[]).includes(name));
+if (unknown.length > 0) {
+  console.error(`[bench] unknown group ${unknown.join(', ')}: choose from ${groups.join(', ')}`);
+  process.exit(2);
+}
+/** `npm run bench -- throughput client` runs only those groups; no names runs them all. */
+const chosen = (group: (typeof groups)[number]) => asked.length === 0 || asked.includes(group);
 const say = (line: string) => console.error(`[bench] ${line}`);
 const mb = (bytes: number) => bytes / 1024 / 1024;
 const kb = (bytes: number) => bytes / 1024;
@@ -266,10 +276,10 @@ async function main(): Promise<void> {
       target: '≤ 1.5',
     });
     const cook = serverTarget(setup.server.url, await signIn(setup.server.url, cookAccount(2)));
-    await channelFigures(setup);
-    await growthFigures(setup, startRss, bareRss, cook);
-    await throughputFigures(setup);
-    await clientFigures(setup.server, workDir);
+    if (chosen('channels')) await channelFigures(setup);
+    if (chosen('growth')) await growthFigures(setup, startRss, bareRss, cook);
+    if (chosen('throughput')) await throughputFigures(setup);
+    if (chosen('client')) await clientFigures(setup.server, workDir);
   } finally {
     await Promise.all([setup.server.stop(), setup.bare.stop()]);
     rmSync(workDir, { recursive: true, force: true });
