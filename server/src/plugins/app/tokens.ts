@@ -30,8 +30,17 @@ type TokenType = 'access' | 'refresh';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/** The HS256 key, imported once: given the raw bytes, jose imports them again on every call. */
+function importSigningKey(secret: Buffer) {
+  return crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+}
+
 export function createTokenService(db: Db, options: TokenOptions) {
-  const { jwtSecret, accessTokenTtl, refreshTokenTtl } = options;
+  const { accessTokenTtl, refreshTokenTtl } = options;
+  const signingKey = importSigningKey(options.jwtSecret);
   const insertRefresh = db.prepare(
     'INSERT INTO refresh_tokens (jti, staff_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -50,7 +59,7 @@ export function createTokenService(db: Db, options: TokenOptions) {
       .setIssuedAt()
       .setExpirationTime(nowSeconds() + ttl);
     if (jti) jwt.setJti(jti);
-    return jwt.sign(jwtSecret);
+    return jwt.sign(await signingKey);
   }
 
   async function signPair(subject: TokenSubject) {
@@ -62,7 +71,7 @@ export function createTokenService(db: Db, options: TokenOptions) {
 
   async function verify(token: string, type: TokenType) {
     try {
-      const { payload } = await jwtVerify(token, jwtSecret, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await signingKey, { algorithms: ['HS256'] });
       const userId = Number(payload.sub);
       if (payload.type !== type || !Number.isSafeInteger(userId) || !isRole(payload.role)) {
         return null;
