@@ -10,38 +10,12 @@ import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
 import { passwordOf, pinOf, staffWithRole } from './staff.ts';
 import { snackBar } from './pages/snack_bar.ts';
+import { notificationsOf, recordNotifications } from './notifications.ts';
 
 const waiter = staffWithRole('waiter');
 const cook = staffWithRole('cook');
 const spaghetti = 'Spaghetti al pomodoro';
 const pizza = 'Pizza Margherita';
-
-interface Posted {
-  title: string;
-  body: string;
-}
-
-/**
- * Stands in for the browser's Notification API before the app starts: every notification the
- * app posts is kept in `window.__notifications`, in order.
- */
-function recordNotifications(): void {
-  const posted: Posted[] = [];
-  class RecordedNotification {
-    static readonly permission = 'granted';
-    static requestPermission(): Promise<string> {
-      return Promise.resolve('granted');
-    }
-    constructor(title: string, options?: { body?: string }) {
-      posted.push({ title, body: options?.body ?? '' });
-    }
-  }
-  Object.assign(window, { __notifications: posted, Notification: RecordedNotification });
-}
-
-function notificationsOf(page: Page): Promise<Posted[]> {
-  return page.evaluate(() => (window as unknown as { __notifications: Posted[] }).__notifications);
-}
 
 /** A device of its own (storage, channels, notifications), set up for `serverUrl`. */
 type OpenDevice = (serverUrl: string) => Promise<Page>;

@@ -2,10 +2,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/r
 import { restaurant } from 'ionicons/icons';
 import { useEffectEvent, useLayoutEffect, type CSSProperties } from 'react';
 import { AuthProvider } from './providers/auth_provider';
-import { OrdersProvider } from './providers/orders_provider';
 import type { ServiceRegistry } from './providers/services';
-import { TablesProvider } from './providers/tables_provider';
-import { WebSocketService } from './services/websocket_service';
 
 const column: CSSProperties = {
   display: 'flex',
@@ -15,16 +12,6 @@ const column: CSSProperties = {
   gap: 24,
   minHeight: '100%',
 };
-
-/**
- * Hands the signed-in role to the state objects that decide which notifications this device raises,
- * and moves the open channels to the signed-in user's token.
- */
-export function _setRoleOnProviders(registry: ServiceRegistry, role: string): void {
-  registry.get(OrdersProvider).userRole = role;
-  registry.get(TablesProvider).userRole = role;
-  registry.get(WebSocketService).reopenForNewUser();
-}
 
 /**
  * Restores a stored sign-in and opens the role's home, or the login screen.
@@ -41,12 +28,8 @@ export const _SplashScreen = function SplashScreen({ registry }: { registry: Ser
       const auth = registry.get(AuthProvider);
       const restored = await auth.tryRestoreSession();
       if (!shown) return;
-      if (restored) {
-        _setRoleOnProviders(registry, auth.userRole);
-        replaceWith(auth.homeRoute);
-      } else {
-        replaceWith('/login');
-      }
+      // The session state has handed the role to the shared state already.
+      replaceWith(restored ? auth.homeRoute : '/login');
     }
     void _tryRestore();
     return () => {

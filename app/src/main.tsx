@@ -7,7 +7,7 @@ import './config/theme.css';
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './config/api_config';
 import { applyTheme } from './config/theme';
@@ -18,25 +18,41 @@ import { AuthProvider } from './providers/auth_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
 import { TablesProvider } from './providers/tables_provider';
+import { UserSession } from './providers/user_session';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { errorText } from './services/error_text';
 import { NotificationService } from './services/notification_service';
 import { WebSocketService } from './services/websocket_service';
 
-/** The shared services, and the state objects made on their first look-up. */
+/**
+ * The shared services, and the state objects made on their first look-up. Each object with a
+ * stop is made after what it uses, so that `stopAll` stops it first.
+ */
 function createRegistry(): ServiceRegistry {
   const auth = new AuthService();
   const api = new ApiService(auth);
-  // Opens nothing by itself: the home screens connect the channels they need.
-  const ws = new WebSocketService(auth);
   const registry = new ServiceRegistry();
+  const channels = () => registry.get(WebSocketService);
   registry.register(AuthService, () => auth);
   registry.register(ApiService, () => api);
-  registry.register(WebSocketService, () => ws);
-  registry.register(AuthProvider, () => new AuthProvider(auth, api));
-  registry.register(TablesProvider, () => new TablesProvider(api, ws));
-  registry.register(OrdersProvider, () => new OrdersProvider(api, ws));
+  // Opens nothing by itself: the home screens connect the channels they need.
+  registry.register(
+    WebSocketService,
+    () => new WebSocketService(auth),
+    (ws) => ws.disconnectAll(),
+  );
+  registry.register(AuthProvider, () => new AuthProvider(auth, api, new UserSession(registry)));
+  registry.register(
+    TablesProvider,
+    () => new TablesProvider(api, channels()),
+    (tables) => tables.dispose(),
+  );
+  registry.register(
+    OrdersProvider,
+    () => new OrdersProvider(api, channels()),
+    (orders) => orders.dispose(),
+  );
   return registry;
 }
 
@@ -48,6 +64,8 @@ export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
     window.history.replaceState(null, '', initialRoute(serverConfigured));
     return createRegistry();
   });
+  // Only when the application itself is taken down.
+  useEffect(() => () => registry.stopAll(), [registry]);
   return (
     <ServicesProvider registry={registry}>
       <IonApp>

@@ -12,13 +12,19 @@ let server: ScriptedServer;
 let store: MemorySecureStore;
 let provider: AuthProvider;
 let notified: Array<{ isLoading: boolean; error: string | null }>;
+/** What the provider handed to the shared state, with the tokens still stored at each step. */
+let session: string[];
 
 beforeEach(async () => {
   server = await new ScriptedServer().start();
   ApiConfig.instance.setBaseUrl(server.url);
   store = new MemorySecureStore();
   const auth = new AuthService(undefined, store);
-  provider = new AuthProvider(auth, new ApiService(auth));
+  session = [];
+  provider = new AuthProvider(auth, new ApiService(auth), {
+    begin: (role) => session.push(`begin ${role}, tokens ${store.values.size}`),
+    end: () => session.push(`end, tokens ${store.values.size}`),
+  });
   notified = [];
   provider.addListener(() =>
     notified.push({ isLoading: provider.isLoading, error: provider.error }),
@@ -53,6 +59,7 @@ describe('AuthProvider sign-in', () => {
       { isLoading: false, error: null },
     ]);
     expect(server.requestsTo(shiftPath)).toHaveLength(1);
+    expect(session).toEqual(['begin manager, tokens 2']);
   });
 
   it('reports wrong credentials as an error text', async () => {
@@ -65,6 +72,7 @@ describe('AuthProvider sign-in', () => {
     expect(provider.currentUser).toBeNull();
     expect(provider.error).toBe('Errore: Credenziali non valide');
     expect(server.requestsTo(shiftPath)).toHaveLength(0);
+    expect(session).toEqual([]);
   });
 
   it('clears the last error when a new sign-in starts', async () => {
@@ -119,6 +127,7 @@ describe('AuthProvider sign-out and restore', () => {
     expect(toggles[1]?.headers.authorization).toBe('Bearer a');
     expect([provider.userRole, provider.homeRoute]).toEqual(['', '/login']);
     expect(store.values.size).toBe(0);
+    expect(session).toEqual(['begin manager, tokens 2', 'end, tokens 0']);
   });
 
   it('signs out locally when the server is gone', async () => {
@@ -129,6 +138,7 @@ describe('AuthProvider sign-out and restore', () => {
     await provider.logout();
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Shift deactivation error: /));
     expect(provider.currentUser).toBeNull();
+    expect(session.at(-1)).toBe('end, tokens 0');
     debug.mockRestore();
   });
 
@@ -139,10 +149,12 @@ describe('AuthProvider sign-out and restore', () => {
     expect(provider.homeRoute).toBe('/admin');
     expect(server.requestsTo(shiftPath)).toHaveLength(1);
     expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
+    expect(session).toEqual(['begin manager, tokens 1']);
   });
 
   it('reports false with nothing stored and starts no shift', async () => {
     await expect(provider.tryRestoreSession()).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
+    expect(session).toEqual([]);
   });
 });

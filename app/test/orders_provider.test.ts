@@ -577,3 +577,46 @@ describe('OrdersProvider line changes', () => {
     expect(notified).toBe(0);
   });
 });
+
+describe('OrdersProvider at sign-out', () => {
+  it('leaves nothing of the waiter who signed out: cart and key, lists, announced dishes, role', async () => {
+    server.on('POST', '/api/orders/', { status: 503 });
+    server.on('GET', '/api/orders/table/4/', { status: 200, body: [order(1)] });
+    provider.userRole = 'waiter';
+    await provider.loadTableOrders(4);
+    channel.deliver({ type: 'kitchen_snapshot', orders: [order(2)] });
+    channel.deliver({ type: 'order_updated', order: order(2, 'ready', [line(21, 'ready')]) });
+    addDish(1);
+    await provider.submitOrder(3);
+    notified = 0;
+
+    provider.clearUserState();
+    expect(notified).toBe(1);
+    expect([provider.cart, provider.tableOrders, provider.kitchenOrders]).toEqual([[], [], []]);
+    expect([provider.userRole, provider.notifiedReadyItemIds.size]).toEqual(['', 0]);
+
+    // The same cart for the same table from the next user is another order.
+    addDish(1);
+    await provider.submitOrder(3);
+    const [leaving, next] = keys();
+    expect(next).not.toBe(leaving);
+    // Until the next sign-in hands over a role, a ready dish alerts nobody.
+    channel.deliver({ type: 'order_updated', order: order(2, 'ready', [line(22, 'ready')]) });
+    expect(notifications.posted).toEqual(['Piatto pronto!: Piatto 21 - T2']);
+  });
+
+  it.each([
+    ['table', () => provider.loadTableOrders(4), () => provider.tableOrders],
+    ['kitchen', () => provider.loadKitchenOrders(), () => provider.kitchenOrders],
+  ])('drops a %s load that the leaving user started', async (_name, load, list) => {
+    const reply = { status: 200, body: [order(1)] };
+    server.on('GET', '/api/orders/table/4/', reply);
+    server.on('GET', '/api/orders/kitchen/', reply);
+    // The reply arrives after the sign-out.
+    const loading = load();
+    provider.clearUserState();
+    await loading;
+    expect(list()).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+  });
+});

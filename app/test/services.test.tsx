@@ -30,6 +30,32 @@ describe('ServiceRegistry', () => {
     expect(made).toBe(1);
   });
 
+  it('stops the objects it made, the last made first, and none it never made', () => {
+    class Other extends Counter {}
+    class Never extends Counter {}
+    const registry = new ServiceRegistry();
+    const stopped: string[] = [];
+    registry.register(
+      Counter,
+      () => new Counter(),
+      () => stopped.push('counter'),
+    );
+    registry.register(
+      Other,
+      () => new Other(),
+      () => stopped.push('other'),
+    );
+    registry.register(
+      Never,
+      () => new Never(),
+      () => stopped.push('never'),
+    );
+    registry.get(Counter);
+    registry.get(Other);
+    registry.stopAll();
+    expect(stopped).toEqual(['other', 'counter']);
+  });
+
   it('refuses a look-up of something never registered', () => {
     expect(() => new ServiceRegistry().get(Counter)).toThrow(/Counter/);
   });

@@ -333,3 +333,18 @@ describe('TablesProvider alerts', () => {
     expect(notified).toBe(0);
   });
 });
+
+describe('TablesProvider at sign-out', () => {
+  it('empties the floor map and the role, and drops a load the leaving user started', async () => {
+    snapshot(room(1), room(2, [table(2, 'billing')]));
+    provider.selectRoom(1);
+    provider.userRole = 'cashier';
+    server.on('GET', '/api/restaurant/floor-map/', { status: 200, body: [room(3)] });
+    // The reply arrives after the sign-out.
+    const loading = provider.loadFloorMap();
+    provider.clearUserState();
+    await loading;
+    expect([floor(), provider.selectedRoomIndex, provider.isLoading]).toEqual([[], 0, false]);
+    expect(provider.userRole).toBe('');
+  });
+});

@@ -259,25 +259,38 @@ describe('WebSocketService tokens', () => {
     expect(tokenOf((await server.connection(2)).url)).toBe('access-9');
   });
 
-  it('reopens the connected channels with the new user token and keeps the listeners', async () => {
+  it('closes both channels at sign-out and opens none until asked, with the next token', async () => {
     const received: JsonObject[] = [];
-    ws.addTablesListener((m) => received.push(m));
-    let notified = 0;
+    ws.addKitchenListener((m) => received.push(m));
     ws.connectTables();
-    const old = await server.connection(1);
-    ws.addListener(() => notified++);
-    auth.token = 'access-anna';
-    ws.reopenForNewUser();
-    const fresh = await server.connection(2);
-    expect(tokenOf(fresh.url)).toBe('access-anna');
-    await vi.waitFor(() => expect(old.closed).toBe(true));
-    fresh.socket.send('{"type":"after"}');
-    await vi.waitFor(() => expect(received).toEqual([{ type: 'after' }]));
-    // The old connection's end is not a failure: nothing waits to reconnect, nobody was told.
+    ws.connectKitchen();
+    const [tables, kitchen] = [await server.connection(1), await server.connection(2)];
+    // The tables channel drops and waits to reconnect; the kitchen one is open.
+    tables.socket.close(1001);
+    await untilDisconnected();
+    expect(timers.pendingDelays).toEqual([3000]);
+    ws.disconnectAll();
+    expect([ws.tablesConnected, ws.kitchenConnected]).toEqual([false, false]);
+    await vi.waitFor(() => expect(kitchen.closed).toBe(true));
     expect(timers.pendingDelays).toEqual([]);
-    expect(ws.tablesConnected).toBe(true);
-    expect(notified).toBe(0);
-    // The kitchen channel was never connected and stays closed.
+    timers.advance(60_000);
     expect(server.connections).toHaveLength(2);
+    expect(logLines()).toContain('[WS] Kitchen closed');
+    expect(logLines()).not.toContain('[WS] Kitchen disconnected');
+
+    auth.token = 'access-luca';
+    ws.connectKitchen();
+    const next = await server.connection(3);
+    expect(tokenOf(next.url)).toBe('access-luca');
+    next.socket.send('{"type":"after"}');
+    await vi.waitFor(() => expect(received).toEqual([{ type: 'after' }]));
+  });
+
+  it('opens nothing for an attempt still reading its token when the channels close', async () => {
+    ws.connectTables();
+    ws.disconnectAll();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.connections).toHaveLength(0);
+    expect(ws.tablesConnected).toBe(false);
   });
 });

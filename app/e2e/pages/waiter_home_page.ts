@@ -24,6 +24,11 @@ export class WaiterHomePage {
     await expect(this.page.getByText(`Ciao, ${firstName}`, { exact: true })).toBeVisible();
   }
 
+  async signOut(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Esci', exact: true }).tap();
+    await expectRoute(this.page, '/login');
+  }
+
   /** A room chip, whatever its free count. */
   room(name: string): Locator {
     return this.page.getByRole('button', {

@@ -4,8 +4,11 @@ import type { ApiService } from '../services/api_service';
 import type { AuthService } from '../services/auth_service';
 import { errorText } from '../services/error_text';
 import { ChangeNotifier } from './change_notifier';
+import type { SessionScope } from './user_session';
 
 const shiftPath = '/accounts/toggle-shift/';
+
+const noScope: SessionScope = { begin: () => undefined, end: () => undefined };
 
 /** Who is signed in, whether a sign-in runs, why the last one failed; a sign-in starts the shift. */
 export class AuthProvider extends ChangeNotifier {
@@ -15,6 +18,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(
     private readonly _auth: AuthService,
     private readonly _api: ApiService,
+    private readonly _session: SessionScope = noScope,
   ) {
     super();
   }
@@ -52,6 +56,7 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     }
     await this._activateShift();
+    this._session.begin(this.userRole);
     this.isLoading = false;
     this.notifyListeners();
     return true;
@@ -61,7 +66,10 @@ export class AuthProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     const restored = await this._auth.tryRestoreSession();
-    if (restored) await this._activateShift();
+    if (restored) {
+      await this._activateShift();
+      this._session.begin(this.userRole);
+    }
     this.isLoading = false;
     this.notifyListeners();
     return restored;
@@ -71,6 +79,7 @@ export class AuthProvider extends ChangeNotifier {
     // The shift ends while the tokens still authorise the request.
     await this._deactivateShift();
     await this._auth.logout();
+    this._session.end();
     this.notifyListeners();
   }
 

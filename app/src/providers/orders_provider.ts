@@ -58,7 +58,7 @@ export class OrdersProvider extends ChangeNotifier {
   userRole = '';
   kitchenOrders: Order[] = [];
   tableOrders: Order[] = [];
-  /** Lines already announced as ready; never shrinks, so each line is announced once. */
+  /** Lines already announced as ready; shrinks only at sign-out, so each line is announced once. */
   readonly notifiedReadyItemIds = new Set<number>();
   isLoading = false;
 
@@ -66,6 +66,8 @@ export class OrdersProvider extends ChangeNotifier {
   // One key per cart content: a retry of the same cart gets back the order the server already made.
   private _idempotencyKey = newIdempotencyKey();
   private _keyTableId: number | null = null;
+  /** Grows at sign-out: a load still running then belongs to the user who left. */
+  private _session = 0;
   private readonly _listener: ChannelListener = (message) => this._onKitchenWsMessage(message);
 
   constructor(
@@ -245,6 +247,19 @@ export class OrdersProvider extends ChangeNotifier {
     }
   }
 
+  /** At sign-out: nothing of this user is left for the next one on the same device. */
+  clearUserState(): void {
+    this._session++;
+    this.userRole = '';
+    this.kitchenOrders = [];
+    this.tableOrders = [];
+    this.notifiedReadyItemIds.clear();
+    this.isLoading = false;
+    this._cart = [];
+    this._renewKey();
+    this.notifyListeners();
+  }
+
   dispose(): void {
     this._ws.removeKitchenListener(this._listener);
   }
@@ -306,13 +321,17 @@ export class OrdersProvider extends ChangeNotifier {
     keep: (orders: Order[]) => void,
     errorPrefix: string,
   ): Promise<void> {
+    const session = this._session;
     this.isLoading = true;
     this.notifyListeners();
+    let orders: Order[] | null = null;
     try {
-      keep((await request()).map((order) => Order.fromJson(order)));
+      orders = (await request()).map((order) => Order.fromJson(order));
     } catch (error) {
       console.error(`${errorPrefix}${errorText(error)}`);
     }
+    if (session !== this._session) return;
+    if (orders !== null) keep(orders);
     this.isLoading = false;
     this.notifyListeners();
   }

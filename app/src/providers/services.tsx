@@ -10,20 +10,35 @@ import type { ChangeNotifier } from './change_notifier';
 // Classes are the look-up keys; their constructor arguments do not matter here.
 type Key<T> = abstract new (...args: never[]) => T;
 
-/** The application's shared objects, each made on its first look-up and kept until the end. */
+interface Registration<T> {
+  create: () => T;
+  stop?: (made: T) => void;
+}
+
+/**
+ * The application's shared objects, each made on its first look-up and kept until `stopAll`,
+ * which runs the `stop` of every object made, the last made first.
+ */
 export class ServiceRegistry {
-  private readonly _factories = new Map<Key<unknown>, () => unknown>();
+  private readonly _registrations = new Map<Key<unknown>, Registration<unknown>>();
   private readonly _made = new Map<Key<unknown>, unknown>();
 
-  register<T>(type: Key<T>, create: () => T): void {
-    this._factories.set(type, create);
+  register<T>(type: Key<T>, create: () => T, stop?: (made: T) => void): void {
+    this._registrations.set(type, { create, stop } as Registration<unknown>);
+  }
+
+  stopAll(): void {
+    for (const [type, made] of [...this._made].reverse()) {
+      this._registrations.get(type)?.stop?.(made);
+    }
+    this._made.clear();
   }
 
   get<T>(type: Key<T>): T {
     if (!this._made.has(type)) {
-      const create = this._factories.get(type);
-      if (!create) throw new Error(`No shared ${type.name} is registered`);
-      this._made.set(type, create());
+      const registration = this._registrations.get(type);
+      if (!registration) throw new Error(`No shared ${type.name} is registered`);
+      this._made.set(type, registration.create());
     }
     return this._made.get(type) as T;
   }

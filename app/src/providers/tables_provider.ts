@@ -36,6 +36,8 @@ export class TablesProvider extends ChangeNotifier {
   rooms: Room[] = [];
   selectedRoomIndex = 0;
   isLoading = false;
+  /** Grows at sign-out: a load still running then belongs to the user who left. */
+  private _session = 0;
   private readonly _listener = (message: JsonObject) => this._onTablesWsMessage(message);
 
   constructor(
@@ -69,13 +71,17 @@ export class TablesProvider extends ChangeNotifier {
 
   /** Never fails: a failed load keeps the rooms shown before. */
   async loadFloorMap(): Promise<void> {
+    const session = this._session;
     this.isLoading = true;
     this.notifyListeners();
+    let rooms: Room[] | null = null;
     try {
-      this._replaceRooms(readRooms(await this._api.getFloorMap()));
+      rooms = readRooms(await this._api.getFloorMap());
     } catch (error) {
       console.debug(`Error loading floor map: ${errorText(error)}`);
     }
+    if (session !== this._session) return;
+    if (rooms !== null) this._replaceRooms(rooms);
     this.isLoading = false;
     this.notifyListeners();
   }
@@ -120,6 +126,16 @@ export class TablesProvider extends ChangeNotifier {
         this._announceReservation(asJsonObject(message.reservation, 'reservation'));
         break;
     }
+  }
+
+  /** At sign-out: the next user on the same device starts from an empty floor map. */
+  clearUserState(): void {
+    this._session++;
+    this.userRole = '';
+    this.rooms = [];
+    this.selectedRoomIndex = 0;
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   dispose(): void {

@@ -65,8 +65,8 @@ class _Channel {
 
 /**
  * The kitchen and tables channels: decoded messages go to each channel's listeners in the order
- * they were added, and a channel that fails or ends is opened again 3 seconds later, for as long
- * as the application runs. Watchers are told when a channel's connected flag changes.
+ * they were added, and a channel that fails or ends is opened again 3 seconds later, until
+ * `disconnectAll` closes it. Watchers are told when a channel's connected flag changes.
  */
 export class WebSocketService extends ChangeNotifier {
   private readonly _tables = new _Channel('Tables', () => ApiConfig.instance.wsTablesUrl);
@@ -129,22 +129,24 @@ export class WebSocketService extends ChangeNotifier {
   }
 
   /**
-   * After a sign-in or a restore: the open channels still carry the previous user's token, so they
-   * are opened again with the new one. A channel waiting to reconnect reads the new token anyway.
+   * Closes both channels and cancels their reconnection; each opens again only when asked. At
+   * sign-out: the channels carry the leaving user's token.
    */
-  reopenForNewUser(): void {
+  disconnectAll(): void {
     for (const channel of [this._tables, this._kitchen]) {
-      channel.renewFirst = false;
-      if (!channel.connected) continue;
-      const old = channel.socket;
-      channel.socket = null;
+      // Events and awaits of the closed connection belong to an old attempt and are ignored.
       channel.attempt++;
+      channel.renewFirst = false;
+      this._cancelReconnect(channel);
+      const socket = channel.socket;
+      channel.socket = null;
       try {
-        old?.close();
+        socket?.close();
       } catch {
-        // Already closing; its events belong to an old attempt and are ignored.
+        // Already closing.
       }
-      void this._connect(channel);
+      if (channel.connected) console.debug(`[WS] ${channel.name} closed`);
+      this._setConnected(channel, false);
     }
   }
 

@@ -11,10 +11,7 @@ import {
 import { lockClosedOutline, personOutline, restaurant } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
-import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
-import { TablesProvider } from '../../providers/tables_provider';
-import { WebSocketService } from '../../services/websocket_service';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { _PinLoginForm } from './login_screen.pin_login_form';
 
@@ -44,25 +41,11 @@ export function LoginScreen() {
   );
 }
 
-function _setRole(orders: OrdersProvider, tables: TablesProvider, role: string): void {
-  orders.userRole = role;
-  tables.userRole = role;
-}
-
-/**
- * After a sign-in: hands the role to the state objects that decide this device's notifications,
- * then replaces the login screen with the role's home.
- */
+/** After a sign-in (which handed the role to the shared state): the role's home. */
 function useEnterHome(onFreshScreen: () => void): () => void {
   const auth = useService(AuthProvider);
-  const orders = useService(OrdersProvider);
-  const tables = useService(TablesProvider);
-  const ws = useService(WebSocketService);
   const router = useIonRouter();
   return () => {
-    _setRole(orders, tables, auth.userRole);
-    // The channels stay open across sign-outs; from now on they carry this user's token.
-    ws.reopenForNewUser();
     const home = auth.homeRoute;
     if (home === '/login') onFreshScreen();
     else router.navigateRoot(home);

@@ -1,0 +1,34 @@
+import { WebSocketService } from '../services/websocket_service';
+import { OrdersProvider } from './orders_provider';
+import type { ServiceRegistry } from './services';
+import { TablesProvider } from './tables_provider';
+
+/** What a sign-in hands to the shared state and a sign-out takes back, for a phone shared by staff. */
+export interface SessionScope {
+  /** After a sign-in or a restore. */
+  begin(role: string): void;
+  /** After the sign-out, once the tokens are gone. */
+  end(): void;
+}
+
+/** The one place that knows which shared objects hold something of the signed-in user. */
+export class UserSession implements SessionScope {
+  constructor(private readonly _registry: ServiceRegistry) {}
+
+  /** The role decides which channel events raise a notification on this device. */
+  begin(role: string): void {
+    this._registry.get(OrdersProvider).userRole = role;
+    this._registry.get(TablesProvider).userRole = role;
+  }
+
+  /**
+   * The channels close (they carry the leaving user's token) and stay closed until the next
+   * home screen opens them; the cart and its key, both order lists, the dishes already announced,
+   * the floor map and the role go.
+   */
+  end(): void {
+    this._registry.get(WebSocketService).disconnectAll();
+    this._registry.get(OrdersProvider).clearUserState();
+    this._registry.get(TablesProvider).clearUserState();
+  }
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { OrdersProvider } from '../src/providers/orders_provider';
+import { ServiceRegistry } from '../src/providers/services';
+import { TablesProvider } from '../src/providers/tables_provider';
+import { UserSession } from '../src/providers/user_session';
+import { ApiService } from '../src/services/api_service';
+import { AuthService } from '../src/services/auth_service';
+import { WebSocketService, type ChannelSocket } from '../src/services/websocket_service';
+import { MemorySecureStore } from './support/memory_secure_store';
+
+describe('UserSession', () => {
+  it('hands the role over at sign-in and takes everything of the user back at sign-out', async () => {
+    const auth = new AuthService(undefined, new MemorySecureStore());
+    const api = new ApiService(auth);
+    const opened: string[] = [];
+    const closed: string[] = [];
+    const ws = new WebSocketService(auth, {
+      createSocket: (url): ChannelSocket => {
+        opened.push(new URL(url).pathname);
+        return { send: () => undefined, close: () => closed.push(new URL(url).pathname) };
+      },
+    });
+    const registry = new ServiceRegistry();
+    registry.register(WebSocketService, () => ws);
+    registry.register(OrdersProvider, () => new OrdersProvider(api, ws));
+    registry.register(TablesProvider, () => new TablesProvider(api, ws));
+    const orders = registry.get(OrdersProvider);
+    const tables = registry.get(TablesProvider);
+    const session = new UserSession(registry);
+
+    session.begin('waiter');
+    expect([orders.userRole, tables.userRole]).toEqual(['waiter', 'waiter']);
+    orders.connectKitchenWs();
+    tables.connectWebSocket();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    orders.addToCart(1, 'Spaghetti', 1, '', null, 9, null, null);
+    tables._onTablesWsMessage({ type: 'tables_snapshot', rooms: [{ id: 1, name: 'Sala' }] });
+
+    session.end();
+    expect(closed.sort()).toEqual(opened.sort());
+    expect(opened).toHaveLength(2);
+    expect([ws.kitchenConnected, ws.tablesConnected]).toEqual([false, false]);
+    expect([orders.cart, tables.rooms]).toEqual([[], []]);
+    expect([orders.userRole, tables.userRole]).toEqual(['', '']);
+  });
+});
