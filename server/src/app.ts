@@ -24,6 +24,7 @@ import menuRoutes from './routes/api/menu/index.ts';
 import orderHistoryRoutes from './routes/api/orders/history.ts';
 import orderRoutes from './routes/api/orders/index.ts';
 import orderStatsRoutes from './routes/api/orders/stats.ts';
+import nextCourseRoutes from './routes/api/orders/next_course.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
 import restaurantRoutes from './routes/api/restaurant/index.ts';
 import type { SignInRateLimit } from './routes/api/sign_in_options.ts';
@@ -93,6 +94,7 @@ export function buildApp(options: AppOptions) {
   void app.register(orderRoutes, { prefix: '/api/orders' });
   void app.register(orderStatsRoutes, { prefix: '/api/orders' });
   void app.register(orderHistoryRoutes, { prefix: '/api/orders' });
+  void app.register(nextCourseRoutes, { prefix: '/api/orders' });
   void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   void app.register(reservationRoutes, { prefix: '/api/reservations' });
   void app.register(billingRoutes, { prefix: '/api/billing' });

@@ -132,8 +132,8 @@ export function updateLine(db: Db, lineId: number, changes: LineUpdateBody): Lin
 }
 
 /**
- * The kitchen starts a sent order: it becomes in progress and its pending lines preparing.
- * False (nothing changed) for an order in any other status.
+ * The kitchen starts a sent order: it becomes in progress and its pending lines preparing, except
+ * those of courses not yet called. False (nothing changed) for an order in any other status.
  */
 export function startPreparing(db: Db, orderId: number): boolean {
   return db.transaction(() => {
@@ -142,25 +142,29 @@ export function startPreparing(db: Db, orderId: number): boolean {
       .run(orderId);
     if (started.changes === 0) return false;
     db.prepare(
-      "UPDATE order_lines SET status = 'preparing' WHERE order_id = ? AND status = 'pending'",
-    ).run(orderId);
+      `UPDATE order_lines SET status = 'preparing'
+       WHERE order_id = ? AND status = 'pending'
+         AND course <= (SELECT current_course FROM orders WHERE id = ?)`,
+    ).run(orderId, orderId);
     return true;
   })();
 }
 
 /**
  * The kitchen marks a pending or preparing line of an order it works on ready. The order it
- * changed, or null when the line or its order is in a status that does not allow it.
+ * changed, or null when the line or its order is in a status that does not allow it, or the
+ * line's course has not been called yet.
  */
 export function markLineReady(db: Db, lineId: number, now = new Date()): number | null {
   return db.transaction(() => {
     const line = db
       .prepare(
-        `SELECT l.id, l.order_id, l.status, l.dish_name, o.is_billed, o.status AS order_status
+        `SELECT l.id, l.order_id, l.status, l.dish_name, o.is_billed, o.status AS order_status,
+                l.course > o.current_course AS on_hold
          FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE l.id = ?`,
       )
-      .get(lineId) as (LineState & { order_status: OrderStatus }) | undefined;
-    if (!line || !kitchenStatuses.includes(line.order_status)) return null;
+      .get(lineId) as (LineState & { order_status: OrderStatus; on_hold: 0 | 1 }) | undefined;
+    if (!line || !kitchenStatuses.includes(line.order_status) || line.on_hold === 1) return null;
     if (line.status !== 'pending' && line.status !== 'preparing') return null;
     setLineStatus(db, line, 'ready', now);
     return line.order_id;

@@ -57,7 +57,7 @@ function waiterName(row: OrderRow): string {
   return full || (row.waiter_username ?? '');
 }
 
-function lineJson(line: LineRow): OrderItemJson {
+function lineJson(line: LineRow, allergens: string[]): OrderItemJson {
   return {
     id: line.id,
     order: line.order_id,
@@ -76,10 +76,11 @@ function lineJson(line: LineRow): OrderItemJson {
     seat_number: line.seat_number,
     created_at: line.created_at,
     prepared_at: line.prepared_at,
+    allergens,
   };
 }
 
-function toOrderJson(row: OrderRow, lines: LineRow[]): OrderJson {
+function toOrderJson(row: OrderRow, lines: LineRow[], allergens: Map<number, string[]>): OrderJson {
   // cancelled lines stay on the order, struck through, but are not charged
   const totalCents = lines
     .filter((line) => line.status !== 'cancelled')
@@ -101,11 +102,27 @@ function toOrderJson(row: OrderRow, lines: LineRow[]): OrderJson {
     guests_count: row.guests_count,
     current_course: row.current_course,
     total: amountText(totalCents),
-    items: lines.map(lineJson),
+    items: lines.map((line) => lineJson(line, allergens.get(line.dish_id) ?? [])),
     created_at: row.created_at,
     sent_at: row.sent_at,
     completed_at: row.completed_at,
   };
+}
+
+/** The allergen codes of each dish, in the menu's order: the kitchen sees them on the ticket. */
+function dishAllergens(db: Db, lines: LineRow[]): Map<number, string[]> {
+  const rows = db
+    .prepare(
+      `SELECT da.dish_id, a.code FROM dish_allergens da JOIN allergens a ON a.id = da.allergen_id
+       WHERE da.dish_id IN (SELECT value FROM json_each(?)) ORDER BY da.dish_id, da.sort_order`,
+    )
+    .all(JSON.stringify([...new Set(lines.map((line) => line.dish_id))])) as {
+    dish_id: number;
+    code: string;
+  }[];
+  const codes = new Map<number, string[]>();
+  for (const row of rows) codes.set(row.dish_id, [...(codes.get(row.dish_id) ?? []), row.code]);
+  return codes;
 }
 
 /** Orders as the client reads them, in the order of `rows`, with their lines in entry order. */
@@ -119,7 +136,8 @@ export function ordersJson(db: Db, rows: OrderRow[]): OrderJson[] {
     .all(JSON.stringify(rows.map((row) => row.id))) as LineRow[];
   const linesOf = new Map<number, LineRow[]>(rows.map((row) => [row.id, []]));
   for (const line of lines) linesOf.get(line.order_id)?.push(line);
-  return rows.map((row) => toOrderJson(row, linesOf.get(row.id) ?? []));
+  const allergens = dishAllergens(db, lines);
+  return rows.map((row) => toOrderJson(row, linesOf.get(row.id) ?? [], allergens));
 }
 
 /** The whole order as the client reads it, or null when there is no such order. */

@@ -267,9 +267,20 @@ export async function importRestaurant(
     writeDishes(db, restaurant.dishes, categoryIds, allergenIds);
     writeReservations(db, restaurant, now);
     db.prepare(
-      `INSERT INTO restaurant (id, name, imported_at) VALUES (1, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, imported_at = excluded.imported_at`,
-    ).run(restaurant.restaurant.name, timestamp(now));
+      `INSERT INTO restaurant (id, name, imported_at, kitchen_late_after_minutes,
+                               kitchen_very_late_after_minutes, kitchen_oldest_first)
+       VALUES (1, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, imported_at = excluded.imported_at,
+         kitchen_late_after_minutes = excluded.kitchen_late_after_minutes,
+         kitchen_very_late_after_minutes = excluded.kitchen_very_late_after_minutes,
+         kitchen_oldest_first = excluded.kitchen_oldest_first`,
+    ).run(
+      restaurant.restaurant.name,
+      timestamp(now),
+      restaurant.kitchen.late_after_minutes,
+      restaurant.kitchen.very_late_after_minutes,
+      bit(restaurant.kitchen.oldest_first),
+    );
   })();
   return {
     staff: restaurant.staff.length,

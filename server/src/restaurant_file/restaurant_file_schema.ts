@@ -155,9 +155,19 @@ const Reservation = Type.Object(
   strict,
 );
 
+const Kitchen = Type.Object(
+  {
+    late_after_minutes: integer(15, 1),
+    very_late_after_minutes: integer(25, 1),
+    oldest_first: flag(false),
+  },
+  { default: {}, ...strict },
+);
+
 export const RestaurantFileSchema = Type.Object(
   {
     restaurant: Type.Optional(Type.Object({ name: text() }, { default: {}, ...strict })),
+    kitchen: Type.Optional(Kitchen),
     staff: list(StaffMember),
     rooms: list(Room),
     allergens: list(Allergen),

@@ -190,6 +190,13 @@ function crossCheckMenu(restaurant: Restaurant): string[] {
   return errors;
 }
 
+function crossCheckKitchen({ kitchen }: Restaurant): string[] {
+  if (kitchen.very_late_after_minutes > kitchen.late_after_minutes) return [];
+  return [
+    `kitchen.very_late_after_minutes: expected more than kitchen.late_after_minutes (${kitchen.late_after_minutes})`,
+  ];
+}
+
 /**
  * Checks a decoded restaurant file: first its shape (every wrong field by its path), then the
  * references and uniqueness rules between its parts.
@@ -202,6 +209,7 @@ export function validateRestaurantFile(data: unknown): ValidationResult {
     ...crossCheckStaff(restaurant),
     ...crossCheckFloor(restaurant),
     ...crossCheckMenu(restaurant),
+    ...crossCheckKitchen(restaurant),
   ];
   return errors.length > 0 ? { ok: false, errors } : { ok: true, restaurant };
 }

@@ -15,3 +15,11 @@ export const UpdateItemStatus = StrictObject({
 /** What a kitchen device may send on the kitchen channel. */
 export const KitchenAction = Type.Union([StartPreparing, UpdateItemStatus]);
 export type KitchenAction = Static<typeof KitchenAction>;
+
+/** How the kitchen display times and orders its tickets (the restaurant file's "kitchen"). */
+export const KitchenSettings = Type.Object({
+  late_after_minutes: Type.Integer(),
+  very_late_after_minutes: Type.Integer(),
+  oldest_first: Type.Boolean(),
+});
+export type KitchenSettings = Static<typeof KitchenSettings>;

@@ -76,6 +76,8 @@ export const OrderItemJson = Type.Object({
   seat_number: Type.Union([Type.Integer(), Type.Null()]),
   created_at: Timestamp,
   prepared_at: Type.Union([Timestamp, Type.Null()]),
+  /** Codes of the dish's allergens, e.g. ["GLU", "LAT"]. */
+  allergens: Type.Array(Type.String()),
 });
 export type OrderItemJson = Static<typeof OrderItemJson>;
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFileName, openDatabase, type Db } from '../../src/db/database.ts';
+import { kitchenSettings } from '../../src/orders/kitchen_settings.ts';
 import { createStaffRepository } from '../../src/plugins/app/staff_repository.ts';
 import { createHashing } from '../../src/security/hashing.ts';
 import { readOrCreateSecrets } from '../../src/security/secrets.ts';
@@ -118,6 +119,19 @@ describe('re-import', () => {
     expect(ids(db, 'SELECT id, is_active FROM tables WHERE number = 2')).toEqual({
       id: table_id,
       is_active: 1,
+    });
+  });
+
+  it("keeps the file's kitchen settings, and their defaults when a later file has none", async () => {
+    const { db, dataDir } = await freshDatabase();
+    const kitchen = { late_after_minutes: 10, very_late_after_minutes: 20, oldest_first: true };
+    await importInto(db, dataDir, { ...(testRestaurant as object), kitchen });
+    expect(kitchenSettings(db)).toEqual(kitchen);
+    await importInto(db, dataDir, testRestaurant);
+    expect(kitchenSettings(db)).toEqual({
+      late_after_minutes: 15,
+      very_late_after_minutes: 25,
+      oldest_first: false,
     });
   });
 

@@ -46,6 +46,11 @@ describe('validateRestaurantFile', () => {
       is_active: true,
     });
     expect(result.ok && result.restaurant.staff).toEqual([]);
+    expect(result.ok && result.restaurant.kitchen).toEqual({
+      late_after_minutes: 15,
+      very_late_after_minutes: 25,
+      oldest_first: false,
+    });
   });
 
   it.each<[string, (file: File) => void, string[]]>([
@@ -116,6 +121,21 @@ describe('validateRestaurantFile', () => {
       'a reservation at an unknown table',
       (f) => (f.reservations = [{ table: 99 }]),
       ['reservations[0].table: unknown table number 99'],
+    ],
+    [
+      'a late limit of zero minutes',
+      (f) => (f.kitchen = { late_after_minutes: 0 }),
+      ['kitchen.late_after_minutes: expected an integer of at least 1'],
+    ],
+    [
+      'a very late limit not after the late one',
+      (f) => (f.kitchen = { late_after_minutes: 20, very_late_after_minutes: 20 }),
+      ['kitchen.very_late_after_minutes: expected more than kitchen.late_after_minutes (20)'],
+    ],
+    [
+      'an unknown kitchen key',
+      (f) => (f.kitchen = { oldest_frist: true }),
+      ['kitchen.oldest_frist: unknown key'],
     ],
   ])('refuses %s', (_case, change, expected) => {
     expect(errorsOf(fileWith(change))).toEqual(expected);

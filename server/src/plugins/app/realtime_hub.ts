@@ -1,6 +1,7 @@
 import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
+import { timestamp } from '../../local_day.ts';
 import type { StaffRow } from './staff_repository.ts';
 
 export type Channel = 'kitchen' | 'tables';
@@ -27,7 +28,9 @@ export function createRealtimeHub(log: FastifyBaseLogger) {
 
     /** Sends the message to every socket of the channel; call it only after the change committed. */
     announce(channel: Channel, message: object): void {
-      const text = JSON.stringify(message);
+      // kitchen devices time their tickets by the server's clock, whatever their own says
+      const stamped = channel === 'kitchen' ? { ...message, server_time: timestamp() } : message;
+      const text = JSON.stringify(stamped);
       for (const socket of members[channel].keys()) {
         if (socket.readyState === socket.OPEN) socket.send(text);
       }

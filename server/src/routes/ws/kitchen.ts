@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { Compile } from 'typebox/compile';
 import type { RawData } from 'ws';
 import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
+import { kitchenSettings } from '../../orders/kitchen_settings.ts';
 import { kitchenOrders, orderJson } from '../../orders/order_reading.ts';
+import { timestamp } from '../../local_day.ts';
 import type { StaffRow } from '../../plugins/app/staff_repository.ts';
 import type { Role } from '../../roles.ts';
 import { KitchenAction } from '../../schemas/kitchen_channel.ts';
@@ -82,7 +84,14 @@ const kitchenChannel: FastifyPluginCallback = (app, _options, done) => {
     void signedIn.then((staff) => {
       if (!staff || socket.readyState !== socket.OPEN) return;
       // snapshot and join in one synchronous step: no announcement can fall between them
-      socket.send(JSON.stringify({ type: 'kitchen_snapshot', orders: kitchenOrders(app.db) }));
+      socket.send(
+        JSON.stringify({
+          type: 'kitchen_snapshot',
+          orders: kitchenOrders(app.db),
+          kitchen: kitchenSettings(app.db),
+          server_time: timestamp(),
+        }),
+      );
       app.hub.join('kitchen', socket, staff);
     });
   });

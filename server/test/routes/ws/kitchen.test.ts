@@ -71,6 +71,19 @@ it('sends the kitchen list first, and refuses a connection without a valid token
   expect(await refused.closed).toBe(4401);
 });
 
+it("tells the kitchen its settings and the server's clock in the snapshot", async () => {
+  const before = Date.now();
+  const { snapshot } = await connect('carlo');
+  expect(snapshot.kitchen).toEqual({
+    late_after_minutes: 15,
+    very_late_after_minutes: 25,
+    oldest_first: false,
+  });
+  const serverTime = Date.parse(snapshot.server_time as string);
+  expect(serverTime).toBeGreaterThanOrEqual(before);
+  expect(serverTime).toBeLessThanOrEqual(Date.now());
+});
+
 describe('announcements of REST changes', () => {
   it('announces a sent order once, to every kitchen client, waiters included', async () => {
     const { client: cook } = await connect('carlo');
