@@ -46,6 +46,15 @@ function recordChanges(page: Page): SentRequest[] {
   return sent;
 }
 
+/** The parts of the emoji font that the page fetched. */
+function recordEmojiFontParts(page: Page): URL[] {
+  const parts: URL[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().includes('noto-color-emoji')) parts.push(new URL(request.url()));
+  });
+  return parts;
+}
+
 function creations(sent: SentRequest[]): SentRequest[] {
   return sent.filter((r) => r.method === 'POST' && r.path === '/api/orders/');
 }
@@ -73,12 +82,32 @@ async function addPlainDish(entry: OrderEntryPage, dish: string): Promise<void> 
 // A9 belongs to this test alone on the shared server; it ends free again.
 test('a waiter takes an order, sends it once, and changes its lines', async ({ page }) => {
   const sent = recordChanges(page);
+  const emojiParts = recordEmojiFontParts(page);
   const home = await openOrderEntry(page, 'A9');
   const entry = new OrderEntryPage(page);
   const sheet = new OrderCartSheet(page, 'A9');
   const tableOrders = new OrderTableOrdersPage(page);
   const rest = await RestClient.signIn(new URL(page.url()).origin, waiter);
   const table = await rest.table('A9');
+
+  await test.step('emoji come from the app by range; an allergen shows its code', async () => {
+    await expect(entry.chip('Pizze')).toHaveText('🍕 Pizze');
+    // The font comes in parts by range: only those holding the emoji shown are fetched.
+    const emojiFaces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family.includes('Noto Color Emoji'))
+          .map((face) => face.status),
+      );
+    await expect.poll(async () => (await emojiFaces()).includes('loaded')).toBe(true);
+    const faces = await emojiFaces();
+    expect(faces.filter((status) => status === 'loaded').length).toBeLessThan(faces.length);
+    const origin = new URL(page.url()).origin;
+    expect(emojiParts.length).toBeGreaterThan(0);
+    expect(emojiParts.every((url) => url.origin === origin)).toBe(true);
+    const gluten = entry.dish(pizza).getByRole('img', { name: 'Glutine' });
+    await expect(gluten).toHaveText('🌾GLU');
+  });
 
   await test.step('the search ignores case and looks at names only; chips narrow it', async () => {
     await entry.search('PIZZA');

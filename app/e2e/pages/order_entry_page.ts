@@ -64,6 +64,13 @@ export class OrderEntryPage {
     await expect(this.chip(name)).toHaveAttribute('aria-pressed', 'true');
   }
 
+  /** A dish's row, found by its add button. */
+  dish(name: string): Locator {
+    return this.page
+      .locator('ion-item')
+      .filter({ has: this.page.getByRole('button', { name: `Aggiungi ${name}`, exact: true }) });
+  }
+
   /** The names of the dishes listed, in order. */
   async dishNames(): Promise<string[]> {
     const labels = await this.page.getByRole('button', { name: /^Aggiungi / }).all();

@@ -85,7 +85,8 @@ export class AppTheme {
   }
 }
 
-const fontStack = "'Inter', -apple-system, 'Segoe UI', Roboto, sans-serif";
+// Inter has the digits and signs that the emoji font also covers, so it must come first.
+const fontStack = "'Inter', 'Noto Color Emoji', -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 function rgbTriplet(argb: number): string {
   return `${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}`;

@@ -3,10 +3,10 @@ import { addCircle, restaurant } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { MenuItem } from '../../models/menu_item';
 import { formatMoney } from '../../ui/format';
+import { AllergenList } from '../../widgets/allergen_list/allergen_list';
 
 /** One dish: picture, name, description, price, preparation time, allergens, add button. */
 export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => void }) {
-  const allergens = dish.allergens.map((a) => (a.icon !== '' ? a.icon : a.code)).join(' ');
   return (
     <IonItem lines="full">
       <div slot="start" className="dish-card-picture-slot">
@@ -26,7 +26,7 @@ export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => vo
           <span className="order-create-gap" />
           <span className="dish-card-small">{dish.prepTimeMinutes} min</span>
         </div>
-        {allergens !== '' && <div className="dish-card-allergens">{allergens}</div>}
+        <AllergenList allergens={dish.allergens} />
       </IonLabel>
       <IonButton
         slot="end"
