@@ -5,6 +5,29 @@ export type Db = Database.Database;
 
 export const databaseFileName = 'brivano.sqlite3';
 
+/** Statements kept at most: the SQL is fixed text in the code, so this is only a safety bound. */
+const statementCacheSize = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement already compiled for the same SQL: the code
+ * prepares where it runs, and compiling again on every call cost a tenth of a request.
+ * better-sqlite3 statements are reusable, but not while one is being iterated.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const cached = statements.get(sql);
+    if (cached) return cached;
+    const statement = prepare(sql);
+    if (statements.size >= statementCacheSize) {
+      statements.delete(statements.keys().next().value ?? '');
+    }
+    statements.set(sql, statement);
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** A database file that SQLite finds damaged, with its first finding. */
 export class DamagedDatabaseError extends Error {}
 
@@ -19,6 +42,7 @@ export function openDatabase(file: string): Db {
     const verdict = db.pragma('quick_check', { simple: true }) as string;
     if (verdict !== 'ok') throw new DamagedDatabaseError(verdict);
     migrate(db);
+    cacheStatements(db);
     return db;
   } catch (error) {
     db.close();
