@@ -1,11 +1,20 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 export interface StaticClientOptions {
   /** Folder of the built client; when missing, only the API is served. */
   clientDir: string | null;
+}
+
+// The build names every file under assets/ by its content, so a browser may keep it for good;
+// index.html names those files and must be asked for again each time.
+const hashedFile = /[\\/]assets[\\/][^\\/]+$/;
+const foreverCache = 'public, max-age=31536000, immutable';
+
+function setCacheHeaders(reply: FastifyReply, path: string): void {
+  void reply.header('cache-control', hashedFile.test(path) ? foreverCache : 'no-cache');
 }
 
 function isClientRoute(request: FastifyRequest): boolean {
@@ -19,7 +28,13 @@ export default fp<StaticClientOptions>(
   async (app, { clientDir }) => {
     const hasClient = clientDir !== null && existsSync(`${clientDir}/index.html`);
     if (hasClient) {
-      await app.register(fastifyStatic, { root: clientDir, wildcard: true });
+      // the build writes .br and .gz copies beside the files: sent to browsers that accept them
+      await app.register(fastifyStatic, {
+        root: clientDir,
+        wildcard: true,
+        preCompressed: true,
+        setHeaders: setCacheHeaders,
+      });
     } else if (clientDir !== null) {
       app.log.warn(`[server] client not found in ${clientDir}: serving the API only`);
     }

@@ -1,4 +1,5 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -17,6 +18,7 @@ describe('with a built client', () => {
     mkdirSync(join(clientDir, 'assets'));
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Brivano</title>');
     writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1);');
+    writeFileSync(join(clientDir, 'assets', 'app.js.gz'), gzipSync('console.log(1);'));
     t = await buildTestApp({ clientDir });
   });
   afterAll(async () => {
@@ -38,6 +40,27 @@ describe('with a built client', () => {
     const response = await t.app.inject({ url: '/assets/app.js' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('console.log(1);');
+  });
+
+  it('sends the compressed copy the build wrote to a browser that accepts it', async () => {
+    const response = await t.app.inject({
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.headers['content-type']).toContain('javascript');
+    expect(response.headers.vary).toContain('accept-encoding');
+    expect(response.rawPayload).toEqual(gzipSync('console.log(1);'));
+  });
+
+  it.each([
+    ['/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/waiter/table-orders', 'no-cache'],
+  ])('GET %s is cached as %s', async (url, cacheControl) => {
+    const response = await t.app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
   it.each([
