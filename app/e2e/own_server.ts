@@ -20,10 +20,13 @@ export class OwnServer {
   private constructor(
     readonly port: number,
     readonly dataDir: string,
+    private readonly _env: Record<string, string>,
   ) {}
 
-  static async start(): Promise<OwnServer> {
-    const server = new OwnServer(await freePort(), mkdtempSync(join(tmpdir(), 'brivano-e2e-own-')));
+  /** `env` adds to the server's environment: `{ TZ: 'Europe/Rome' }` sets its local day. */
+  static async start(env: Record<string, string> = {}): Promise<OwnServer> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brivano-e2e-own-'));
+    const server = new OwnServer(await freePort(), dataDir, env);
     await server.resume();
     return server;
   }
@@ -42,6 +45,7 @@ export class OwnServer {
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
         RESTAURANT_FILE: fixtureFile,
+        ...this._env,
       },
       stdio: 'ignore',
     });

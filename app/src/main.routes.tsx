@@ -22,8 +22,16 @@ const TableOrdersScreen = lazy(() =>
   import('./screens/waiter/table_orders_screen').then((m) => ({ default: m.TableOrdersScreen })),
 );
 
+const OrderHistoryScreen = lazy(() =>
+  import('./screens/waiter/order_history_screen').then((m) => ({ default: m.OrderHistoryScreen })),
+);
+
 const KitchenDisplayScreen = lazy(() =>
   import('./screens/kitchen/kitchen_display').then((m) => ({ default: m.KitchenDisplayScreen })),
+);
+
+const AdminHomeScreen = lazy(() =>
+  import('./screens/admin/admin_home').then((m) => ({ default: m.AdminHomeScreen })),
 );
 
 /** Stands in for a screen that is not built yet. */
@@ -52,10 +60,10 @@ export function routeTable(registry: ServiceRegistry): ReactElement[] {
     ['/settings/server-setup', lazyScreen(<ServerConfigScreen isFirstSetup={true} />)],
     ['/settings/server', lazyScreen(<ServerConfigScreen isFirstSetup={false} />)],
     ['/waiter', lazyScreen(<WaiterHomeScreen />)],
-    ['/waiter/history', <_EmptyScreen />],
+    ['/waiter/history', lazyScreen(<OrderHistoryScreen />)],
     ['/kitchen', lazyScreen(<KitchenDisplayScreen />)],
     ['/cashier', <_EmptyScreen />],
-    ['/admin', <_EmptyScreen />],
+    ['/admin', lazyScreen(<AdminHomeScreen />)],
     ['/waiter/order', lazyScreen(<OrderCreateScreen />)],
     ['/waiter/table-orders', lazyScreen(<TableOrdersScreen />)],
   ];

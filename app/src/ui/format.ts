@@ -7,3 +7,34 @@ export function formatMoney(amount: number): string {
 export function formatCourse(course: number): string {
   return `${course}ª`;
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A day as the server takes it: year, month and day joined by "-" (2025-03-05). */
+export function formatApiDate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export function isSameDay(a: Date, b: Date): boolean {
+  return formatApiDate(a) === formatApiDate(b);
+}
+
+/** "Oggi" on today's date, otherwise day/month/year without leading zeros (5/3/2025). */
+export function formatDayLabel(date: Date, now: Date = new Date()): string {
+  if (isSameDay(date, now)) return 'Oggi';
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+
+/**
+ * The local time of day (19:05) of an ISO 8601 date and time; "" for any other text. The
+ * server writes instants with their zone, so they are shown on this device's clock; a time
+ * written without a zone is already local and is shown as written.
+ */
+export function formatLocalTime(text: string): string {
+  if (!isoDateTime.test(text)) return '';
+  const date = new Date(text.replace(' ', 'T'));
+  if (Number.isNaN(date.getTime())) return '';
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

@@ -1,0 +1,93 @@
+import { devices, type Page } from '@playwright/test';
+import { expect, expectRoute, test } from './brivano_test.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { ServerConfigPage } from './pages/server_config_page.ts';
+import { WaiterHomePage } from './pages/waiter_home_page.ts';
+import { OwnServer } from './own_server.ts';
+import { RestClient } from './rest_client.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
+
+const waiter = staffWithRole('waiter');
+// Server and phone on Rome's clock: the server writes UTC, the card must show Rome's time.
+const zone = 'Europe/Rome';
+
+function romeTime(instant: string): string {
+  return new Intl.DateTimeFormat('it-IT', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(instant));
+}
+
+/** The day before the phone's today, as the calendar and the date button name it. */
+function yesterdayOn(page: Page) {
+  return page.evaluate(() => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    return {
+      day: day.getDate(),
+      month: day.getMonth() + 1,
+      year: day.getFullYear(),
+      otherMonth: day.getMonth() !== now.getMonth(),
+    };
+  });
+}
+
+test("a waiter looks back at today's orders, then at an earlier day with none", async ({
+  browser,
+}) => {
+  const server = await OwnServer.start({ TZ: zone });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    timezoneId: zone,
+  });
+  try {
+    const api = await RestClient.signIn(server.url, waiter);
+    const placed = await api.createOrder('A9', [await api.dish('Tiramisù')]);
+    await api.send(placed.id);
+    const [order] = await api.call<{ created_at: string }[]>(
+      'GET',
+      `/orders/table/${(await api.table('A9')).id}/`,
+    );
+
+    const page = await context.newPage();
+    await new ServerConfigPage(page).completeFirstSetup();
+    await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));
+    const home = new WaiterHomePage(page);
+    await home.expectShown('Giulia');
+    await page.getByRole('button', { name: 'Storico comande' }).tap();
+    await expectRoute(page, '/waiter/history');
+
+    const dateButton = page.locator('.history-date-button');
+    await test.step("today's order, at Rome's time", async () => {
+      await expect(dateButton).toHaveText('Oggi');
+      const card = page.locator('.history-card').filter({ hasText: 'A9' });
+      await expect(card).toContainText(`#${placed.dailyNumber}`);
+      await expect(card).toContainText(`${romeTime(order.created_at)} · 1 piatti · €5.50`);
+      await card.getByRole('button').tap();
+      await expect(card).toContainText('Tiramisù');
+      await expect(card).toContainText('Totale: €5.50');
+    });
+
+    await test.step('yesterday has none', async () => {
+      const yesterday = await yesterdayOn(page);
+      await dateButton.tap();
+      const picker = page.locator('ion-datetime');
+      await expect(picker).toBeVisible();
+      if (yesterday.otherMonth) await picker.getByRole('button', { name: 'Previous month' }).tap();
+      await picker
+        .locator(
+          `.calendar-day[data-day="${yesterday.day}"][data-month="${yesterday.month}"][data-year="${yesterday.year}"]`,
+        )
+        .tap();
+      await picker.getByRole('button', { name: 'Done' }).tap();
+      await expect(page.getByText('Nessuna comanda in questa data')).toBeVisible();
+      await expect(dateButton).toHaveText(`${yesterday.day}/${yesterday.month}/${yesterday.year}`);
+    });
+  } finally {
+    await context.close();
+    await server.dispose();
+  }
+});

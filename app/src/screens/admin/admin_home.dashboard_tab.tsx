@@ -1,0 +1,203 @@
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  alertCircleOutline,
+  calculatorOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  logoEuro,
+  peopleOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../models/json';
+import { money } from '../../models/json';
+import { useService, useWatch } from '../../providers/services';
+import { TablesProvider } from '../../providers/tables_provider';
+import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { Colors } from '../../ui/colors';
+import { formatApiDate, formatMoney } from '../../ui/format';
+import { showSnackBar } from '../../ui/snack_bar';
+import {
+  _BestSellerCard,
+  _DashCard,
+  _MethodTakingsCard,
+  _MiniStat,
+  _ReservationCard,
+  _RoomSummaryCard,
+} from './admin_home.dashboard_cards';
+import {
+  _countText,
+  _readBestSellers,
+  _readMethodTakings,
+  _readReservations,
+  _statisticsDay,
+  type _ReservationRow,
+} from './admin_home.dashboard_reading';
+
+/** The reservations of the day, or why they could not be read. */
+type Reservations = { rows: _ReservationRow[] } | { failure: string };
+
+interface Loaded {
+  stats: JsonObject;
+  reservations: Reservations;
+}
+
+/** The day at a glance: the server's figures, live table counts, reservations and rooms. */
+// Named inside as well: the hooks lint only knows capitalised names for components.
+export const _DashboardTab = function DashboardTab() {
+  const api = useService(ApiService);
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const mounted = useRef(true);
+  const held = useRef(false);
+
+  const _loadStats = useCallback(async (): Promise<void> => {
+    setLoading(true);
+    let stats: JsonObject;
+    try {
+      stats = await api.getDashboardStats();
+    } catch (error) {
+      setLoading(false);
+      // on a refresh the figures stay, but they are no longer current: say so
+      if (held.current && mounted.current) {
+        void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+      }
+      return;
+    }
+    let reservations: Reservations;
+    try {
+      const day = _statisticsDay(stats, formatApiDate(new Date()));
+      reservations = { rows: _readReservations(await api.getReservations(day)) };
+    } catch (error) {
+      reservations = { failure: errorText(error) };
+    }
+    held.current = true;
+    setLoaded({ stats, reservations });
+    setLoading(false);
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadStats();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadStats]);
+
+  async function onRefresh(event: CustomEvent<RefresherEventDetail>): Promise<void> {
+    await _loadStats();
+    event.detail.complete();
+  }
+
+  return (
+    <IonContent className="dashboard">
+      {loaded !== null && (
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {loading ? (
+        <div className="dash-centred">
+          <IonSpinner name="circular" aria-label="Caricamento" />
+        </div>
+      ) : loaded === null ? (
+        <div className="dash-centred">
+          <IonIcon icon={alertCircleOutline} className="dash-error-icon" aria-hidden="true" />
+          <p>Errore caricamento dati</p>
+          <IonButton onClick={() => void _loadStats()}>Riprova</IonButton>
+        </div>
+      ) : (
+        <_DashboardBody loaded={loaded} />
+      )}
+    </IonContent>
+  );
+};
+
+const countCards = [
+  ['Servite', 'served_count', checkmarkCircleOutline, '#009688'],
+  ['Coperti', 'total_guests', peopleOutline, '#FF9800'],
+  ['Conti chiusi', 'bills_closed', calculatorOutline, '#9C27B0'],
+  ['Annullate', 'cancelled_count', closeCircleOutline, Colors.error],
+] as const;
+
+const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
+  const tables = useWatch(TablesProvider);
+  const { stats, reservations } = loaded;
+  const takings = _readMethodTakings(stats);
+  const bestSellers = _readBestSellers(stats);
+  const cards = [
+    <_DashCard
+      key="revenue"
+      label="Incasso"
+      value={formatMoney(money(stats, 'total_revenue'))}
+      icon={logoEuro}
+      color="#388E3C"
+    />,
+    <_DashCard
+      key="orders"
+      label="Comande"
+      value={_countText(stats, 'orders_count')}
+      icon={receiptOutline}
+      color="#2196F3"
+    />,
+    ...countCards.map(([label, key, icon, color]) => (
+      <_DashCard key={key} label={label} value={_countText(stats, key)} icon={icon} color={color} />
+    )),
+  ];
+  return (
+    <div className="dash-body">
+      <h2 className="dash-date">{`Oggi, ${typeof stats.date === 'string' ? stats.date : ''}`}</h2>
+      <div className="dash-grid">{cards}</div>
+
+      <h3 className="dash-heading">Tavoli in tempo reale</h3>
+      <div className="mini-stats">
+        <_MiniStat label="Liberi" value={tables.freeTables} color={Colors.success} />
+        <_MiniStat label="Occupati" value={tables.occupiedTables} color={Colors.error} />
+        <_MiniStat label="Prenotati" value={tables.reservedTables} color="#FF9800" />
+        <_MiniStat label="Totale" value={tables.totalTables} color="#2196F3" />
+      </div>
+
+      {takings.length > 0 && (
+        <>
+          <h3 className="dash-heading">Incasso per metodo</h3>
+          {takings.map((row, index) => (
+            <_MethodTakingsCard key={index} row={row} />
+          ))}
+        </>
+      )}
+
+      {bestSellers.length > 0 && (
+        <>
+          <h3 className="dash-heading">Piatti più venduti</h3>
+          {bestSellers.map((row, index) => (
+            <_BestSellerCard key={index} row={row} position={index + 1} />
+          ))}
+        </>
+      )}
+
+      <h3 className="dash-heading">Prenotazioni oggi</h3>
+      {'failure' in reservations ? (
+        <p className="dash-failure">{`Errore caricamento prenotazioni: ${reservations.failure}`}</p>
+      ) : reservations.rows.length === 0 ? (
+        <IonCard className="dash-none">Nessuna prenotazione oggi</IonCard>
+      ) : (
+        reservations.rows.map((row, index) => <_ReservationCard key={index} row={row} />)
+      )}
+
+      <h3 className="dash-heading">Riepilogo sale</h3>
+      {tables.rooms.map((room, index) => (
+        <_RoomSummaryCard key={index} room={room} />
+      ))}
+    </div>
+  );
+};

@@ -1,0 +1,146 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { calendarOutline, receiptOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Order } from '../../models/order';
+import { useService } from '../../providers/services';
+import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { Colors } from '../../ui/colors';
+import { formatApiDate, formatDayLabel } from '../../ui/format';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { showSnackBar } from '../../ui/snack_bar';
+import {
+  _emptyHistoryText,
+  _historyDateRange,
+  _newSelection,
+} from './order_history_screen.date_range';
+import { _OrderHistoryCard } from './order_history_screen.history_card';
+import {
+  _failedHistoryView,
+  emptyHistoryView,
+  type HistoryView,
+} from './order_history_screen.history_view';
+import './order_history_screen.css';
+
+/** The orders of one day, today by default or any of the last 90 days; read-only. */
+export function OrderHistoryScreen() {
+  const api = useService(ApiService);
+  const isShown = useIsShown();
+  const [view, setView] = useState<HistoryView>(emptyHistoryView);
+  const [loading, setLoading] = useState(true);
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [picking, setPicking] = useState(false);
+  const lastLoad = useRef(0);
+
+  const _loadHistory = useCallback(
+    async (date: Date): Promise<void> => {
+      const load = ++lastLoad.current;
+      const day = formatApiDate(date);
+      setLoading(true);
+      try {
+        const orders = (await api.getOrderHistory(day)).map((json) => Order.fromJson(json));
+        if (load !== lastLoad.current) return;
+        setView({ orders, day, failure: null });
+      } catch (error) {
+        if (load !== lastLoad.current) return;
+        setView((shown) => _failedHistoryView(shown, day, errorText(error)));
+        if (isShown()) void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+      }
+      setLoading(false);
+    },
+    [api, isShown],
+  );
+
+  useEffect(() => {
+    void _loadHistory(selectedDate);
+  }, [_loadHistory, selectedDate]);
+
+  function _pickDate(value: string | string[] | null | undefined): void {
+    setPicking(false);
+    const picked = _newSelection(value, selectedDate);
+    if (picked) setSelectedDate(picked);
+  }
+
+  async function onRefresh(event: CustomEvent<RefresherEventDetail>): Promise<void> {
+    await _loadHistory(selectedDate);
+    event.detail.complete();
+  }
+
+  const range = _historyDateRange(new Date());
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/waiter" text="" aria-label="Indietro" />
+          </IonButtons>
+          <IonTitle>Storico Comande</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="history-date-button" onClick={() => setPicking(true)}>
+              <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+              {formatDayLabel(selectedDate)}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {view.orders.length > 0 && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {loading ? (
+          <div className="history-centred">
+            <IonSpinner name="circular" aria-label="Caricamento" />
+          </div>
+        ) : view.orders.length > 0 ? (
+          <div className="history-list">
+            {view.orders.map((order) => (
+              <_OrderHistoryCard key={order.id} order={order} />
+            ))}
+          </div>
+        ) : (
+          <div className="history-centred">
+            <IonIcon icon={receiptOutline} className="history-empty-icon" aria-hidden="true" />
+            <p>
+              {view.failure !== null
+                ? `Errore: ${view.failure}`
+                : _emptyHistoryText(selectedDate, new Date())}
+            </p>
+          </div>
+        )}
+      </IonContent>
+      <IonModal
+        className="history-date-picker"
+        isOpen={picking}
+        onDidDismiss={() => setPicking(false)}
+      >
+        <IonDatetime
+          presentation="date"
+          showDefaultButtons
+          min={range.min}
+          max={range.max}
+          value={formatApiDate(selectedDate)}
+          onIonChange={(event) => _pickDate(event.detail.value)}
+          onIonCancel={() => setPicking(false)}
+        />
+      </IonModal>
+    </IonPage>
+  );
+}

@@ -1,0 +1,194 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../src/models/json';
+import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
+import { TablesProvider } from '../src/providers/tables_provider';
+import { _DashboardTab } from '../src/screens/admin/admin_home.dashboard_tab';
+import { ApiService } from '../src/services/api_service';
+import type { WebSocketService } from '../src/services/websocket_service';
+
+const gold = 'rgb(255, 143, 0)';
+const grey = 'rgb(158, 158, 158)';
+
+const baseStats: JsonObject = {
+  date: '2026-03-29',
+  total_revenue: '10.00',
+  orders_count: 3,
+  served_count: 2,
+  total_guests: 5,
+  bills_closed: 1,
+  cancelled_count: 0,
+  revenue_by_method: [{ method: 'cash', total: '10.00' }],
+  top_items: [{ name: 'Carbonara', quantity: 2, revenue: '24.00' }],
+};
+
+function room(name: string, statuses: string[]): JsonObject {
+  return {
+    id: 1,
+    name,
+    free_tables: 9,
+    tables: statuses.map((status, index) => ({ id: index + 1, number: index + 1, status })),
+  };
+}
+
+interface Fakes {
+  stats: () => Promise<JsonObject>;
+  reservations: (date: string) => Promise<unknown[]>;
+}
+
+let fakes: Fakes;
+let tables: TablesProvider;
+
+async function showTab(): Promise<void> {
+  const api = {
+    getDashboardStats: () => fakes.stats(),
+    getReservations: (date: string) => fakes.reservations(date),
+  } as unknown as ApiService;
+  const channel = {
+    addTablesListener: () => {},
+    removeTablesListener: () => {},
+    connectTables: () => {},
+  } as unknown as WebSocketService;
+  tables = new TablesProvider(
+    { getFloorMap: () => Promise.resolve([room('Sala', ['free', 'occupied', 'free'])]) } as never,
+    channel,
+  );
+  await tables.loadFloorMap();
+  const registry = new ServiceRegistry();
+  registry.register(ApiService, () => api);
+  registry.register(TablesProvider, () => tables);
+  render(
+    <ServicesProvider registry={registry}>
+      <_DashboardTab />
+    </ServicesProvider>,
+  );
+  await act(() => Promise.resolve());
+}
+
+const heading = (name: string) => screen.queryByRole('heading', { name });
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fakes = {
+    stats: () => Promise.resolve(baseStats),
+    reservations: () => Promise.resolve([]),
+  };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('dashboard lists', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', []],
+  ])('"top_items" and "revenue_by_method" %s show neither heading', async (_case, value) => {
+    fakes.stats = () =>
+      Promise.resolve({ ...baseStats, top_items: value, revenue_by_method: value });
+    await showTab();
+    expect(heading('Oggi, 2026-03-29')).not.toBeNull();
+    expect(heading('Incasso per metodo')).toBeNull();
+    expect(heading('Piatti più venduti')).toBeNull();
+  });
+
+  it('shows both lists when they hold something', async () => {
+    await showTab();
+    expect(heading('Incasso per metodo')).not.toBeNull();
+    expect(screen.getByText('Contanti')).toBeTruthy();
+    expect(screen.getByText('2 porzioni')).toBeTruthy();
+  });
+
+  it('gives the first three best sellers gold badges and the fourth grey', async () => {
+    const dish = (name: string) => ({ name, quantity: 1, revenue: 1 });
+    fakes.stats = () =>
+      Promise.resolve({ ...baseStats, top_items: ['A', 'B', 'C', 'D'].map(dish) });
+    await showTab();
+    const colours = [1, 2, 3, 4].map(
+      (position) => screen.getByLabelText(`Posizione ${position}`).style.color,
+    );
+    expect(colours).toEqual([gold, gold, gold, grey]);
+  });
+});
+
+describe('takings', () => {
+  it.each([
+    ['123.4', '€123.40'],
+    [null, '€0.00'],
+    ['dieci', '€0.00'],
+    [7.5, '€7.50'],
+  ])('"total_revenue" %j shows %s', async (value, shown) => {
+    fakes.stats = () => Promise.resolve({ ...baseStats, total_revenue: value });
+    await showTab();
+    const card = screen.getByText('Incasso').closest('ion-card') as HTMLElement;
+    expect(within(card).getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('reservations', () => {
+  it.each([
+    ['seated', 'Accomodati'],
+    ['no_show', 'no_show'],
+    ['confirmed', 'Confermata'],
+  ])('status "%s" shows the chip %s', async (status, label) => {
+    fakes.reservations = () =>
+      Promise.resolve([{ status, guest_name: 'Bianchi', time: '19:30:00', party_size: 4 }]);
+    await showTab();
+    expect(screen.getByText('19:30 — 4 persone')).toBeTruthy();
+    const chip = screen.getByText(label);
+    expect(chip.style.color).toBe(status === 'confirmed' ? 'rgb(76, 175, 80)' : grey);
+  });
+
+  it("are asked for the statistics' day, not the device's", async () => {
+    const asked: string[] = [];
+    fakes.reservations = (date) => {
+      asked.push(date);
+      return Promise.resolve([]);
+    };
+    await showTab();
+    expect(asked).toEqual(['2026-03-29']);
+    expect(screen.getByText('Nessuna prenotazione oggi')).toBeTruthy();
+  });
+
+  it('that fail to load say so instead of claiming there are none', async () => {
+    fakes.reservations = () => Promise.reject(new Error('rete assente'));
+    await showTab();
+    expect(screen.queryByText('Nessuna prenotazione oggi')).toBeNull();
+    expect(screen.getByText('Errore caricamento prenotazioni: rete assente')).toBeTruthy();
+  });
+});
+
+describe('loading', () => {
+  it('a first load that fails offers "Riprova", which loads again', async () => {
+    fakes.stats = () => Promise.reject(new Error('down'));
+    await showTab();
+    expect(screen.getByText('Errore caricamento dati')).toBeTruthy();
+    fakes.stats = () => Promise.resolve(baseStats);
+    await act(async () => {
+      screen.getByText('Riprova').click();
+      await Promise.resolve();
+    });
+    expect(heading('Oggi, 2026-03-29')).not.toBeNull();
+  });
+});
+
+describe('live tables', () => {
+  it('counts free tables per room from their live status, as the "Liberi" figure does', async () => {
+    await showTab();
+    const liberi = () => screen.getByRole('group', { name: 'Liberi' }).textContent;
+    expect(liberi()).toBe('2Liberi');
+    expect(screen.getByText('2 liberi')).toBeTruthy();
+    act(() =>
+      tables._onTablesWsMessage({
+        type: 'table_updated',
+        table: { id: 1, number: 1, status: 'occupied' },
+      }),
+    );
+    expect(liberi()).toBe('1Liberi');
+    expect(screen.getByText('1 liberi')).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Occupati' }).textContent).toBe('2Occupati');
+  });
+});

@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../src/models/json';
+import { Order } from '../src/models/order';
+import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
+import { OrderHistoryScreen } from '../src/screens/waiter/order_history_screen';
+import {
+  _emptyHistoryText,
+  _historyDateRange,
+  _newSelection,
+} from '../src/screens/waiter/order_history_screen.date_range';
+import { _failedHistoryView } from '../src/screens/waiter/order_history_screen.history_view';
+import { _historySubtitle } from '../src/screens/waiter/order_history_screen.history_card';
+import { ApiService } from '../src/services/api_service';
+import { formatApiDate } from '../src/ui/format';
+
+// The calendar watches its own visibility; jsdom has no layout to watch.
+class NoIntersections {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+vi.stubGlobal('IntersectionObserver', NoIntersections);
+
+vi.mock('../src/ui/snack_bar', () => ({ showSnackBar: vi.fn(() => Promise.resolve()) }));
+
+function order(id: number, extra: JsonObject = {}): JsonObject {
+  return {
+    id,
+    daily_number: id,
+    table_display: `T${id}`,
+    status: 'served',
+    status_display: 'Servita',
+    total: '42.50',
+    created_at: '2026-03-05T18:05:00Z',
+    items: [{ id: id * 10, quantity: 2, menu_item_name: 'Carbonara', line_total: '24.00' }],
+    ...extra,
+  };
+}
+
+let history: (date: string) => Promise<unknown[]>;
+let asked: string[];
+
+async function showScreen(): Promise<void> {
+  const api = {
+    getOrderHistory: (date: string) => {
+      asked.push(date);
+      return history(date);
+    },
+  } as unknown as ApiService;
+  const registry = new ServiceRegistry();
+  registry.register(ApiService, () => api);
+  render(
+    <ServicesProvider registry={registry}>
+      <OrderHistoryScreen />
+    </ServicesProvider>,
+  );
+  await act(() => Promise.resolve());
+}
+
+const dateButton = () => document.querySelector('.history-date-button')?.textContent;
+
+beforeEach(() => {
+  asked = [];
+  history = () => Promise.resolve([]);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('the selected day', () => {
+  it('is today at first: "Oggi" and "Nessuna comanda oggi"', async () => {
+    await showScreen();
+    expect(asked).toEqual([formatApiDate(new Date())]);
+    expect(dateButton()).toBe('Oggi');
+    expect(screen.getByText('Nessuna comanda oggi')).toBeTruthy();
+  });
+
+  it('another day says "Nessuna comanda in questa data"', () => {
+    const now = new Date(2026, 2, 5, 23, 59);
+    expect(_emptyHistoryText(new Date(2026, 2, 5), now)).toBe('Nessuna comanda oggi');
+    expect(_emptyHistoryText(new Date(2026, 2, 4), now)).toBe('Nessuna comanda in questa data');
+  });
+
+  it('changes only to a day other than the one selected', () => {
+    const selected = new Date(2026, 2, 5, 18, 30);
+    expect(_newSelection('2026-03-04', selected)).toEqual(new Date(2026, 2, 4));
+    expect(_newSelection('2026-03-04T10:00:00', selected)).toEqual(new Date(2026, 2, 4));
+    expect(_newSelection('2026-03-05', selected)).toBeNull();
+    expect(_newSelection(undefined, selected)).toBeNull();
+  });
+
+  it("that fails to load does not keep another day's orders under its label", () => {
+    const shown = { orders: [Order.fromJson(order(1))], day: '2026-03-05', failure: null };
+    expect(_failedHistoryView(shown, '2026-03-04', 'rete assente')).toEqual({
+      orders: [],
+      day: '2026-03-04',
+      failure: 'rete assente',
+    });
+    // a failed refresh of the same day keeps what it shows
+    expect(_failedHistoryView(shown, '2026-03-05', 'rete assente')).toBe(shown);
+  });
+
+  it('a failed first load says so instead of "Nessuna comanda oggi"', async () => {
+    history = () => Promise.reject(new Error('rete assente'));
+    await showScreen();
+    expect(screen.queryByText('Nessuna comanda oggi')).toBeNull();
+    expect(screen.getByText('Errore: rete assente')).toBeTruthy();
+  });
+});
+
+describe('the calendar', () => {
+  it('offers the last 90 days and today, no later', () => {
+    const now = new Date(2026, 5, 30, 12, 0);
+    expect(_historyDateRange(now)).toEqual({ min: '2026-04-01', max: '2026-06-30' });
+  });
+});
+
+describe('an order card', () => {
+  it.each([
+    ['empty', ''],
+    ['not a date', 'ieri sera'],
+  ])('with createdAt %s has a subtitle beginning " · "', (_case, createdAt) => {
+    const subtitle = _historySubtitle(Order.fromJson(order(1, { created_at: createdAt })));
+    expect(subtitle).toBe(' · 1 piatti · €42.50');
+  });
+
+  it('counts and lists cancelled lines, and shows guests and total when expanded', async () => {
+    const items = [
+      { id: 1, quantity: 1, menu_item_name: 'Carbonara', line_total: '12.00', status: 'served' },
+      { id: 2, quantity: 1, menu_item_name: 'Tiramisù', line_total: '6.00', status: 'cancelled' },
+    ];
+    history = () => Promise.resolve([order(4, { items, guests_count: 3, total: '12.00' })]);
+    await showScreen();
+    expect(screen.getByText(/ · 2 piatti · €12\.00$/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    expect(screen.getByText('Tiramisù')).toBeTruthy();
+    expect(screen.getByText('3 ospiti')).toBeTruthy();
+    expect(screen.getByText('Totale: €12.00')).toBeTruthy();
+  });
+});
