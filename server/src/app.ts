@@ -6,6 +6,7 @@ import type { LogStream } from './log_stream.ts';
 import { loggerOptions } from './logging.ts';
 import authentication from './plugins/app/authentication.ts';
 import hashing from './plugins/app/hashing.ts';
+import kitchenList from './plugins/app/kitchen_list.ts';
 import menuRepository from './plugins/app/menu_repository.ts';
 import realtimeHub from './plugins/app/realtime_hub.ts';
 import signInLockout from './plugins/app/sign_in_lockout.ts';
@@ -85,6 +86,7 @@ export function buildApp(options: AppOptions) {
   void app.register(staffRepository);
   void app.register(menuRepository);
   void app.register(realtimeHub);
+  void app.register(kitchenList);
   void app.register(authentication);
 
   // routes: the folder is the URL prefix

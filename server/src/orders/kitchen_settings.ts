@@ -16,3 +16,11 @@ export function kitchenSettings(db: Db): KitchenSettings {
     oldest_first: row?.oldest_first === 1,
   };
 }
+
+/** How many hours make the current service on the kitchen display; the file's default before any import. */
+export function kitchenServiceHours(db: Db): number {
+  const row = db
+    .prepare('SELECT kitchen_service_hours AS hours FROM restaurant WHERE id = 1')
+    .get() as { hours: number } | undefined;
+  return row?.hours ?? 12;
+}

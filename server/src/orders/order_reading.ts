@@ -146,15 +146,38 @@ export function orderJson(db: Db, orderId: number): OrderJson | null {
   return row ? (ordersJson(db, [row])[0] ?? null) : null;
 }
 
-/** The orders the kitchen works on (sent, in progress, ready), the most recently sent first. */
-export function kitchenOrders(db: Db): OrderJson[] {
+/**
+ * The orders the kitchen works on (sent, in progress, ready) that were sent at `since` or later,
+ * the most recently sent first.
+ */
+export function kitchenOrders(db: Db, since: string): OrderJson[] {
   const rows = db
     .prepare(
       `${orderSelect} WHERE o.status IN (SELECT value FROM json_each(?))
+         AND COALESCE(o.sent_at, o.created_at) >= ?
        ORDER BY COALESCE(o.sent_at, o.created_at) DESC, o.id DESC`,
     )
-    .all(JSON.stringify(kitchenStatuses)) as OrderRow[];
+    .all(JSON.stringify(kitchenStatuses), since) as OrderRow[];
   return ordersJson(db, rows);
+}
+
+export interface OrderLeftBehind {
+  id: number;
+  business_day: string;
+  daily_number: number;
+  sent_at: string;
+}
+
+/** Orders still in the kitchen's statuses that were sent before `since`. */
+export function kitchenOrdersSentBefore(db: Db, since: string): OrderLeftBehind[] {
+  return db
+    .prepare(
+      `SELECT id, business_day, daily_number, COALESCE(sent_at, created_at) AS sent_at
+       FROM orders WHERE status IN (SELECT value FROM json_each(?))
+         AND COALESCE(sent_at, created_at) < ?
+       ORDER BY id`,
+    )
+    .all(JSON.stringify(kitchenStatuses), since) as OrderLeftBehind[];
 }
 
 /** The table's orders that are neither billed nor cancelled, oldest first. */

@@ -268,18 +268,21 @@ export async function importRestaurant(
     writeReservations(db, restaurant, now);
     db.prepare(
       `INSERT INTO restaurant (id, name, imported_at, kitchen_late_after_minutes,
-                               kitchen_very_late_after_minutes, kitchen_oldest_first)
-       VALUES (1, ?, ?, ?, ?, ?)
+                               kitchen_very_late_after_minutes, kitchen_oldest_first,
+                               kitchen_service_hours)
+       VALUES (1, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, imported_at = excluded.imported_at,
          kitchen_late_after_minutes = excluded.kitchen_late_after_minutes,
          kitchen_very_late_after_minutes = excluded.kitchen_very_late_after_minutes,
-         kitchen_oldest_first = excluded.kitchen_oldest_first`,
+         kitchen_oldest_first = excluded.kitchen_oldest_first,
+         kitchen_service_hours = excluded.kitchen_service_hours`,
     ).run(
       restaurant.restaurant.name,
       timestamp(now),
       restaurant.kitchen.late_after_minutes,
       restaurant.kitchen.very_late_after_minutes,
       bit(restaurant.kitchen.oldest_first),
+      restaurant.kitchen.service_hours,
     );
   })();
   return {

@@ -160,6 +160,7 @@ const Kitchen = Type.Object(
     late_after_minutes: integer(15, 1),
     very_late_after_minutes: integer(25, 1),
     oldest_first: flag(false),
+    service_hours: integer(12, 1),
   },
   { default: {}, ...strict },
 );

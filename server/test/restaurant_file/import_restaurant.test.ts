@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFileName, openDatabase, type Db } from '../../src/db/database.ts';
-import { kitchenSettings } from '../../src/orders/kitchen_settings.ts';
+import { kitchenServiceHours, kitchenSettings } from '../../src/orders/kitchen_settings.ts';
 import { createStaffRepository } from '../../src/plugins/app/staff_repository.ts';
 import { createHashing } from '../../src/security/hashing.ts';
 import { readOrCreateSecrets } from '../../src/security/secrets.ts';
@@ -125,14 +125,19 @@ describe('re-import', () => {
   it("keeps the file's kitchen settings, and their defaults when a later file has none", async () => {
     const { db, dataDir } = await freshDatabase();
     const kitchen = { late_after_minutes: 10, very_late_after_minutes: 20, oldest_first: true };
-    await importInto(db, dataDir, { ...(testRestaurant as object), kitchen });
+    await importInto(db, dataDir, {
+      ...(testRestaurant as object),
+      kitchen: { ...kitchen, service_hours: 16 },
+    });
     expect(kitchenSettings(db)).toEqual(kitchen);
+    expect(kitchenServiceHours(db)).toBe(16);
     await importInto(db, dataDir, testRestaurant);
     expect(kitchenSettings(db)).toEqual({
       late_after_minutes: 15,
       very_late_after_minutes: 25,
       oldest_first: false,
     });
+    expect(kitchenServiceHours(db)).toBe(12);
   });
 
   it('lets two users swap their PINs', async () => {

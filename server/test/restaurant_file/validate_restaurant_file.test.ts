@@ -50,6 +50,7 @@ describe('validateRestaurantFile', () => {
       late_after_minutes: 15,
       very_late_after_minutes: 25,
       oldest_first: false,
+      service_hours: 12,
     });
   });
 
@@ -121,6 +122,11 @@ describe('validateRestaurantFile', () => {
       'a reservation at an unknown table',
       (f) => (f.reservations = [{ table: 99 }]),
       ['reservations[0].table: unknown table number 99'],
+    ],
+    [
+      'a kitchen service of zero hours',
+      (f) => (f.kitchen = { service_hours: 0 }),
+      ['kitchen.service_hours: expected an integer of at least 1'],
     ],
     [
       'a late limit of zero minutes',

@@ -3,7 +3,7 @@ import { Compile } from 'typebox/compile';
 import type { RawData } from 'ws';
 import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
 import { kitchenSettings } from '../../orders/kitchen_settings.ts';
-import { kitchenOrders, orderJson } from '../../orders/order_reading.ts';
+import { orderJson } from '../../orders/order_reading.ts';
 import { timestamp } from '../../local_day.ts';
 import type { StaffRow } from '../../plugins/app/staff_repository.ts';
 import type { Role } from '../../roles.ts';
@@ -87,7 +87,7 @@ const kitchenChannel: FastifyPluginCallback = (app, _options, done) => {
       socket.send(
         JSON.stringify({
           type: 'kitchen_snapshot',
-          orders: kitchenOrders(app.db),
+          orders: app.kitchenList.current(),
           kitchen: kitchenSettings(app.db),
           server_time: timestamp(),
         }),

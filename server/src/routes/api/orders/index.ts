@@ -11,7 +11,7 @@ import {
   type LineChange,
 } from '../../../orders/order_changes.ts';
 import { createOrder, tableExists } from '../../../orders/order_creation.ts';
-import { kitchenOrders, orderJson, tableOrders } from '../../../orders/order_reading.ts';
+import { orderJson, tableOrders } from '../../../orders/order_reading.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import {
   IdempotencyHeaders,
@@ -101,7 +101,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       preHandler: app.requireRole('cook', 'admin', 'manager'),
       schema: { response: { 200: OrderList, ...errorReplies } },
     },
-    () => kitchenOrders(app.db),
+    () => app.kitchenList.current(),
   );
 
   app.patch(
