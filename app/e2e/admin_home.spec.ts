@@ -155,6 +155,17 @@ adminTest(
       });
 
       await home.signOut();
+      await new LoginPage(home.page).signIn(manager.username, passwordOf(manager));
+      await home.expectShown('Marco');
+
+      await test.step('a refresh without the server keeps the figures and says so', async () => {
+        await home.openTab('Dashboard');
+        await home.expectCard('Incasso', '€21.50');
+        await server.stop();
+        await home.pullToRefresh();
+        await expect(snackBar(home.page, /^Errore: /)).toBeVisible();
+        await home.expectCard('Incasso', '€21.50');
+      });
     } finally {
       await server.dispose();
     }

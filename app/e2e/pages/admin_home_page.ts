@@ -52,6 +52,24 @@ export class AdminHomePage {
     await this.page.mouse.up();
   }
 
+  /** Drags the dashboard down from its top with a finger, as staff ask for fresh figures. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.page.locator('.dash-body').boundingBox();
+    if (!box) throw new Error('the dashboard is not shown');
+    // Playwright's touchscreen only taps: the drag goes through the browser's own touch input
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const x = Math.round(box.x + box.width / 2);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(y) }],
+      });
+    await touch('touchStart', box.y + 10);
+    for (let step = 1; step <= 12; step += 1) await touch('touchMove', box.y + 10 + step * 25);
+    await touch('touchEnd', box.y + 310);
+    await cdp.detach();
+  }
+
   async signOut(): Promise<void> {
     await this.page.getByRole('button', { name: 'Esci' }).tap();
     await expectRoute(this.page, '/login');
