@@ -138,7 +138,19 @@ describe('OrderItem.fromJson', () => {
       seatNumber: null,
       createdAt: '',
       preparedAt: null,
+      allergens: [],
     });
+  });
+
+  it.each<[string, unknown, string[] | null]>([
+    ['the codes of the dish', ['GLU', 'LAT'], ['GLU', 'LAT']],
+    ['null as none', null, []],
+    ['a code that is not a text as a failed read', ['GLU', 7], null],
+    ['a text in place of the list as a failed read', 'GLU', null],
+  ])('reads "allergens": %s', (_case, allergens, expected) => {
+    const read = () => OrderItem.fromJson({ id: 3, allergens });
+    if (expected === null) expect(read).toThrow(/allergens/);
+    else expect(read().allergens).toEqual(expected);
   });
 
   it('reads a full line, prices as numbers or numeric strings', () => {

@@ -102,3 +102,13 @@ export function objectList<T>(json: JsonObject, key: string, read: (item: JsonOb
   if (!Array.isArray(value)) throw wrongType(key, 'a list');
   return value.map((item: unknown) => read(asJsonObject(item, `an element of "${key}"`)));
 }
+
+/** A list of texts; missing or null is an empty list. */
+export function textList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  if (missing(value)) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw wrongType(key, 'a list of texts');
+  }
+  return [...value];
+}

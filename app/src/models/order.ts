@@ -8,6 +8,7 @@ import {
   optionalText,
   reference,
   requiredInt,
+  textList,
   type JsonObject,
 } from './json';
 import { moneyTimes } from './money';
@@ -31,6 +32,8 @@ export class OrderItem {
     readonly seatNumber: number | null,
     readonly createdAt: string,
     readonly preparedAt: string | null,
+    /** Codes of the dish's allergens ("GLU", "LAT"), shown on the kitchen ticket. */
+    readonly allergens: string[] = [],
   ) {}
 
   static fromJson(value: unknown): OrderItem {
@@ -52,6 +55,7 @@ export class OrderItem {
       nullableInt(json, 'seat_number'),
       optionalText(json, 'created_at', ''),
       nullableText(json, 'prepared_at'),
+      textList(json, 'allergens'),
     );
   }
 

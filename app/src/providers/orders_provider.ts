@@ -1,4 +1,11 @@
-import { JsonFormatError, asJsonObject, type JsonObject } from '../models/json';
+import {
+  JsonFormatError,
+  asJsonObject,
+  isJsonObject,
+  requiredText,
+  type JsonObject,
+} from '../models/json';
+import { KitchenSettings } from '../models/kitchen_settings';
 import { moneySum } from '../models/money';
 import { CartItem, Order, type OrderItem } from '../models/order';
 import type { ApiService } from '../services/api_service';
@@ -7,6 +14,7 @@ import { newIdempotencyKey } from '../services/idempotency_key';
 import { NotificationService } from '../services/notification_service';
 import type { ChannelListener, WebSocketService } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
+import { ServerClock } from './server_clock';
 
 /** What the orders state uses of the channel service. */
 export type KitchenChannel = Pick<
@@ -61,6 +69,12 @@ export class OrdersProvider extends ChangeNotifier {
   /** Lines already announced as ready; shrinks only at sign-out, so each line is announced once. */
   readonly notifiedReadyItemIds = new Set<number>();
   isLoading = false;
+  /** Timing limits and ticket order of the kitchen display, from the kitchen snapshot. */
+  kitchenSettings = KitchenSettings.defaults;
+  /** The restaurant's allergen names, which the kitchen display picks out in the notes. */
+  allergenNames: string[] = [];
+  /** The server's time, which kitchen messages carry; ticket ages are counted on it. */
+  readonly serverClock: ServerClock;
 
   private _cart: CartItem[] = [];
   // One key per cart content: a retry of the same cart gets back the order the server already made.
@@ -74,8 +88,10 @@ export class OrdersProvider extends ChangeNotifier {
     private readonly _api: ApiService,
     private readonly _ws: KitchenChannel,
     private readonly _notifications: OrderNotifications = NotificationService.instance,
+    deviceClock: () => number = () => Date.now(),
   ) {
     super();
+    this.serverClock = new ServerClock(deviceClock);
     this._ws.addKitchenListener(this._listener);
   }
 
@@ -217,6 +233,35 @@ export class OrdersProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * Calls the order's next course; the server's answer replaces the order among the table's.
+   * The error's text on a refusal, null on success.
+   */
+  async callNextCourse(orderId: number): Promise<string | null> {
+    try {
+      const order = Order.fromJson(await this._api.callNextCourse(orderId));
+      this.tableOrders = this.tableOrders.map((o) => (o.id === order.id ? order : o));
+      this.notifyListeners();
+      return null;
+    } catch (error) {
+      console.error(`Error calling next course: ${errorText(error)}`);
+      return errorText(error);
+    }
+  }
+
+  /** Loads the allergen names once; a failure leaves the notes unmarked. */
+  async loadAllergenNames(): Promise<void> {
+    try {
+      const list = await this._api.getAllergens();
+      this.allergenNames = list.map((allergen) =>
+        requiredText(asJsonObject(allergen, 'allergen'), 'name'),
+      );
+      this.notifyListeners();
+    } catch (error) {
+      console.error(`Error loading allergens: ${errorText(error)}`);
+    }
+  }
+
   startPreparing(orderId: number): Promise<void> {
     this._ws.sendStartPreparing(orderId);
     return Promise.resolve();
@@ -233,11 +278,18 @@ export class OrdersProvider extends ChangeNotifier {
 
   /** One kitchen-channel message; an unreadable one throws before anything changes. */
   _onKitchenWsMessage(message: JsonObject): void {
+    this.serverClock.observe(message.server_time);
     switch (message.type) {
-      case 'kitchen_snapshot':
-        this.kitchenOrders = orderList(message, 'orders');
+      case 'kitchen_snapshot': {
+        const orders = orderList(message, 'orders');
+        // servers before the kitchen settings send none: the defaults stay
+        if (isJsonObject(message.kitchen)) {
+          this.kitchenSettings = KitchenSettings.fromJson(message.kitchen);
+        }
+        this.kitchenOrders = orders;
         this.notifyListeners();
         return;
+      }
       case 'new_order':
         this._onNewOrder(Order.fromJson(asJsonObject(message.order, '"order"')));
         return;

@@ -117,6 +117,14 @@ export class ApiService {
     return takeList(await this.get('/orders/kitchen/'));
   }
 
+  async callNextCourse(orderId: number): Promise<JsonObject> {
+    return takeObject(await this.post(`/orders/${orderId}/next-course/`));
+  }
+
+  async getAllergens(): Promise<unknown[]> {
+    return takeList(await this.get('/menu/allergens/'));
+  }
+
   async updateOrderItemStatus(itemId: number): Promise<JsonObject> {
     return takeObject(await this.patch(`/orders/items/${itemId}/status/`, { status: 'served' }));
   }

@@ -66,3 +66,25 @@ export function withOpacity(hex: string, opacity: number): string {
     .padStart(2, '0');
   return `${hex}${alpha}`;
 }
+
+/** The kitchen tickets' timing: a late header (amber, dark text), a very late one (red, white text). */
+export const TicketColors = {
+  late: Colors.amber,
+  onLate: '#212121',
+  veryLate: Colors.error,
+  onVeryLate: '#FFFFFF',
+  held: Colors.grey,
+  allergen: Colors.amber,
+  strip: '#303030',
+} as const;
+
+/** The same colours as CSS custom properties, for the kitchen display's style sheet. */
+export const ticketColorVariables: Readonly<Record<string, string>> = {
+  '--ticket-late': TicketColors.late,
+  '--ticket-on-late': TicketColors.onLate,
+  '--ticket-very-late': TicketColors.veryLate,
+  '--ticket-on-very-late': TicketColors.onVeryLate,
+  '--ticket-held': TicketColors.held,
+  '--ticket-allergen': TicketColors.allergen,
+  '--ticket-strip': TicketColors.strip,
+};

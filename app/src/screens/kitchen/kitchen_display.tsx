@@ -24,9 +24,12 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { WebSocketService } from '../../services/websocket_service';
-import { lineStatusColor, withOpacity } from '../../ui/colors';
+import { lineStatusColor, ticketColorVariables, withOpacity } from '../../ui/colors';
 import { useIsShown } from '../../ui/screen_lifecycle';
+import { _AllDayStrip } from './kitchen_display.all_day_strip';
+import { mentionsAllergen } from './kitchen_display.allergens';
 import { _ConnectionLostBanner, useKitchenChannelLost } from './kitchen_display.connection_banner';
+import { courseGroups, courseTitle, showsCourses } from './kitchen_display.courses';
 import {
   KitchenColors,
   isLineDone,
@@ -34,6 +37,14 @@ import {
   offersStartPreparing,
   orderColor,
 } from './kitchen_display.status_look';
+import { ticketsInOrder } from './kitchen_display.ticket_order';
+import {
+  ticketAgeMinutes,
+  ticketLateness,
+  useMinuteTick,
+  type Lateness,
+} from './kitchen_display.ticket_timer';
+import './kitchen_display.pass.css';
 
 // The bar's buttons read the toolbar's colour variable, not the bar's own text colour.
 const darkBar = {
@@ -67,6 +78,7 @@ export function KitchenDisplayScreen() {
     // The channel's messages keep the list current from here on; the load fills it at once.
     void orders.loadKitchenOrders();
     orders.connectKitchenWs();
+    void orders.loadAllergenNames();
   }, [orders]);
 
   async function _signOut(): Promise<void> {
@@ -99,6 +111,7 @@ export function KitchenDisplayScreen() {
           </IonButtons>
         </IonToolbar>
         {channelLost && <_ConnectionLostBanner />}
+        <_AllDayStrip />
       </IonHeader>
       <IonContent style={{ '--background': KitchenColors.page } as CSSProperties}>
         <_KitchenBody />
@@ -110,7 +123,9 @@ export function KitchenDisplayScreen() {
 // Named inside as well: the hooks lint only knows capitalised names for components.
 const _KitchenBody = function KitchenBody() {
   const orders = useWatch(OrdersProvider);
-  const list = orders.kitchenOrders;
+  useMinuteTick();
+  const list = ticketsInOrder(orders.kitchenOrders, orders.kitchenSettings.oldestFirst);
+  const serverNow = orders.serverClock.now();
   if (orders.isLoading && list.length === 0) {
     return (
       <div style={centred}>
@@ -120,11 +135,17 @@ const _KitchenBody = function KitchenBody() {
   }
   if (list.length === 0) return <_EmptyKitchen />;
   return (
-    <div style={{ padding: '8px 0' }}>
+    <div className="kitchen-tickets" style={ticketColorVariables}>
       {list.map((order, index) => (
         <_KitchenOrderCard
           key={cardKey(list, index)}
           order={order}
+          ageMinutes={ticketAgeMinutes(order.sentAt, serverNow)}
+          lateness={ticketLateness(
+            ticketAgeMinutes(order.sentAt, serverNow),
+            orders.kitchenSettings,
+          )}
+          allergenNames={orders.allergenNames}
           onStartPreparing={() => void orders.startPreparing(order.id)}
           onItemReady={(itemId) => void orders.markItemReady(itemId)}
         />
@@ -163,6 +184,10 @@ function _EmptyKitchen() {
 
 interface OrderCardProps {
   order: Order;
+  /** Minutes since the order was sent, on the server's clock; null when unknown. */
+  ageMinutes: number | null;
+  lateness: Lateness;
+  allergenNames: readonly string[];
   onStartPreparing: () => void;
   onItemReady: (itemId: number) => void;
 }
@@ -188,19 +213,33 @@ const badgeStyle: CSSProperties = {
 };
 
 /** One order: number, table, "PREPARA" while it waits, its notes, and every line. */
-function _KitchenOrderCard({ order, onStartPreparing, onItemReady }: OrderCardProps) {
+function _KitchenOrderCard(props: OrderCardProps) {
+  const { order, onStartPreparing, onItemReady } = props;
   const color = orderColor(order.status);
+  const groups = courseGroups(order);
+  const row = (line: OrderItem, held: boolean) => (
+    <_KitchenItemRow
+      key={line.id}
+      line={line}
+      held={held}
+      allergenNames={props.allergenNames}
+      onReady={() => onItemReady(line.id)}
+    />
+  );
   return (
     <article
       aria-label={`Comanda #${order.dailyNumber}`}
       style={{ ...cardStyle, borderColor: color }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className={`kitchen-ticket-header kitchen-ticket-header--${props.lateness}`}>
         <span style={{ ...badgeStyle, background: color }}>#{order.dailyNumber}</span>
         {order.tableDisplay !== '' && (
           <span style={{ fontSize: 22, fontWeight: 600 }}>{order.tableDisplay}</span>
         )}
         <span style={{ flex: 1 }} />
+        {props.ageMinutes !== null && (
+          <span className="kitchen-ticket-age">{props.ageMinutes} min</span>
+        )}
         {offersStartPreparing(order.status) && (
           <IonButton
             onClick={onStartPreparing}
@@ -234,32 +273,57 @@ function _KitchenOrderCard({ order, onStartPreparing, onItemReady }: OrderCardPr
         </div>
       )}
       <div style={{ marginTop: 8 }}>
-        {order.items.map((line) => (
-          <_KitchenItemRow key={line.id} line={line} onReady={() => onItemReady(line.id)} />
-        ))}
+        {showsCourses(groups)
+          ? groups.map((group) => (
+              <section
+                key={group.course}
+                aria-label={courseTitle(group.course)}
+                className={group.onHold ? 'kitchen-course kitchen-course--held' : 'kitchen-course'}
+              >
+                <h3 className="kitchen-course-title">
+                  {courseTitle(group.course)}
+                  {group.onHold && ' · In attesa di marcia'}
+                </h3>
+                {group.lines.map((line) => row(line, group.onHold))}
+              </section>
+            ))
+          : order.items.map((line) => row(line, false))}
       </div>
     </article>
   );
 }
 
-/** One line: quantity box in the line's colour, dish, variant and notes, and the ready control. */
-function _KitchenItemRow({ line, onReady }: { line: OrderItem; onReady: () => void }) {
+interface ItemRowProps {
+  line: OrderItem;
+  /** Its course waits for the waiter's call: no ready button yet. */
+  held: boolean;
+  allergenNames: readonly string[];
+  onReady: () => void;
+}
+
+/**
+ * One line: quantity box in the line's colour, dish, variant, allergen codes and notes (bold
+ * when they name an allergen), and the ready control.
+ */
+function _KitchenItemRow({ line, held, allergenNames, onReady }: ItemRowProps) {
   const done = isLineDone(line.status);
   const strike: CSSProperties = done ? { textDecoration: 'line-through' } : {};
-  const end = lineEnd(line.status);
+  const end = held ? 'none' : lineEnd(line.status);
+  const notesClass = mentionsAllergen(line.notes, allergenNames)
+    ? 'kitchen-line-notes kitchen-line-notes--allergen'
+    : 'kitchen-line-notes';
   return (
     <div
       data-testid="kitchen-line"
       style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '4px 0' }}
     >
       <span
+        className="kitchen-line-quantity"
         style={{
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           flexShrink: 0,
-          width: 32,
-          height: 32,
           borderRadius: 6,
           background: withOpacity(lineStatusColor(line.status), 0.2),
           fontWeight: 700,
@@ -270,12 +334,25 @@ function _KitchenItemRow({ line, onReady }: { line: OrderItem; onReady: () => vo
         {line.quantity}x
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 17, ...strike }}>{line.menuItemName}</div>
+        <div className="kitchen-line-name" style={strike}>
+          {line.menuItemName}
+        </div>
         {line.variantName !== '' && (
           <div style={{ fontSize: 13, color: KitchenColors.lightGrey }}>{line.variantName}</div>
         )}
+        {line.allergens.length > 0 && (
+          <div className="kitchen-line-allergens" aria-label="Allergeni">
+            {line.allergens.map((code) => (
+              <span key={code} className="kitchen-line-allergen">
+                {code}
+              </span>
+            ))}
+          </div>
+        )}
         {line.notes !== '' && (
-          <div style={{ fontSize: 13, color: KitchenColors.amber }}>{line.notes}</div>
+          <div className={notesClass} style={{ fontSize: 13, color: KitchenColors.amber }}>
+            {line.notes}
+          </div>
         )}
       </div>
       {end === 'ready_button' && (

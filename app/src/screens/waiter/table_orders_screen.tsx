@@ -36,6 +36,7 @@ import { formatMoney } from '../../ui/format';
 import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useOpenTableRoute, useRouteTable } from '../../ui/table_route';
+import { _NextCourseButton } from './table_orders_screen.next_course';
 import { _OrderItemRow } from './table_orders_screen.order_item_row';
 
 /** Opens order entry for the table, then runs `onClosed` when it closes, whatever its result. */
@@ -264,6 +265,7 @@ function _OrderCard(props: {
           <span>{order.notes}</span>
         </div>
       )}
+      <_NextCourseButton order={order} />
       {order.status === 'served' && <_RequestBillButton table={props.table} />}
     </IonCard>
   );
