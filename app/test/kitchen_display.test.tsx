@@ -51,6 +51,8 @@ function order(id: number, status: string, items: JsonObject[] = []): JsonObject
 
 let sockets: FakeSocket[];
 let kitchenLoad: Promise<unknown[]>;
+/** This tablet's clock, which the orders state is given: tests move it by hand. */
+let deviceNow: number;
 
 function lastSocket(): FakeSocket {
   const socket = sockets.at(-1);
@@ -70,10 +72,16 @@ async function showDisplay(): Promise<void> {
       },
     },
   );
-  const api = { getKitchenOrders: () => kitchenLoad } as unknown as ApiService;
+  const api = {
+    getKitchenOrders: () => kitchenLoad,
+    getAllergens: () => Promise.resolve([{ id: 1, code: 'GLU', name: 'Glutine' }]),
+  } as unknown as ApiService;
   const registry = new ServiceRegistry();
   registry.register(WebSocketService, () => ws);
-  registry.register(OrdersProvider, () => new OrdersProvider(api, ws, noNotifications));
+  registry.register(
+    OrdersProvider,
+    () => new OrdersProvider(api, ws, noNotifications, () => deviceNow),
+  );
   registry.register(AuthProvider, () => ({ logout: vi.fn() }) as unknown as AuthProvider);
   render(
     <ServicesProvider registry={registry}>
@@ -104,6 +112,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   sockets = [];
   kitchenLoad = Promise.resolve([]);
+  deviceNow = Date.parse('2026-03-01T20:00:00Z');
 });
 
 afterEach(() => {
@@ -276,5 +285,122 @@ describe('connection lost banner', () => {
     serverSends({ type: 'kitchen_snapshot', orders: [] });
     await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(banner()).toBeNull();
+  });
+});
+
+describe('ticket timer', () => {
+  const header = (dailyNumber: number) =>
+    card(dailyNumber).querySelector('.kitchen-ticket-header') as HTMLElement;
+
+  /** Lets a minute pass on this tablet, and its display's minute timer fire. */
+  async function minutePasses(): Promise<void> {
+    deviceNow += 60_000;
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+  }
+
+  it("shows the age on the server's clock, refreshed each minute, amber then red", async () => {
+    await showDisplay();
+    // the server's clock is 5 minutes ahead of this tablet's; the order was sent 14 minutes ago
+    serverSends({
+      type: 'kitchen_snapshot',
+      server_time: '2026-03-01T20:05:00Z',
+      kitchen: { late_after_minutes: 15, very_late_after_minutes: 17, oldest_first: false },
+      orders: [{ ...order(7, 'sent'), sent_at: '2026-03-01T19:51:00Z' }],
+    });
+    expect(within(card(7)).getByText('14 min')).toBeTruthy();
+    expect(header(7).className).toMatch(/--on_time$/);
+
+    await minutePasses();
+    expect(within(card(7)).getByText('15 min')).toBeTruthy();
+    expect(header(7).className).toMatch(/--late$/);
+
+    await minutePasses();
+    await minutePasses();
+    expect(within(card(7)).getByText('17 min')).toBeTruthy();
+    expect(header(7).className).toMatch(/--very_late$/);
+  });
+
+  it('shows no age for an order without a send time', async () => {
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [order(7, 'sent')] });
+    expect(within(card(7)).queryByText(/min$/)).toBeNull();
+  });
+});
+
+describe('courses and allergens', () => {
+  const coursed = (currentCourse: number) => ({
+    ...order(8, 'in_progress', [
+      { ...line(80, 'preparing', 'Pici al ragù'), course: 1 },
+      { ...line(81, 'pending', 'Tagliata'), course: 2 },
+    ]),
+    current_course: currentCourse,
+  });
+
+  it('holds a later course without a ready button until the waiter calls it', async () => {
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [coursed(1)] });
+    const held = within(card(8)).getByRole('region', { name: '2ª portata' });
+    expect(held.textContent).toContain('2ª portata · In attesa di marcia');
+    expect(row('Tagliata').querySelector('ion-button')).toBeNull();
+    expect(row('Pici al ragù').querySelector('ion-button')).not.toBeNull();
+
+    serverSends({ type: 'order_updated', order: coursed(2) });
+    expect(card(8).textContent).not.toContain('In attesa di marcia');
+    expect(row('Tagliata').querySelector('ion-button')).not.toBeNull();
+  });
+
+  it('shows an order of one course as before, without course headings', async () => {
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [order(9, 'sent', [line(90, 'pending', 'Lasagne')])],
+    });
+    expect(within(card(9)).queryByRole('region')).toBeNull();
+    expect(row('Lasagne').querySelector('ion-button')).not.toBeNull();
+  });
+
+  it('shows the dish allergen codes, and notes naming an allergen in bold', async () => {
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [
+        order(3, 'sent', [
+          {
+            ...line(30, 'pending', 'Carbonara'),
+            allergens: ['GLU', 'LAT'],
+            notes: 'senza glutine',
+          },
+          { ...line(31, 'pending', 'Tagliata'), notes: 'al sangue' },
+        ]),
+      ],
+    });
+    const codes = within(row('Carbonara')).getByLabelText('Allergeni');
+    expect([...codes.children].map((chip) => chip.textContent)).toEqual(['GLU', 'LAT']);
+    expect(within(row('Carbonara')).getByText('senza glutine').className).toMatch(/--allergen/);
+    expect(within(row('Tagliata')).queryByLabelText('Allergeni')).toBeNull();
+    expect(within(row('Tagliata')).getByText('al sangue').className).not.toMatch(/--allergen/);
+  });
+});
+
+describe('all-day strip', () => {
+  it('counts the portions to make live and folds away', async () => {
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [order(1, 'sent', [line(10, 'pending', 'Pici al ragù')])],
+    });
+    const strip = screen.getByRole('region', { name: 'Da preparare' });
+    expect(within(strip).getByText('2× Pici al ragù')).toBeTruthy();
+
+    serverSends({
+      type: 'new_order',
+      order: order(2, 'sent', [line(20, 'pending', 'Pici al ragù')]),
+    });
+    expect(within(strip).getByText('4× Pici al ragù')).toBeTruthy();
+
+    const toggle = within(strip).getByRole('button', { name: 'Da preparare: 4 porzioni' });
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(within(strip).queryByText('4× Pici al ragù')).toBeNull();
   });
 });

@@ -620,3 +620,87 @@ describe('OrdersProvider at sign-out', () => {
     expect(provider.isLoading).toBe(false);
   });
 });
+
+describe('OrdersProvider courses and kitchen timing', () => {
+  it("calls the next course and puts the server's answer in place of the table's order", async () => {
+    server.on('GET', '/api/orders/table/4/', { status: 200, body: [order(5), order(6)] });
+    server.on('POST', '/api/orders/5/next-course/', {
+      status: 200,
+      body: { ...order(5, 'in_progress'), current_course: 2 },
+    });
+    await provider.loadTableOrders(4);
+    notified = 0;
+
+    expect(await provider.callNextCourse(5)).toBeNull();
+    expect(provider.tableOrders.map((o) => [o.id, o.currentCourse])).toEqual([
+      [5, 2],
+      [6, 1],
+    ]);
+    expect(notified).toBe(1);
+  });
+
+  it('answers the refusal and changes nothing when the server refuses the call', async () => {
+    server.on('GET', '/api/orders/table/4/', { status: 200, body: [order(5)] });
+    server.on('POST', '/api/orders/5/next-course/', {
+      status: 409,
+      body: { detail: 'Non ci sono altre portate da marciare' },
+    });
+    await provider.loadTableOrders(4);
+    notified = 0;
+
+    expect(await provider.callNextCourse(5)).toMatch(/Non ci sono altre portate da marciare/);
+    expect(provider.tableOrders[0].currentCourse).toBe(1);
+    expect(notified).toBe(0);
+    expect(logged()[0]).toMatch(/^Error calling next course: /);
+  });
+
+  it('takes the kitchen settings from the snapshot and keeps them when one has none', () => {
+    expect(provider.kitchenSettings).toEqual({
+      lateAfterMinutes: 15,
+      veryLateAfterMinutes: 25,
+      oldestFirst: false,
+    });
+    const kitchenSettings = {
+      late_after_minutes: 10,
+      very_late_after_minutes: 20,
+      oldest_first: true,
+    };
+    channel.deliver({ type: 'kitchen_snapshot', orders: [], kitchen: kitchenSettings });
+    channel.deliver({ type: 'kitchen_snapshot', orders: [] });
+    expect(provider.kitchenSettings).toEqual({
+      lateAfterMinutes: 10,
+      veryLateAfterMinutes: 20,
+      oldestFirst: true,
+    });
+  });
+
+  it("counts on the server's clock from the last message that carried it", () => {
+    let deviceNow = Date.parse('2026-03-01T12:00:00Z');
+    const timed = new OrdersProvider(
+      new ApiService(new AuthService(undefined, new MemorySecureStore())),
+      channel,
+      notifications,
+      () => deviceNow,
+    );
+    // the server is five minutes ahead of this tablet
+    channel.deliver({ type: 'heartbeat', server_time: '2026-03-01T12:05:00Z' });
+    deviceNow += 60_000;
+    expect(new Date(timed.serverClock.now()).toISOString()).toBe('2026-03-01T12:06:00.000Z');
+    channel.deliver({ type: 'heartbeat', server_time: 'not a time' });
+    expect(new Date(timed.serverClock.now()).toISOString()).toBe('2026-03-01T12:06:00.000Z');
+    timed.dispose();
+  });
+
+  it('loads the allergen names for the notes, and keeps none when the load fails', async () => {
+    server.on(
+      'GET',
+      '/api/menu/allergens/',
+      inTurn({ status: 200, body: [{ id: 1, code: 'GLU', name: 'Glutine' }] }, { status: 500 }),
+    );
+    await provider.loadAllergenNames();
+    expect(provider.allergenNames).toEqual(['Glutine']);
+    await provider.loadAllergenNames();
+    expect(provider.allergenNames).toEqual(['Glutine']);
+    expect(logged()[0]).toMatch(/^Error loading allergens: /);
+  });
+});
