@@ -193,7 +193,6 @@ interface OrderCardProps {
 }
 
 const cardStyle: CSSProperties = {
-  margin: '8px 12px',
   padding: 12,
   borderRadius: 12,
   borderWidth: 2,
@@ -229,12 +228,13 @@ function _KitchenOrderCard(props: OrderCardProps) {
   return (
     <article
       aria-label={`Comanda #${order.dailyNumber}`}
+      className="kitchen-ticket"
       style={{ ...cardStyle, borderColor: color }}
     >
       <div className={`kitchen-ticket-header kitchen-ticket-header--${props.lateness}`}>
         <span style={{ ...badgeStyle, background: color }}>#{order.dailyNumber}</span>
         {order.tableDisplay !== '' && (
-          <span style={{ fontSize: 22, fontWeight: 600 }}>{order.tableDisplay}</span>
+          <span className="kitchen-ticket-table">{order.tableDisplay}</span>
         )}
         <span style={{ flex: 1 }} />
         {props.ageMinutes !== null && (

@@ -1,0 +1,157 @@
+import { devices, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from './brivano_test.ts';
+import { KitchenPage } from './pages/kitchen_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
+import { ServerConfigPage } from './pages/server_config_page.ts';
+import { WaiterHomePage } from './pages/waiter_home_page.ts';
+import { OwnServer } from './own_server.ts';
+import { RestClient, type OrderLine } from './rest_client.ts';
+import { passwordOf, pinOf, staffWithRole } from './staff.ts';
+
+const waiter = staffWithRole('waiter');
+const cook = staffWithRole('cook');
+const spaghetti = 'Spaghetti al pomodoro';
+const lasagne = 'Lasagne';
+
+/** A device of its own (storage, channels) with the given screen, set up for `serverUrl`. */
+type OpenDevice = (serverUrl: string, screen?: 'phone' | 'kitchen_tv') => Promise<Page>;
+
+// A tablet or TV hung in the kitchen, in landscape, tapped with a finger.
+const kitchenTv = { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: false };
+
+const passTest = test.extend<{ openDevice: OpenDevice }>({
+  openDevice: async ({ browser }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (serverUrl, screen = 'phone') => {
+      const context = await browser.newContext({
+        ...(screen === 'phone' ? devices['Pixel 7'] : kitchenTv),
+        baseURL: serverUrl,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await new ServerConfigPage(page).completeFirstSetup();
+      return page;
+    });
+    for (const context of contexts) await context.close();
+  },
+});
+
+async function signInCook(page: Page): Promise<KitchenPage> {
+  const login = new LoginPage(page);
+  await login.switchToPin();
+  await login.pin.enter(pinOf(cook));
+  const kitchen = new KitchenPage(page);
+  await kitchen.expectShown();
+  return kitchen;
+}
+
+/** Creates and sends an order of the given lines (each with its course) at a table. */
+async function sendOrder(
+  rest: RestClient,
+  tableLabel: string,
+  lines: (OrderLine & { course?: number; notes?: string; quantity?: number })[],
+): Promise<number> {
+  const order = await rest.call<{ id: number; daily_number: number }>('POST', '/orders/', {
+    table: (await rest.table(tableLabel)).id,
+    items: lines,
+  });
+  await rest.send(order.id);
+  return order.daily_number;
+}
+
+passTest(
+  "a held course gets its ready button on the cook's display once the waiter calls it",
+  async ({ openDevice }) => {
+    const server = await OwnServer.start();
+    try {
+      const rest = await RestClient.signIn(server.url, waiter);
+      const table = await rest.table('A7');
+      await rest.setTableStatus(table.id, 'occupied');
+      const n = await sendOrder(rest, 'A7', [
+        { ...(await rest.dish(spaghetti)), course: 1 },
+        { ...(await rest.dish(lasagne)), course: 2, notes: 'poco latte' },
+      ]);
+
+      const kitchen = await signInCook(await openDevice(server.url));
+      await test.step('the second course waits, greyed, with the allergens of its dish', async () => {
+        await expect(kitchen.readyButton(n, spaghetti)).toBeVisible();
+        await expect(kitchen.card(n)).toContainText('2ª portata · In attesa di marcia');
+        await expect(kitchen.readyButton(n, lasagne)).toHaveCount(0);
+        const codes = kitchen.line(n, lasagne).getByLabel('Allergeni', { exact: true });
+        await expect(codes).toHaveText('GLULAT');
+        await expect(kitchen.line(n, spaghetti).getByLabel('Allergeni')).toHaveText('GLU');
+        await expect(kitchen.line(n, lasagne).getByText('poco latte')).toHaveCSS(
+          'font-weight',
+          '700',
+        );
+      });
+
+      const waiterPage = await openDevice(server.url);
+      await new LoginPage(waiterPage).signIn(waiter.username, passwordOf(waiter));
+      const home = new WaiterHomePage(waiterPage);
+      await home.expectShown('Giulia');
+      await home.openTable('A7', 'occupato');
+      await home.action('Vedi comande attive').tap();
+      const tableOrders = new OrderTableOrdersPage(waiterPage);
+      await tableOrders.expectShown('A7');
+
+      await test.step('"Marcia 2ª portata" lights the course up on the display', async () => {
+        await tableOrders.card(n).getByRole('button', { name: 'Marcia 2ª portata' }).tap();
+        await expect(tableOrders.message('2ª portata in marcia')).toBeVisible();
+        await expect(kitchen.readyButton(n, lasagne)).toBeVisible();
+        await expect(kitchen.card(n)).not.toContainText('In attesa di marcia');
+        // the order has no third course to call
+        await expect(tableOrders.card(n).getByRole('button', { name: /^Marcia/ })).toHaveCount(0);
+      });
+    } finally {
+      await server.dispose();
+    }
+  },
+);
+
+passTest(
+  'at 1280 × 800 ten tickets flow in columns, eight or more in full view',
+  async ({ openDevice }) => {
+    const server = await OwnServer.start();
+    try {
+      const rest = await RestClient.signIn(server.url, waiter);
+      const dishes = [
+        await rest.dish(spaghetti),
+        await rest.dish('Pizza Margherita'),
+        await rest.dish('Tiramisù'),
+      ];
+      const tables = ['A7', 'A8', 'A9', 'V1', 'V2', 'V3'];
+      for (let i = 0; i < 10; i++) await sendOrder(rest, tables[i % tables.length], dishes);
+
+      const page = await openDevice(server.url, 'kitchen_tv');
+      const kitchen = await signInCook(page);
+      await expect(kitchen.cards).toHaveCount(10);
+      await expect(page.getByRole('region', { name: 'Da preparare' })).toContainText(
+        `10× ${spaghetti}`,
+      );
+
+      const boxes = await kitchen.cards.evaluateAll((cards) =>
+        cards.map((card) => card.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      const inFullView = boxes.filter(
+        (box) => box.top >= 0 && box.left >= 0 && box.bottom <= 800 && box.right <= 1280,
+      );
+      expect(inFullView.length).toBeGreaterThanOrEqual(8);
+      // in reading order: the first row fills left to right before the second begins
+      expect(boxes[1].left).toBeGreaterThan(boxes[0].left);
+      expect(boxes[1].top).toBe(boxes[0].top);
+
+      const first = kitchen.cards.first();
+      for (const text of [
+        first.getByText(spaghetti, { exact: true }),
+        first.getByText('1x').first(),
+      ]) {
+        const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        expect(size).toBeGreaterThanOrEqual(20);
+      }
+    } finally {
+      await server.dispose();
+    }
+  },
+);
