@@ -51,7 +51,13 @@ describe('_TableActionSheet', () => {
         ['Libera tavolo', 'free'],
       ],
     ],
-    ['billing', []],
+    [
+      'billing',
+      [
+        ['Nuova comanda', 'newOrder'],
+        ['Vedi comande attive', 'showOrders'],
+      ],
+    ],
     ['unavailable', []],
     ['closed', []],
   ])('a %s table offers its own actions', (status, buttons) => {

@@ -71,7 +71,7 @@ export function _TableActionSheet({
   );
 }
 
-/** "billing", "unavailable" and unknown codes get no button: the sheet only informs. */
+/** "unavailable" and unknown codes get no button: the sheet only informs. */
 function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
   switch (table.status) {
     case 'free':
@@ -95,18 +95,7 @@ function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
     case 'occupied':
       return (
         <>
-          <_ActionButton
-            icon={restaurant}
-            label="Nuova comanda"
-            color={Colors.info}
-            onPressed={actions.newOrder}
-          />
-          <_ActionButton
-            icon={receipt}
-            label="Vedi comande attive"
-            color={Colors.warning}
-            onPressed={actions.showOrders}
-          />
+          {_orderActions(actions)}
           <_ActionButton
             icon={checkmarkCircleOutline}
             label="Libera tavolo"
@@ -115,9 +104,31 @@ function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
           />
         </>
       );
+    // Waiting for its bill, a table may still order (a late coffee); the cash desk frees it.
+    case 'billing':
+      return _orderActions(actions);
     default:
       return null;
   }
+}
+
+function _orderActions(actions: TableActions): ReactNode {
+  return (
+    <>
+      <_ActionButton
+        icon={restaurant}
+        label="Nuova comanda"
+        color={Colors.info}
+        onPressed={actions.newOrder}
+      />
+      <_ActionButton
+        icon={receipt}
+        label="Vedi comande attive"
+        color={Colors.warning}
+        onPressed={actions.showOrders}
+      />
+    </>
+  );
 }
 
 /** A full-width outlined row: icon and label at its left in its colour. */
