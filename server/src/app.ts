@@ -5,6 +5,10 @@ import { handleError } from './error_handler.ts';
 import type { LogStream } from './log_stream.ts';
 import { loggerOptions } from './logging.ts';
 import authentication from './plugins/app/authentication.ts';
+import channelHeartbeat, {
+  defaultChannelHeartbeat,
+  type ChannelHeartbeatOptions,
+} from './plugins/app/channel_heartbeat.ts';
 import hashing from './plugins/app/hashing.ts';
 import kitchenList from './plugins/app/kitchen_list.ts';
 import menuRepository from './plugins/app/menu_repository.ts';
@@ -47,6 +51,8 @@ export interface AppOptions {
   /** Failed sign-ins from one address before it is locked out, and for how long. */
   lockout?: { maxFailures: number; lockMs: number; now?: () => number };
   signInRateLimit?: SignInRateLimit;
+  /** Channel pings and heartbeat messages; tests make them fast. */
+  channelHeartbeat?: ChannelHeartbeatOptions;
   logger?: boolean;
   /** Where log lines go; pino's JSON lines on stdout when not given. */
   logStream?: LogStream;
@@ -87,6 +93,7 @@ export function buildApp(options: AppOptions) {
   void app.register(menuRepository);
   void app.register(realtimeHub);
   void app.register(kitchenList);
+  void app.register(channelHeartbeat, options.channelHeartbeat ?? defaultChannelHeartbeat);
   void app.register(authentication);
 
   // routes: the folder is the URL prefix

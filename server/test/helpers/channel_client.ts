@@ -1,3 +1,5 @@
+import { connect, type Socket } from 'node:net';
+import { expect } from 'vitest';
 import { WebSocket } from 'ws';
 import type { App } from '../../src/app.ts';
 
@@ -61,4 +63,44 @@ export async function accessTokenOf(app: App, username: string): Promise<string>
   const staff = app.staffRepository.findActiveByUsername(username);
   if (!staff) throw new Error(`no active account ${username}`);
   return (await app.tokens.issuePair(staff)).access;
+}
+
+/** One client-to-server text frame, masked as the protocol asks of clients. */
+export function maskedFrame(payload: Buffer): Buffer {
+  const mask = Buffer.from([1, 2, 3, 4]);
+  const length = payload.length;
+  const header =
+    length < 126
+      ? Buffer.from([0x81, 0x80 | length])
+      : Buffer.from([0x81, 0x80 | 126, length >> 8, length & 0xff]);
+  const body = Buffer.from(payload.map((byte, index) => byte ^ (mask[index % 4] ?? 0)));
+  return Buffer.concat([header, mask, body]);
+}
+
+/**
+ * Opens a channel by hand, sends `frames` right behind the upgrade request, and then never
+ * answers anything (no pong, no closing handshake): a hostile client, or a phone gone off the
+ * network. Resolves once the server's 101 came back.
+ */
+export async function rawClient(
+  base: string,
+  path: string,
+  frames: Buffer[] = [],
+): Promise<Socket> {
+  const { hostname, port } = new URL(base);
+  const socket = connect(Number(port), hostname);
+  socket.on('error', () => undefined);
+  socket.write(
+    `GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\nUpgrade: websocket\r\n` +
+      'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
+      'Sec-WebSocket-Version: 13\r\n\r\n',
+  );
+  socket.write(Buffer.concat(frames));
+  await new Promise<void>((resolve) => {
+    socket.once('data', (chunk: Buffer) => {
+      expect(chunk.toString()).toContain('101 Switching Protocols');
+      resolve();
+    });
+  });
+  return socket;
 }

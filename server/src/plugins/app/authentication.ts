@@ -10,8 +10,10 @@ declare module 'fastify' {
     requireRole(...allowed: Role[]): preHandlerHookHandler;
   }
   interface FastifyRequest {
-    /** The signed-in staff member; set on every /api route that is not public. */
+    /** The signed-in staff member; set on every /api route that is not public and every channel. */
     user: StaffRow | null;
+    /** When the access token of the request expires (unix seconds); 0 without one. */
+    tokenExpiresAt: number;
   }
   interface FastifyContextConfig {
     /** Reachable without an access token (sign-in calls, the connection test). */
@@ -29,6 +31,12 @@ function bearerToken(header: string | undefined): string | null {
   return match?.[1] ?? null;
 }
 
+/** Browsers cannot set headers on a WebSocket, so a channel carries its token in the query. */
+function queryToken(query: unknown): string | null {
+  const token = (query as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
 /** The signed-in user of a route that is not public (the hook has already checked the token). */
 export function signedInUser(request: FastifyRequest): StaffRow {
   if (!request.user) throw unauthorized();
@@ -38,17 +46,31 @@ export function signedInUser(request: FastifyRequest): StaffRow {
 export default fp(
   (app, _options, done) => {
     app.decorateRequest('user', null);
+    app.decorateRequest('tokenExpiresAt', 0);
+
+    async function signedIn(request: FastifyRequest, token: string): Promise<StaffRow | null> {
+      const claims = await app.tokens.verifyAccess(token);
+      // Read the account on every request, so that a removed account loses access at once.
+      const user = claims && app.staffRepository.findActiveById(claims.id);
+      if (!user) return null;
+      request.user = user;
+      request.tokenExpiresAt = claims.expiresAt;
+      return user;
+    }
 
     app.addHook('onRequest', async (request) => {
+      // A channel is signed in before the upgrade, so that no frame of a stranger is ever read;
+      // its handler refuses one without a user (close code 4401, which clients renew on).
+      if (request.ws) {
+        const token = queryToken(request.query);
+        if (token) await signedIn(request, token);
+        return;
+      }
       if (request.method === 'OPTIONS' || !isApiPath(request.url)) return;
       if (request.routeOptions.config.public) return;
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized();
-      const subject = await app.tokens.verifyAccess(token);
-      // Read the account on every request, so that a removed account loses access at once.
-      const user = subject && app.staffRepository.findActiveById(subject.id);
-      if (!user) throw unauthorized('Token non valido o scaduto');
-      request.user = user;
+      if (!(await signedIn(request, token))) throw unauthorized('Token non valido o scaduto');
     });
 
     app.decorate('requireRole', (...allowed: Role[]): preHandlerHookHandler => {
@@ -60,5 +82,5 @@ export default fp(
     });
     done();
   },
-  { name: 'authentication', dependencies: ['tokens', 'staff-repository'] },
+  { name: 'authentication', dependencies: ['tokens', 'staff-repository', 'websocket'] },
 );

@@ -21,6 +21,11 @@ export interface TokenSubject {
   role: Role;
 }
 
+/** What a valid access token says; a channel closes when `expiresAt` (unix seconds) passes. */
+export interface AccessClaims extends TokenSubject {
+  expiresAt: number;
+}
+
 export interface RefreshClaims {
   userId: number;
   jti: string;
@@ -73,10 +78,10 @@ export function createTokenService(db: Db, options: TokenOptions) {
     try {
       const { payload } = await jwtVerify(token, await signingKey, { algorithms: ['HS256'] });
       const userId = Number(payload.sub);
-      if (payload.type !== type || !Number.isSafeInteger(userId) || !isRole(payload.role)) {
-        return null;
-      }
-      return { payload, userId, role: payload.role };
+      const { role, exp } = payload;
+      if (payload.type !== type || !Number.isSafeInteger(userId) || !isRole(role)) return null;
+      if (typeof exp !== 'number') return null;
+      return { payload, userId, role, expiresAt: exp };
     } catch {
       return null;
     }
@@ -90,10 +95,12 @@ export function createTokenService(db: Db, options: TokenOptions) {
       return pair;
     },
 
-    /** The signed-in user's id and role, or null for a bad, expired or non-access token. */
-    async verifyAccess(token: string): Promise<TokenSubject | null> {
+    /** The signed-in user's id, role and expiry, or null for a bad, expired or non-access token. */
+    async verifyAccess(token: string): Promise<AccessClaims | null> {
       const verified = await verify(token, 'access');
-      return verified && { id: verified.userId, role: verified.role };
+      return (
+        verified && { id: verified.userId, role: verified.role, expiresAt: verified.expiresAt }
+      );
     },
 
     async readRefresh(token: string): Promise<RefreshClaims | null> {

@@ -5,6 +5,9 @@ import { notFound } from '../../http_error.ts';
 /** How long a client may take to answer the closing handshake when the server stops. */
 const closeGraceMs = 1000;
 
+/** Far more than any channel message needs; a larger frame closes the connection with 1009. */
+export const maxFrameBytes = 64 * 1024;
+
 function closeAll(clients: Set<WebSocket>): void {
   for (const client of clients) client.close(1001, 'Server in arresto');
 }
@@ -17,6 +20,7 @@ export default fp(
     });
 
     await app.register(websocket, {
+      options: { maxPayload: maxFrameBytes },
       errorHandler(error, socket, request) {
         request.log.error({ err: error }, '[ws] channel failed');
         socket.terminate();

@@ -1,29 +1,20 @@
 import type { WebSocket } from '@fastify/websocket';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { StaffRow } from '../../plugins/app/staff_repository.ts';
+import type { FastifyRequest } from 'fastify';
+import { unauthorizedClose, type ChannelSession } from '../../plugins/app/realtime_hub.ts';
 
-/** Close code of a channel opened without a valid access token. */
-export const unauthorizedClose = 4401;
-
-function tokenParam(query: unknown): string | null {
-  const token = (query as { token?: unknown } | null)?.token;
-  return typeof token === 'string' && token !== '' ? token : null;
-}
+/** How long a refused client has to take the closing frame before the connection is cut. */
+const refusedGraceMs = 1000;
 
 /**
- * The active staff member whose access token the channel URL carries (browsers cannot set
- * headers on a WebSocket); otherwise closes the socket with 4401 and answers null.
+ * The session of a channel whose upgrade carried a valid access token of an active account.
+ * Otherwise the socket is refused at once with 4401: nothing it sends is read (the connection is
+ * paused), and it is cut off shortly after, whether or not it answers the closing handshake.
  */
-export async function authenticateChannel(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  socket: WebSocket,
-): Promise<StaffRow | null> {
-  const token = tokenParam(request.query);
-  const subject = token ? await app.tokens.verifyAccess(token) : null;
-  const staff = subject ? app.staffRepository.findActiveById(subject.id) : undefined;
-  if (staff) return staff;
-  request.log.warn('[ws] channel refused: missing, invalid or expired token');
+export function channelSession(request: FastifyRequest, socket: WebSocket): ChannelSession | null {
+  if (request.user) return { staff: request.user, expiresAt: request.tokenExpiresAt };
+  socket.pause();
   socket.close(unauthorizedClose, 'Token non valido o scaduto');
+  setTimeout(() => socket.terminate(), refusedGraceMs).unref();
+  request.log.warn('[ws] channel refused: missing, invalid or expired token');
   return null;
 }

@@ -1,14 +1,17 @@
-import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
+import type { WebSocket } from '@fastify/websocket';
+import type { FastifyBaseLogger, FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { Compile } from 'typebox/compile';
 import type { RawData } from 'ws';
 import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
 import { kitchenSettings } from '../../orders/kitchen_settings.ts';
 import { orderJson } from '../../orders/order_reading.ts';
 import { timestamp } from '../../local_day.ts';
+import type { ChannelSession } from '../../plugins/app/realtime_hub.ts';
 import type { StaffRow } from '../../plugins/app/staff_repository.ts';
 import type { Role } from '../../roles.ts';
 import { KitchenAction } from '../../schemas/kitchen_channel.ts';
-import { authenticateChannel } from './channel_auth.ts';
+import { channelSession } from './channel_auth.ts';
+import { createMessageGate, type MessageGate } from './message_gate.ts';
 
 const kitchenAction = Compile(KitchenAction);
 const kitchenRoles: readonly Role[] = ['cook', 'admin', 'manager'];
@@ -46,15 +49,39 @@ function apply(app: FastifyInstance, action: KitchenAction): boolean {
   return true;
 }
 
-function onMessage(app: FastifyInstance, staff: StaffRow, data: RawData, isBinary: boolean) {
-  const log = app.log.child({ staff: staff.username, role: staff.role });
+/** Whether the channel's rights still hold: the token has not expired and the account is active. */
+function currentStaff(app: FastifyInstance, session: ChannelSession): StaffRow | undefined {
+  if (session.expiresAt * 1000 <= Date.now()) return undefined;
+  return app.staffRepository.findActiveById(session.staff.id);
+}
+
+function onMessage(
+  app: FastifyInstance,
+  channel: {
+    socket: WebSocket;
+    session: ChannelSession;
+    gate: MessageGate;
+    log: FastifyBaseLogger;
+  },
+  data: RawData,
+  isBinary: boolean,
+) {
+  const { socket, session, gate, log } = channel;
+  if (!gate.admit()) return;
   const action = readAction(data, isBinary);
   if (typeof action === 'string') {
-    log.warn(`[ws] kitchen message dropped: ${action}`);
+    gate.drop(`[ws] kitchen message dropped: ${action}`);
+    return;
+  }
+  // checked on every action, as REST checks on every request
+  const staff = currentStaff(app, session);
+  if (!staff) {
+    log.warn(`[ws] kitchen action ${action.action} ignored: token expired or account removed`);
+    app.hub.closeUnauthorized(socket, 'Token scaduto o account non più attivo');
     return;
   }
   if (!kitchenRoles.includes(staff.role)) {
-    log.warn(`[ws] kitchen action ${action.action} ignored: not allowed for this role`);
+    gate.drop(`[ws] kitchen action ${action.action} ignored: not allowed for this role`);
     return;
   }
   try {
@@ -69,31 +96,23 @@ function onMessage(app: FastifyInstance, staff: StaffRow, data: RawData, isBinar
 /** "/ws/kitchen/": every role may listen (waiters hear of ready dishes); the kitchen acts. */
 const kitchenChannel: FastifyPluginCallback = (app, _options, done) => {
   app.get('/kitchen/', { websocket: true }, (socket, request) => {
-    const signedIn = authenticateChannel(app, request, socket).catch((error: unknown) => {
-      request.log.error({ err: error }, '[ws] kitchen sign-in failed');
-      socket.close(1011);
-      return null;
-    });
-    // attached before any await, so that nothing sent right after the upgrade is lost; the
-    // promise chain keeps the messages in their order until the sender is known
+    const session = channelSession(request, socket);
+    if (!session) return;
+    const log = request.log.child({ staff: session.staff.username, role: session.staff.role });
+    const channel = { socket, session, gate: createMessageGate(log), log };
     socket.on('message', (data: RawData, isBinary: boolean) => {
-      void signedIn.then((staff) => {
-        if (staff) onMessage(app, staff, data, isBinary);
-      });
+      onMessage(app, channel, data, isBinary);
     });
-    void signedIn.then((staff) => {
-      if (!staff || socket.readyState !== socket.OPEN) return;
-      // snapshot and join in one synchronous step: no announcement can fall between them
-      socket.send(
-        JSON.stringify({
-          type: 'kitchen_snapshot',
-          orders: app.kitchenList.current(),
-          kitchen: kitchenSettings(app.db),
-          server_time: timestamp(),
-        }),
-      );
-      app.hub.join('kitchen', socket, staff);
-    });
+    // snapshot and join in one synchronous step: no announcement can fall between them
+    socket.send(
+      JSON.stringify({
+        type: 'kitchen_snapshot',
+        orders: app.kitchenList.current(),
+        kitchen: kitchenSettings(app.db),
+        server_time: timestamp(),
+      }),
+    );
+    app.hub.join('kitchen', socket, session);
   });
   done();
 };

@@ -1,27 +1,7 @@
-import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { accessTokenOf, listen, openChannel } from '../../helpers/channel_client.ts';
+import { accessTokenOf, listen, openChannel, rawClient } from '../../helpers/channel_client.ts';
 import { buildTestApp } from '../../helpers/test_app.ts';
-
-/** Opens a channel by hand and then never answers, like a device that dropped off the network. */
-async function silentClient(baseUrl: string, token: string) {
-  const { hostname, port } = new URL(baseUrl);
-  const socket = connect(Number(port), hostname);
-  socket.on('error', () => undefined);
-  socket.write(
-    `GET /ws/tables/?token=${token} HTTP/1.1\r\nHost: ${hostname}\r\nUpgrade: websocket\r\n` +
-      'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' +
-      'Sec-WebSocket-Version: 13\r\n\r\n',
-  );
-  await new Promise<void>((resolve) => {
-    socket.once('data', (chunk: Buffer) => {
-      expect(chunk.toString()).toContain('101 Switching Protocols');
-      resolve();
-    });
-  });
-  return socket;
-}
 
 describe('stopping the server', () => {
   it('ends every channel at once with "going away"', async () => {
@@ -38,7 +18,8 @@ describe('stopping the server', () => {
   it('does not wait for a client that never answers the closing handshake', async () => {
     const t = await buildTestApp();
     const baseUrl = await listen(t.app);
-    const silent = await silentClient(baseUrl, await accessTokenOf(t.app, 'wanda'));
+    const token = await accessTokenOf(t.app, 'wanda');
+    const silent = await rawClient(baseUrl, `/ws/tables/?token=${token}`);
     const ended = new Promise((resolve) => silent.once('close', resolve));
 
     const started = Date.now();
