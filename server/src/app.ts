@@ -16,6 +16,7 @@ import realtimeHub from './plugins/app/realtime_hub.ts';
 import signInLockout from './plugins/app/sign_in_lockout.ts';
 import staffRepository from './plugins/app/staff_repository.ts';
 import tokens from './plugins/app/tokens.ts';
+import connectionCap from './plugins/external/connection_cap.ts';
 import cors from './plugins/external/cors.ts';
 import database from './plugins/external/database.ts';
 import jsonBody from './plugins/external/json_body.ts';
@@ -51,6 +52,8 @@ export interface AppOptions {
   /** Failed sign-ins from one address before it is locked out, and for how long. */
   lockout?: { maxFailures: number; lockMs: number; now?: () => number };
   signInRateLimit?: SignInRateLimit;
+  /** Bounds on slow and stalled clients; tests make them short. */
+  slowClients?: SlowClientLimits;
   /** Channel pings and heartbeat messages; tests make them fast. */
   channelHeartbeat?: ChannelHeartbeatOptions;
   logger?: boolean;
@@ -58,11 +61,29 @@ export interface AppOptions {
   logStream?: LogStream;
 }
 
+export interface SlowClientLimits {
+  /** A connection silent this long is closed (a body that stopped coming, a dead keep-alive). */
+  idleMs: number;
+  /** A request must have arrived whole within this, or it is answered 408. */
+  requestMs: number;
+  /** HTTP connections one address may hold open at once. */
+  maxConnectionsPerAddress: number;
+}
+
+export const defaultSlowClientLimits: SlowClientLimits = {
+  idleMs: 30_000,
+  requestMs: 60_000,
+  maxConnectionsPerAddress: 64,
+};
+
 export const defaultLockout = { maxFailures: 5, lockMs: 5 * 60_000 };
 export const defaultSignInRateLimit: SignInRateLimit = { max: 60, timeWindow: 60_000 };
 
 export function buildApp(options: AppOptions) {
+  const slowClients = options.slowClients ?? defaultSlowClientLimits;
   const app = Fastify({
+    connectionTimeout: slowClients.idleMs,
+    requestTimeout: slowClients.requestMs,
     routerOptions: { ignoreTrailingSlash: true },
     logger: options.logger === false ? false : { ...loggerOptions, stream: options.logStream },
     ajv: ajvOptions,
@@ -76,6 +97,7 @@ export function buildApp(options: AppOptions) {
   // external: libraries and the outside world
   void app.register(database, { db: options.db });
   void app.register(jsonBody);
+  void app.register(connectionCap, { maxPerAddress: slowClients.maxConnectionsPerAddress });
   void app.register(cors);
   void app.register(rateLimit);
   void app.register(websocket);

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { createBurstLog } from '../../burst_log.ts';
 
 export interface MessageLimits {
   /** Messages a client may send in one second; more are dropped. */
@@ -20,20 +21,7 @@ export function createMessageGate(
 ) {
   let windowStart = -Infinity;
   let inWindow = 0;
-  let lastDrop = -Infinity;
-  let unlogged = 0;
-
-  function drop(line: string): void {
-    const at = now();
-    const sameBurst = at - lastDrop < limits.quietMs;
-    lastDrop = at;
-    if (sameBurst) {
-      unlogged += 1;
-      return;
-    }
-    log.warn(unlogged > 0 ? `${line} (${unlogged} more dropped in the burst before)` : line);
-    unlogged = 0;
-  }
+  const drop = createBurstLog(log, limits.quietMs, now);
 
   return {
     /** False, and the drop noted, when the client sent more than its share this second. */
