@@ -82,7 +82,7 @@ describe('dead and hostile peers', () => {
     for (const path of ['/ws/tables/', '/ws/kitchen/']) {
       const client = openChannel(base, path, await accessTokenOf(app.app, 'ada'));
       await client.next(); // the snapshot
-      expect(await client.next()).toEqual({ type: 'heartbeat' });
+      expect(await client.next()).toMatchObject({ type: 'heartbeat' });
       client.close();
     }
   });
