@@ -128,9 +128,7 @@ describe('the log of a session with sign-ins, renewals and channels', () => {
     }
   });
 
-  // Known leak: the query parser decodes "%74oken" to "token" and accepts it, the logged URL
-  // is cleaned of "token=" only. Make this an it() once the URL cleaning decodes names too.
-  it.fails('shows no token of a channel URL whose query name is percent-encoded', () => {
+  it('shows no token of a channel URL whose query name is percent-encoded', () => {
     for (const part of ownParts(encodedNameToken)) expect(output).not.toContain(part);
   });
 });

@@ -35,6 +35,12 @@ type TokenType = 'access' | 'refresh';
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
+/**
+ * A refresh token's id is "<family>.<own id>": the tokens that rotation makes from one sign-in
+ * share their family, so that a token used twice (stolen, or replayed) revokes all of them.
+ */
+const familyOf = (jti: string) => jti.split('.', 1)[0] ?? jti;
+
 /** The HS256 key, imported once: given the raw bytes, jose imports them again on every call. */
 function importSigningKey(secret: Buffer) {
   return crypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, [
@@ -55,6 +61,10 @@ export function createTokenService(db: Db, options: TokenOptions) {
     `UPDATE refresh_tokens SET revoked_at = ?
      WHERE jti = ? AND staff_id = ? AND revoked_at IS NULL AND expires_at > ?`,
   );
+  const revokeFamily = db.prepare(
+    `UPDATE refresh_tokens SET revoked_at = ?
+     WHERE staff_id = ? AND revoked_at IS NULL AND (jti = ? OR substr(jti, 1, ?) = ?)`,
+  );
   const dropExpired = db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?');
 
   async function sign(subject: TokenSubject, type: TokenType, ttl: number, jti?: string) {
@@ -67,8 +77,8 @@ export function createTokenService(db: Db, options: TokenOptions) {
     return jwt.sign(await signingKey);
   }
 
-  async function signPair(subject: TokenSubject) {
-    const jti = randomUUID();
+  async function signPair(subject: TokenSubject, family: string = randomUUID()) {
+    const jti = `${family}.${randomUUID()}`;
     const access = await sign(subject, 'access', accessTokenTtl);
     const refresh = await sign(subject, 'refresh', refreshTokenTtl, jti);
     return { pair: { access, refresh }, jti, expiresAt: nowSeconds() + refreshTokenTtl };
@@ -109,12 +119,19 @@ export function createTokenService(db: Db, options: TokenOptions) {
       return verified && typeof jti === 'string' ? { userId: verified.userId, jti } : null;
     },
 
-    /** Spends the refresh token and issues a new pair; null when it was already spent or revoked. */
+    /**
+     * Spends the refresh token and issues a new pair of its family. Null when it was already spent
+     * or revoked; a second use also revokes its family, the tokens its first use produced.
+     */
     async rotate(claims: RefreshClaims, subject: TokenSubject): Promise<TokenPair | null> {
-      const next = await signPair(subject);
+      const family = familyOf(claims.jti);
+      const next = await signPair(subject, family);
       const rotated = db.transaction(() => {
         const spent = revokeLive.run(timestamp(), claims.jti, subject.id, nowSeconds());
-        if (spent.changes !== 1) return false;
+        if (spent.changes !== 1) {
+          revokeFamily.run(timestamp(), subject.id, family, family.length + 1, `${family}.`);
+          return false;
+        }
         insertRefresh.run(next.jti, subject.id, next.expiresAt, timestamp());
         return true;
       })();

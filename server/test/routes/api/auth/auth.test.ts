@@ -124,17 +124,27 @@ describe('lockout after repeated failures', () => {
 });
 
 describe('token renewal', () => {
-  it('rotates: the new refresh token works, the spent one is refused', async () => {
+  it('rotates: the new refresh token works, and works once', async () => {
     const first = await signIn(t.app, 'ada');
     const renewed = await refresh(first.refresh);
     expect(renewed.statusCode).toBe(200);
     const second = renewed.json<{ access: string; refresh: string }>();
     expect(second.refresh).not.toBe(first.refresh);
+    expect((await refresh(second.refresh)).statusCode).toBe(200);
+    expect((await refresh(second.refresh)).statusCode).toBe(401);
+  });
+
+  it('revokes the whole family when a spent token comes back, and no other sign-in', async () => {
+    const first = await signIn(t.app, 'ada');
+    const elsewhere = await signIn(t.app, 'ada');
+    const second = (await refresh(first.refresh)).json<{ refresh: string }>();
+    const third = (await refresh(second.refresh)).json<{ refresh: string }>();
 
     const reused = await refresh(first.refresh);
     expect(reused.statusCode).toBe(401);
-    expect(reused.json()).toHaveProperty('detail');
-    expect((await refresh(second.refresh)).statusCode).toBe(200);
+    expect(reused.json()).toEqual({ detail: 'Sessione scaduta: accedi di nuovo' });
+    expect((await refresh(third.refresh)).statusCode).toBe(401);
+    expect((await refresh(elsewhere.refresh)).statusCode).toBe(200);
   });
 
   it.each([

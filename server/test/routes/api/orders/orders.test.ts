@@ -246,6 +246,19 @@ describe('POST /orders/', () => {
     expect(orderCount()).toBe(before);
   });
 
+  it("keeps each account's keys its own, and a replay answers the order as it is now", async () => {
+    const body = { table: ids.table, items: [{ menu_item: ids.carbonara, quantity: 1 }] };
+    const wandas = (await post('/api/orders/', body, 'wanda', 'cart-3')).json<{ id: number }>();
+    const adas = await post('/api/orders/', body, 'ada', 'cart-3');
+    expect(adas.statusCode).toBe(201);
+    expect(adas.json<{ id: number; waiter_name: string }>()).toMatchObject({ waiter_name: 'Ada' });
+    expect(adas.json<{ id: number }>().id).not.toBe(wandas.id);
+
+    await post(`/api/orders/${wandas.id}/send/`, undefined);
+    const replay = await post('/api/orders/', body, 'wanda', 'cart-3');
+    expect(replay.json()).toMatchObject({ id: wandas.id, status: 'sent' });
+  });
+
   it('does not remember a key whose request was refused', async () => {
     const refused = await post(
       '/api/orders/',
