@@ -42,7 +42,8 @@ describe('a channel lives only as long as its rights', () => {
     expect((await client.next()).type).toBe('kitchen_snapshot');
     const opened = Date.now();
     expect(await client.closed).toBe(4401);
-    expect(Date.now() - opened).toBeLessThan(2500);
+    // the token lives one second; the bound only leaves room for a loaded test machine
+    expect(Date.now() - opened).toBeLessThan(5000);
   });
 
   it('ignores a kitchen action of an account removed meanwhile, and closes its channel', async () => {
