@@ -12,6 +12,8 @@ export interface Account {
   password: string;
 }
 
+export const managerAccount: Account = { username: 'direttore', password: 'direttore-bench' };
+
 export const waiterAccount = (n: number): Account => ({
   username: `cameriere${n}`,
   password: `cameriere${n}-bench`,
@@ -29,7 +31,7 @@ function staff() {
     role,
   });
   return [
-    member({ username: 'direttore', password: 'direttore-bench' }, 'manager', 0),
+    member(managerAccount, 'manager', 0),
     ...Array.from({ length: waiterCount }, (_, i) => member(waiterAccount(i + 1), 'waiter', i + 1)),
     ...Array.from({ length: cookCount }, (_, i) => member(cookAccount(i + 1), 'cook', i + 1)),
   ];

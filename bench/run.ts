@@ -6,7 +6,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildBarePage, buildClient, gzipBytes, initialScripts, served } from './client_size.ts';
-import { benchRestaurant, cookAccount, waiterAccount } from './restaurant.ts';
+import { localDay } from '../server/src/local_day.ts';
+import { ordersPerDay, writeHistory } from './history.ts';
+import {
+  benchRestaurant,
+  cookAccount,
+  managerAccount,
+  waiterAccount,
+  type Account,
+} from './restaurant.ts';
 import {
   connectCycles,
   fanOut,
@@ -16,6 +24,7 @@ import {
   orderBody,
   orderLoad,
   orderToKitchen,
+  readTime,
   settle,
   throughput,
   type OrderMaker,
@@ -36,7 +45,7 @@ interface Figure {
 
 const figures: Figure[] = [];
 
-const groups = ['channels', 'growth', 'throughput', 'client'] as const;
+const groups = ['channels', 'growth', 'history', 'throughput', 'client'] as const;
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(groups as readonly string[]).includes(name));
 if (unknown.length > 0) {
@@ -70,6 +79,7 @@ function printTable(): void {
 }
 
 interface Setup {
+  restaurantFile: string;
   server: RunningServer;
   bare: RunningServer;
   target: Target;
@@ -110,7 +120,7 @@ async function setUp(workDir: string): Promise<Setup> {
   const payloadFile = join(workDir, 'bare_payloads.json');
   writeFileSync(payloadFile, JSON.stringify(payloads));
   const bare = await startBareServer(payloadFile);
-  return { server, bare, target, baseline: bareTarget(bare.url), maker };
+  return { restaurantFile, server, bare, target, baseline: bareTarget(bare.url), maker };
 }
 
 async function channelFigures({ server, target, baseline, maker }: Setup): Promise<void> {
@@ -192,6 +202,74 @@ async function growthFigures(setup: Setup, startRss: number, bareRss: number, co
       target: 'bounded by the service',
     },
   );
+}
+
+interface HistoryCosts {
+  kitchenMs: number;
+  kitchenBytes: number;
+  historyMs: number;
+  statsMs: number;
+}
+
+/** What the kitchen, the day's history and the statistics cost on the server's database now. */
+async function historyCosts(server: RunningServer): Promise<HistoryCosts> {
+  const bearer = async (account: Account) => ({
+    authorization: `Bearer ${await signIn(server.url, account)}`,
+  });
+  const kitchen = await kitchenConnects(
+    serverTarget(server.url, await signIn(server.url, cookAccount(1))),
+    20,
+  );
+  const today = localDay(new Date());
+  const history = await readTime(
+    server.url,
+    {
+      method: 'GET',
+      path: `/api/orders/history/?date=${today}`,
+      headers: await bearer(waiterAccount(1)),
+    },
+    30,
+  );
+  const stats = await readTime(
+    server.url,
+    { method: 'GET', path: '/api/orders/stats/', headers: await bearer(managerAccount) },
+    30,
+  );
+  return { kitchenMs: kitchen.ms, kitchenBytes: kitchen.bytes, historyMs: history, statsMs: stats };
+}
+
+/** The same reads on a day-old database and on one holding 90 days of service. */
+async function historyFigures({ restaurantFile }: Setup, workDir: string): Promise<void> {
+  const dataDir = join(workDir, 'history');
+  const measureNow = async () => {
+    const server = await startRestaurantServer(dataDir, restaurantFile);
+    try {
+      return await historyCosts(server);
+    } finally {
+      await server.stop();
+    }
+  };
+  say('a day-old database');
+  // the first start imports the restaurant; the days are written while the server is stopped
+  await (await startRestaurantServer(dataDir, restaurantFile)).stop();
+  writeHistory(dataDir, 0, 0);
+  const dayOld = await measureNow();
+  say('90 days of service');
+  writeHistory(dataDir, 89, 1);
+  const ninetyDays = await measureNow();
+  const grown = (figure: string, unit: string, pick: (c: HistoryCosts) => number, scale = 1) =>
+    figures.push({
+      figure: `${figure}, 90 days of ${ordersPerDay} orders`,
+      value: pick(ninetyDays) * scale,
+      unit,
+      baseline: 'the same on a day-old database',
+      baselineValue: pick(dayOld) * scale,
+      target: '≤ 2',
+    });
+  grown('Kitchen channel connect to snapshot', 'ms', (c) => c.kitchenMs);
+  grown('Kitchen snapshot', 'KB', (c) => c.kitchenBytes, 1 / 1024);
+  grown("The day's order history", 'ms', (c) => c.historyMs);
+  grown("The day's statistics", 'ms', (c) => c.statsMs);
 }
 
 async function throughputFigures({ target, baseline, maker }: Setup): Promise<void> {
@@ -278,6 +356,7 @@ async function main(): Promise<void> {
     const cook = serverTarget(setup.server.url, await signIn(setup.server.url, cookAccount(2)));
     if (chosen('channels')) await channelFigures(setup);
     if (chosen('growth')) await growthFigures(setup, startRss, bareRss, cook);
+    if (chosen('history')) await historyFigures(setup, workDir);
     if (chosen('throughput')) await throughputFigures(setup);
     if (chosen('client')) await clientFigures(setup.server, workDir);
   } finally {

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ChannelClient, closeAll, openClients } from './channels.ts';
 import { loadOne, loadOrders, type LoadOptions, type LoadResult } from './load.ts';
 import { median, percentile } from './stats.ts';
-import { callJson, type Target } from './targets.ts';
+import { callJson, type Request, type Target } from './targets.ts';
 
 export interface Latencies {
   p50: number;
@@ -124,6 +124,17 @@ export async function kitchenConnects(target: Target, samples: number) {
   });
   const { orders } = JSON.parse(snapshot) as { orders: unknown[] };
   return { ms: median(times), bytes: Buffer.byteLength(snapshot), orders: orders.length };
+}
+
+/** Median time of one read, the same request again and again. */
+export async function readTime(url: string, request: Request, samples: number): Promise<number> {
+  return median(
+    await sampled(5, samples, async () => {
+      const started = performance.now();
+      await callJson(url, request);
+      return performance.now() - started;
+    }),
+  );
 }
 
 /** Devices coming and going: each opens a channel, reads its snapshot and leaves. */
