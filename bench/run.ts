@@ -91,6 +91,9 @@ interface Setup {
 async function setUp(workDir: string): Promise<Setup> {
   const restaurantFile = join(workDir, 'restaurant.json');
   writeFileSync(restaurantFile, JSON.stringify(benchRestaurant()));
+  // the first start imports the restaurant (and hashes its passwords): a one-off, so the run
+  // measures the server as it starts every day after
+  await (await startRestaurantServer(join(workDir, 'data'), restaurantFile)).stop();
   const server = await startRestaurantServer(join(workDir, 'data'), restaurantFile);
   const token = await signIn(server.url, waiterAccount(1));
   const target = serverTarget(server.url, token);
