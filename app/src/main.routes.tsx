@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { _SplashScreen } from './main.splash_screen';
@@ -30,14 +29,13 @@ const KitchenDisplayScreen = lazy(() =>
   import('./screens/kitchen/kitchen_display').then((m) => ({ default: m.KitchenDisplayScreen })),
 );
 
+const CashierHomeScreen = lazy(() =>
+  import('./screens/cashier/cashier_home').then((m) => ({ default: m.CashierHomeScreen })),
+);
+
 const AdminHomeScreen = lazy(() =>
   import('./screens/admin/admin_home').then((m) => ({ default: m.AdminHomeScreen })),
 );
-
-/** Stands in for a screen that is not built yet. */
-function _EmptyScreen() {
-  return <IonPage />;
-}
 
 function lazyScreen(screen: ReactNode): ReactNode {
   // No page of its own while the chunk loads: the outlet waits for the screen's IonPage and
@@ -62,7 +60,7 @@ export function routeTable(registry: ServiceRegistry): ReactElement[] {
     ['/waiter', lazyScreen(<WaiterHomeScreen />)],
     ['/waiter/history', lazyScreen(<OrderHistoryScreen />)],
     ['/kitchen', lazyScreen(<KitchenDisplayScreen />)],
-    ['/cashier', <_EmptyScreen />],
+    ['/cashier', lazyScreen(<CashierHomeScreen />)],
     ['/admin', lazyScreen(<AdminHomeScreen />)],
     ['/waiter/order', lazyScreen(<OrderCreateScreen />)],
     ['/waiter/table-orders', lazyScreen(<TableOrdersScreen />)],

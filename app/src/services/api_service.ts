@@ -28,6 +28,11 @@ function takeList(reply: AxiosResponse<unknown>): unknown[] {
   throw new JsonFormatError('Expected a JSON list in the reply');
 }
 
+/** A repeated key makes the server answer what it did for the first request, not act again. */
+function idempotencyHeaders(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { 'Idempotency-Key': key };
+}
+
 /** The REST client used after sign-in: current server address, bearer token, one renewal on 401. */
 export class ApiService {
   private readonly _http: AxiosInstance;
@@ -99,9 +104,8 @@ export class ApiService {
     return takeList(await this.get('/menu/categories/'));
   }
 
-  /** A repeated key makes the server answer the order it created for it, not a second one. */
   async createOrder(body: Body, idempotencyKey?: string): Promise<JsonObject> {
-    const headers = idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey };
+    const headers = idempotencyHeaders(idempotencyKey);
     return takeObject(await this._http.post('/orders/', body, { headers }));
   }
 
@@ -137,12 +141,14 @@ export class ApiService {
     return takeObject(await this.patch(`/orders/items/${itemId}/update/`, body));
   }
 
-  async createBill(body: Body): Promise<JsonObject> {
-    return takeObject(await this.post('/billing/bills/', body));
+  async createBill(body: Body, idempotencyKey?: string): Promise<JsonObject> {
+    const headers = idempotencyHeaders(idempotencyKey);
+    return takeObject(await this._http.post('/billing/bills/', body, { headers }));
   }
 
-  async addPayment(billId: number, body: Body): Promise<JsonObject> {
-    return takeObject(await this.post(`/billing/bills/${billId}/pay/`, body));
+  async addPayment(billId: number, body: Body, idempotencyKey?: string): Promise<JsonObject> {
+    const headers = idempotencyHeaders(idempotencyKey);
+    return takeObject(await this._http.post(`/billing/bills/${billId}/pay/`, body, { headers }));
   }
 
   async getDashboardStats(): Promise<JsonObject> {

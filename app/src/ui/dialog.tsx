@@ -11,6 +11,8 @@ export function Dialog(props: {
   isOpen: boolean;
   title: string;
   onClose: () => void;
+  /** False while its request runs: neither a tap outside nor the back key closes it then. */
+  canDismiss?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -19,6 +21,7 @@ export function Dialog(props: {
       key={props.title}
       className="brivano-dialog"
       isOpen={props.isOpen}
+      canDismiss={props.canDismiss ?? true}
       onDidDismiss={props.onClose}
       aria-label={props.title}
     >

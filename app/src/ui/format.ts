@@ -38,3 +38,11 @@ export function formatLocalTime(text: string): string {
   if (Number.isNaN(date.getTime())) return '';
   return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
+
+/** A value of raw JSON as received: a number in decimal, a text unchanged, "—" when missing. */
+export function formatJsonValue(value: unknown): string {
+  if (value === undefined || value === null) return '—';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}

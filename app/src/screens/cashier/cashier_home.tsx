@@ -1,0 +1,190 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { logOutOutline, receiptOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { isJsonObject, type JsonObject } from '../../models/json';
+import type { RestaurantTable } from '../../models/table';
+import { AuthProvider } from '../../providers/auth_provider';
+import { useService, useWatch } from '../../providers/services';
+import { TablesProvider } from '../../providers/tables_provider';
+import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { Colors } from '../../ui/colors';
+import { Dialog, DialogActions } from '../../ui/dialog';
+import { formatJsonValue } from '../../ui/format';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { showSnackBar } from '../../ui/snack_bar';
+import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
+import { _BillingSheet } from './cashier_home.billing_sheet';
+import './cashier_home.css';
+
+interface SheetOpening {
+  table: RestaurantTable;
+  /** A new opening makes a new sheet, which loads afresh. */
+  id: number;
+}
+
+/** The lines of the close's result: label, the member read, and whether it is an amount. */
+const closureLines: [label: string, key: string, euro: boolean][] = [
+  ['Totale', 'total_revenue', true],
+  ['Contanti', 'total_cash', true],
+  ['Carta', 'total_card', true],
+  ['Satispay', 'total_satispay', true],
+  ['Conti', 'bills_count', false],
+  ['Coperti', 'covers_count', false],
+];
+
+function _closureLine(answer: JsonObject, [label, key, euro]: (typeof closureLines)[number]) {
+  const value = answer[key];
+  const missing = value === undefined || value === null;
+  return `${label}: ${euro && !missing ? '€' : ''}${formatJsonValue(value)}`;
+}
+
+/** The cashier's floor map: a tapped table opens its bill; the title bar closes the day. */
+export function CashierHomeScreen() {
+  const auth = useWatch(AuthProvider);
+  const tables = useService(TablesProvider);
+  const api = useService(ApiService);
+  const router = useIonRouter();
+  const isShown = useIsShown();
+  const [sheet, setSheet] = useState<SheetOpening | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const lastSheetId = useRef(0);
+  const [asking, setAsking] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const closingNow = useRef(false);
+  const [result, setResult] = useState<JsonObject | null>(null);
+  const pendingResult = useRef<JsonObject | null>(null);
+
+  // Each time the screen is made, i.e. after every sign-in that leads here. Nothing waits.
+  useEffect(() => {
+    void tables.loadFloorMap();
+    tables.connectWebSocket();
+  }, [tables]);
+
+  async function _logout(): Promise<void> {
+    await auth.logout();
+    if (isShown()) router.navigateRoot('/login');
+  }
+
+  function _onTableTap(table: RestaurantTable): void {
+    if (table.isFree) {
+      void showSnackBar(`${table.displayName} è libero`);
+      return;
+    }
+    setSheet({ table, id: ++lastSheetId.current });
+    setSheetOpen(true);
+  }
+
+  async function _runClosure(): Promise<void> {
+    // A second press while the close runs is ignored: the buttons are off, the dialog stays.
+    if (closingNow.current) return;
+    closingNow.current = true;
+    setClosing(true);
+    try {
+      const reply = await api.post('/billing/closure/');
+      if (!isShown()) return;
+      pendingResult.current = isJsonObject(reply.data) ? reply.data : {};
+    } catch (error) {
+      if (isShown()) void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+    } finally {
+      closingNow.current = false;
+      if (isShown()) {
+        setClosing(false);
+        setAsking(false);
+      }
+    }
+  }
+
+  // The result opens once the confirmation is gone: two dialogs at once would leave the page
+  // hidden from screen readers.
+  function onConfirmationClosed(): void {
+    setAsking(false);
+    setResult(pendingResult.current);
+    pendingResult.current = null;
+  }
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Cassa</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              className="cashier-home-action"
+              aria-label="Chiusura giornaliera"
+              title="Chiusura giornaliera"
+              onClick={() => setAsking(true)}
+            >
+              <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              className="cashier-home-action"
+              aria-label="Esci"
+              onClick={() => void _logout()}
+            >
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <FloorMapWidget onTableTap={_onTableTap} />
+      </IonContent>
+      {sheet !== null && (
+        <_BillingSheet
+          key={sheet.id}
+          table={sheet.table}
+          isOpen={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+        />
+      )}
+      <Dialog
+        isOpen={asking}
+        title="Chiusura di cassa"
+        canDismiss={!closing}
+        onClose={onConfirmationClosed}
+      >
+        <p className="cashier-home-dialog-text">
+          Vuoi eseguire la chiusura giornaliera? Questa operazione è irreversibile.
+        </p>
+        <DialogActions>
+          <IonButton
+            fill="clear"
+            disabled={closing}
+            onClick={() => setAsking(false)}
+            className="cashier-home-dialog-button"
+          >
+            Annulla
+          </IonButton>
+          <IonButton
+            disabled={closing}
+            onClick={() => void _runClosure()}
+            className="cashier-home-dialog-button"
+          >
+            Esegui chiusura
+          </IonButton>
+        </DialogActions>
+      </Dialog>
+      <Dialog isOpen={result !== null} title="Chiusura completata" onClose={() => setResult(null)}>
+        <p className="cashier-home-dialog-text cashier-home-closure">
+          {result !== null && closureLines.map((line) => _closureLine(result, line)).join('\n')}
+        </p>
+        <DialogActions>
+          <IonButton onClick={() => setResult(null)} className="cashier-home-dialog-button">
+            OK
+          </IonButton>
+        </DialogActions>
+      </Dialog>
+    </IonPage>
+  );
+}
