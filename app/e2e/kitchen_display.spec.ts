@@ -1,43 +1,21 @@
-import { devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { green, KitchenPage, orange } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { OrderCartSheet } from './pages/order_cart_sheet.ts';
 import { OrderEntryPage } from './pages/order_entry_page.ts';
-import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
+import { notificationsOf } from './notifications.ts';
+import { deviceTest } from './devices.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
 import { passwordOf, pinOf, staffWithRole } from './staff.ts';
 import { snackBar } from './pages/snack_bar.ts';
-import { notificationsOf, recordNotifications } from './notifications.ts';
 
 const waiter = staffWithRole('waiter');
 const cook = staffWithRole('cook');
 const spaghetti = 'Spaghetti al pomodoro';
 const pizza = 'Pizza Margherita';
-
-/** A device of its own (storage, channels, notifications), set up for `serverUrl`. */
-type OpenDevice = (serverUrl: string) => Promise<Page>;
-
-const kitchenTest = test.extend<{ openDevice: OpenDevice }>({
-  openDevice: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (serverUrl) => {
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        baseURL: serverUrl,
-        permissions: ['notifications'],
-      });
-      contexts.push(context);
-      await context.addInitScript(recordNotifications);
-      const page = await context.newPage();
-      await new ServerConfigPage(page).completeFirstSetup();
-      return page;
-    });
-    for (const context of contexts) await context.close();
-  },
-});
 
 async function signInCook(page: Page): Promise<KitchenPage> {
   const login = new LoginPage(page);
@@ -101,7 +79,7 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-kitchenTest(
+deviceTest(
   "an order goes from the waiter to the cook's display and leaves it when served",
   async ({ openDevice }) => {
     const server = await OwnServer.start();
@@ -185,7 +163,7 @@ kitchenTest(
   },
 );
 
-kitchenTest(
+deviceTest(
   "a table has its tile's name on order entry, on the kitchen card and in the waiter's alert",
   async ({ openDevice }) => {
     // The fixture's labels are unlike the tables' numbers, so "T" + number would show here.
@@ -215,7 +193,7 @@ kitchenTest(
   },
 );
 
-kitchenTest(
+deviceTest(
   'with the server away the display warns, and catches up at once when it is back',
   async ({ openDevice }) => {
     const server = await OwnServer.start();
@@ -258,7 +236,7 @@ kitchenTest(
   },
 );
 
-kitchenTest(
+deviceTest(
   "how long an order sent takes to reach the cook's display, against a plain kitchen GET",
   async ({ openDevice }) => {
     // Five orders taken on the phone, each tap waiting for the snack bars over the send button.

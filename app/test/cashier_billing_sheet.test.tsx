@@ -30,7 +30,7 @@ interface Call {
 let calls: Call[];
 let loads: (() => Promise<unknown[]>)[];
 let payments: (() => Promise<JsonObject>)[];
-let paid: ReturnType<typeof vi.fn>;
+let paid: ReturnType<typeof vi.fn<() => void>>;
 /** The bill's total as the server answers it; by default €10.00 an order. */
 let billTotal: string | null;
 
@@ -84,7 +84,7 @@ beforeEach(() => {
   calls = [];
   loads = [];
   payments = [];
-  paid = vi.fn();
+  paid = vi.fn<() => void>();
   billTotal = null;
   vi.mocked(showSnackBar).mockClear();
 });

@@ -20,33 +20,17 @@ import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
-import { formatJsonValue } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _BillingSheet } from './cashier_home.billing_sheet';
+import { closureText } from './cashier_home.closure_text';
 import './cashier_home.css';
 
 interface SheetOpening {
   table: RestaurantTable;
   /** A new opening makes a new sheet, which loads afresh. */
   id: number;
-}
-
-/** The lines of the close's result: label, the member read, and whether it is an amount. */
-const closureLines: [label: string, key: string, euro: boolean][] = [
-  ['Totale', 'total_revenue', true],
-  ['Contanti', 'total_cash', true],
-  ['Carta', 'total_card', true],
-  ['Satispay', 'total_satispay', true],
-  ['Conti', 'bills_count', false],
-  ['Coperti', 'covers_count', false],
-];
-
-function _closureLine(answer: JsonObject, [label, key, euro]: (typeof closureLines)[number]) {
-  const value = answer[key];
-  const missing = value === undefined || value === null;
-  return `${label}: ${euro && !missing ? '€' : ''}${formatJsonValue(value)}`;
 }
 
 /** The cashier's floor map: a tapped table opens its bill; the title bar closes the day. */
@@ -177,7 +161,7 @@ export function CashierHomeScreen() {
       </Dialog>
       <Dialog isOpen={result !== null} title="Chiusura completata" onClose={() => setResult(null)}>
         <p className="cashier-home-dialog-text cashier-home-closure">
-          {result !== null && closureLines.map((line) => _closureLine(result, line)).join('\n')}
+          {result !== null && closureText(result)}
         </p>
         <DialogActions>
           <IonButton onClick={() => setResult(null)} className="cashier-home-dialog-button">

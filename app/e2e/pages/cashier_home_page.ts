@@ -1,0 +1,75 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { overlayNamed } from './order_entry_page.ts';
+import { expectRoute } from './routes.ts';
+import { snackBar } from './snack_bar.ts';
+
+/** The billing sheet of one table. */
+export class BillingSheet {
+  readonly root: Locator;
+  readonly payButton: Locator;
+
+  constructor(
+    readonly page: Page,
+    tableName: string,
+  ) {
+    this.root = overlayNamed(page, `Conto - ${tableName}`);
+    this.payButton = this.root.getByRole('button', { name: 'Incassa e libera tavolo' });
+  }
+
+  /** The figure at the right of "TOTALE". */
+  total(): Locator {
+    return this.root.locator('.billing-sheet-total');
+  }
+
+  async chooseMethod(label: 'Contanti' | 'Carta' | 'Satispay'): Promise<void> {
+    const segment = this.root.locator('ion-segment-button').filter({ hasText: label });
+    await segment.tap();
+    await expect(segment).toHaveClass(/segment-button-checked/);
+  }
+}
+
+/** The cashier's home: the floor map, the billing sheet and the end-of-day close. */
+export class CashierHomePage {
+  readonly closureButton: Locator;
+  readonly confirmClosure: Locator;
+  readonly closureResult: Locator;
+
+  constructor(readonly page: Page) {
+    this.closureButton = page.getByRole('button', { name: 'Chiusura giornaliera' });
+    this.confirmClosure = overlayNamed(page, 'Chiusura di cassa');
+    this.closureResult = overlayNamed(page, 'Chiusura completata');
+  }
+
+  async expectShown(): Promise<void> {
+    await expectRoute(this.page, '/cashier');
+    await expect(this.page.getByText('Cassa', { exact: true })).toBeVisible();
+  }
+
+  /** A table's card, named by its title and status word ("A8 in conto"). */
+  table(title: string, status: string): Locator {
+    return this.page.getByRole('button', { name: `${title} ${status}`, exact: true });
+  }
+
+  async openBill(title: string, status: string): Promise<BillingSheet> {
+    await this.table(title, status).tap();
+    const sheet = new BillingSheet(this.page, title);
+    await expect(sheet.root).toBeVisible();
+    return sheet;
+  }
+
+  /** Runs the close and answers the lines of its result. */
+  async closeTheDay(): Promise<string[]> {
+    await this.closureButton.tap();
+    await expect(this.confirmClosure).toBeVisible();
+    await this.confirmClosure.getByRole('button', { name: 'Esegui chiusura' }).tap();
+    await expect(this.closureResult).toBeVisible();
+    const text = (await this.closureResult.locator('p').innerText()).trim();
+    await this.closureResult.getByRole('button', { name: 'OK' }).tap();
+    await expect(this.closureResult).toBeHidden();
+    return text.split('\n');
+  }
+
+  message(text: string | RegExp): Locator {
+    return snackBar(this.page, text);
+  }
+}

@@ -1,0 +1,26 @@
+import type { JsonObject } from '../../models/json';
+import { formatJsonValue } from '../../ui/format';
+
+/** The lines of the close's result: label, the member read, and whether it is an amount. */
+const closureLines: [label: string, key: string, euro: boolean][] = [
+  ['Totale', 'total_revenue', true],
+  ['Contanti', 'total_cash', true],
+  ['Carta', 'total_card', true],
+  ['Satispay', 'total_satispay', true],
+  ['Conti', 'bills_count', false],
+  ['Coperti', 'covers_count', false],
+];
+
+/**
+ * The end-of-day answer as the result dialog reads it, one figure a line, each value as the
+ * server sent it; a member it left out reads "—".
+ */
+export function closureText(answer: JsonObject): string {
+  return closureLines
+    .map(([label, key, euro]) => {
+      const value = answer[key];
+      const missing = value === undefined || value === null;
+      return `${label}: ${euro && !missing ? '€' : ''}${formatJsonValue(value)}`;
+    })
+    .join('\n');
+}

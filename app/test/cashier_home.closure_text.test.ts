@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../src/models/json';
+import { closureText } from '../src/screens/cashier/cashier_home.closure_text';
+
+describe('closureText', () => {
+  it.each<[name: string, answer: JsonObject, lines: string[]]>([
+    [
+      'numbers as written in decimal',
+      {
+        total_revenue: 950.5,
+        total_cash: 600,
+        total_card: 350.5,
+        total_satispay: 0,
+        bills_count: 31,
+        covers_count: 70,
+      },
+      [
+        'Totale: €950.5',
+        'Contanti: €600',
+        'Carta: €350.5',
+        'Satispay: €0',
+        'Conti: 31',
+        'Coperti: 70',
+      ],
+    ],
+    [
+      'two-decimal strings unchanged',
+      {
+        total_revenue: '950.50',
+        total_cash: '600.00',
+        total_card: '350.50',
+        total_satispay: '0.00',
+        bills_count: 31,
+        covers_count: 70,
+      },
+      [
+        'Totale: €950.50',
+        'Contanti: €600.00',
+        'Carta: €350.50',
+        'Satispay: €0.00',
+        'Conti: 31',
+        'Coperti: 70',
+      ],
+    ],
+    [
+      'missing or null members as a dash',
+      { total_revenue: '10.00', total_cash: null },
+      ['Totale: €10.00', 'Contanti: —', 'Carta: —', 'Satispay: —', 'Conti: —', 'Coperti: —'],
+    ],
+  ])('shows %s', (_name, answer, lines) => {
+    expect(closureText(answer).split('\n')).toEqual(lines);
+  });
+});
