@@ -5,6 +5,7 @@ import { passwordOf, pinOf, staffWithRole, type StaffMember } from './staff.ts';
 const homes: [role: string, route: string, shows: (firstName: string) => string][] = [
   ['waiter', '/waiter', (name) => `Ciao, ${name}`],
   ['cook', '/kitchen', () => 'Cucina'],
+  ['cashier', '/cashier', () => 'Cassa'],
   ['admin', '/admin', (name) => `Admin - ${name}`],
   ['manager', '/admin', (name) => `Admin - ${name}`],
 ];
