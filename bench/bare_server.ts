@@ -3,6 +3,7 @@
  * broadcasting payloads of the same size, with no database, sign-in or validation.
  */
 import { readFileSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
 import websocket, { type WebSocket } from '@fastify/websocket';
 import Fastify from 'fastify';
 import { loggerOptions } from '../server/src/logging.ts';
@@ -34,6 +35,12 @@ function join(members: Set<WebSocket>, socket: WebSocket): void {
 
 const app = Fastify({ logger: loggerOptions });
 await app.register(websocket);
+// the bare page, sent as the restaurant server sends the client
+await app.register(fastifyStatic, {
+  root: process.env.BARE_PAGE_DIR ?? '',
+  prefix: '/bare-page/',
+  preCompressed: true,
+});
 
 app.get('/bare/ready', () => ({ ok: true }));
 app.get('/bare/floor-map', (_request, reply) =>

@@ -5,7 +5,15 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildBarePage, buildClient, gzipBytes, initialScripts, served } from './client_size.ts';
+import { coldStart, launchBrowser } from './browser.ts';
+import {
+  buildBarePage,
+  buildClient,
+  gzipBytes,
+  initialScripts,
+  served,
+  type Served,
+} from './client_size.ts';
 import { localDay } from '../server/src/local_day.ts';
 import { ordersPerDay, writeHistory } from './history.ts';
 import {
@@ -45,7 +53,7 @@ interface Figure {
 
 const figures: Figure[] = [];
 
-const groups = ['channels', 'growth', 'history', 'throughput', 'client'] as const;
+const groups = ['channels', 'growth', 'history', 'throughput', 'client', 'browser'] as const;
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(groups as readonly string[]).includes(name));
 if (unknown.length > 0) {
@@ -122,7 +130,7 @@ async function setUp(workDir: string): Promise<Setup> {
   };
   const payloadFile = join(workDir, 'bare_payloads.json');
   writeFileSync(payloadFile, JSON.stringify(payloads));
-  const bare = await startBareServer(payloadFile);
+  const bare = await startBareServer(payloadFile, join(workDir, 'bare_page'));
   return { restaurantFile, server, bare, target, baseline: bareTarget(bare.url), maker };
 }
 
@@ -305,14 +313,19 @@ async function throughputFigures({ target, baseline, maker }: Setup): Promise<vo
   }
 }
 
-async function clientFigures(server: RunningServer, workDir: string): Promise<void> {
+/** The client and the bare page, built before the servers start so that both send them. */
+async function buildPages(workDir: string): Promise<void> {
   say('client build and the bare page');
   buildClient();
+  await buildBarePage(join(workDir, 'bare_page'));
+}
+
+async function clientFigures({ server, bare }: Setup, workDir: string): Promise<void> {
   const appDist = join(repoRoot, 'app/dist');
   const bareDist = join(workDir, 'bare_page');
-  await buildBarePage(bareDist);
   const scripts = initialScripts(appDist);
-  const bareGzip = gzipBytes(bareDist, initialScripts(bareDist));
+  const bareScripts = initialScripts(bareDist);
+  const bareGzip = gzipBytes(bareDist, bareScripts);
   figures.push({
     figure: 'Initial JavaScript, gzip',
     value: kb(gzipBytes(appDist, scripts)),
@@ -322,14 +335,51 @@ async function clientFigures(server: RunningServer, workDir: string): Promise<vo
     target: '≤ 1.1',
   });
   const wire = await Promise.all(scripts.map((file) => served(`${server.url}/${file}`)));
+  const bareWire = await Promise.all(
+    bareScripts.map((file) => served(`${bare.url}/bare-page/${file}`)),
+  );
+  const encodings = (sent: Served[]) => [...new Set(sent.map((w) => w.encoding))].join(', ');
+  const total = (sent: Served[]) => kb(sent.reduce((sum, w) => sum + w.bytes, 0));
   figures.push({
-    figure: `Initial JavaScript as served (${[...new Set(wire.map((w) => w.encoding))].join(', ')})`,
-    value: kb(wire.reduce((sum, w) => sum + w.bytes, 0)),
+    figure: `Initial JavaScript as served (${encodings(wire)})`,
+    value: total(wire),
     unit: 'KB',
-    baseline: 'bare Ionic page, gzip',
-    baselineValue: kb(bareGzip),
+    baseline: `bare Ionic page as served (${encodings(bareWire)})`,
+    baselineValue: total(bareWire),
     target: '≤ 1.1',
   });
+  const cached = wire.every((w) => w.cacheControl.includes('immutable'));
+  say(`hashed scripts cached for good: ${cached ? 'yes' : 'no'}`);
+}
+
+async function browserFigures({ server, bare }: Setup): Promise<void> {
+  say('cold start in Chromium');
+  const browser = await launchBrowser();
+  try {
+    // a device set up before: the server's address is known, nobody is signed in
+    const configured = {
+      'CapacitorStorage.server_url': server.url,
+      'CapacitorStorage.server_configured': 'true',
+    };
+    const login = await coldStart(browser, `${server.url}/`, 'ion-input.hydrated', configured, 10);
+    const barePage = await coldStart(
+      browser,
+      `${bare.url}/bare-page/`,
+      'ion-content.hydrated p',
+      {},
+      10,
+    );
+    figures.push({
+      figure: 'Cold start to the login form (Chromium, empty cache)',
+      value: login,
+      unit: 'ms',
+      baseline: 'bare Ionic page to its first screen',
+      baselineValue: barePage,
+      target: '≤ 1.3',
+    });
+  } finally {
+    await browser.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -338,6 +388,7 @@ async function main(): Promise<void> {
   say(
     `${availableParallelism()} cores (${cpus()[0]?.model ?? 'unknown'}), node ${process.version}`,
   );
+  await buildPages(workDir);
   const setup = await setUp(workDir);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -361,7 +412,8 @@ async function main(): Promise<void> {
     if (chosen('growth')) await growthFigures(setup, startRss, bareRss, cook);
     if (chosen('history')) await historyFigures(setup, workDir);
     if (chosen('throughput')) await throughputFigures(setup);
-    if (chosen('client')) await clientFigures(setup.server, workDir);
+    if (chosen('client')) await clientFigures(setup, workDir);
+    if (chosen('browser')) await browserFigures(setup);
   } finally {
     await Promise.all([setup.server.stop(), setup.bare.stop()]);
     rmSync(workDir, { recursive: true, force: true });

@@ -97,6 +97,10 @@ export function startRestaurantServer(dataDir: string, restaurantFile: string) {
 }
 
 /** The bare server answers with the payloads the restaurant server gave (a JSON file of them). */
-export function startBareServer(payloadFile: string) {
-  return startEntry('bench/bare_server.ts', { BARE_PAYLOADS: payloadFile }, '/bare/ready');
+export function startBareServer(payloadFile: string, barePageDir: string) {
+  return startEntry(
+    'bench/bare_server.ts',
+    { BARE_PAYLOADS: payloadFile, BARE_PAGE_DIR: barePageDir },
+    '/bare/ready',
+  );
 }

@@ -1,0 +1,72 @@
+/** Real Chromium (Debian's) opening a page cold: the time until a given element is painted. */
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { median } from './stats.ts';
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+}
+
+declare global {
+  interface Window {
+    __shownAt?: number;
+  }
+}
+
+/**
+ * Notes, from the navigation's start, the frame after the selector first matches an element
+ * Ionic shows: the page's first paint of it. Text, not a function: the TypeScript loader would
+ * wrap a function's inner functions in a helper the page does not have.
+ */
+const watchFor = `(selector) => {
+  const check = () => {
+    const element = document.querySelector(selector);
+    // Ionic keeps a page invisible until its transition has run
+    if (window.__shownAt !== undefined || !element || element.closest('.ion-page-invisible')) {
+      return false;
+    }
+    requestAnimationFrame(() => (window.__shownAt ??= performance.now()));
+    return true;
+  };
+  new MutationObserver((_records, observer) => {
+    if (check()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}`;
+
+/**
+ * Opens `url` in a fresh context (empty cache) `samples` times after two warm-ups: the median
+ * time until `selector` is painted. `storage` is put in localStorage before the page runs.
+ */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage: Record<string, string>,
+  samples: number,
+): Promise<number> {
+  const once = async () => {
+    const context = await browser.newContext();
+    try {
+      const stored = Object.entries(storage).map(
+        ([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
+      );
+      await context.addInitScript({
+        content: `${stored.join('\n')}\n(${watchFor})(${JSON.stringify(selector)});`,
+      });
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => window.__shownAt !== undefined, undefined, {
+        timeout: 30_000,
+      });
+      return await page.evaluate(() => window.__shownAt ?? Number.NaN);
+    } finally {
+      await context.close();
+    }
+  };
+  for (let i = 0; i < 2; i++) await once();
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) times.push(await once());
+  return median(times);
+}
