@@ -631,7 +631,10 @@ describe('OrdersProvider courses and kitchen timing', () => {
     await provider.loadTableOrders(4);
     notified = 0;
 
-    expect(await provider.callNextCourse(5)).toBeNull();
+    expect(await provider.callNextCourse(5, 2)).toBeNull();
+    expect(
+      server.requestsTo('/api/orders/5/next-course/').map((r) => JSON.parse(r.body) as unknown),
+    ).toEqual([{ course: 2 }]);
     expect(provider.tableOrders.map((o) => [o.id, o.currentCourse])).toEqual([
       [5, 2],
       [6, 1],
@@ -648,7 +651,7 @@ describe('OrdersProvider courses and kitchen timing', () => {
     await provider.loadTableOrders(4);
     notified = 0;
 
-    expect(await provider.callNextCourse(5)).toMatch(/Non ci sono altre portate da marciare/);
+    expect(await provider.callNextCourse(5, 2)).toMatch(/Non ci sono altre portate da marciare/);
     expect(provider.tableOrders[0].currentCourse).toBe(1);
     expect(notified).toBe(0);
     expect(logged()[0]).toMatch(/^Error calling next course: /);

@@ -234,12 +234,12 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   /**
-   * Calls the order's next course; the server's answer replaces the order among the table's.
-   * The error's text on a refusal, null on success.
+   * Calls the order's next course (`course`, the one after its current); the server's answer
+   * replaces the order among the table's. The error's text on a refusal, null on success.
    */
-  async callNextCourse(orderId: number): Promise<string | null> {
+  async callNextCourse(orderId: number, course: number): Promise<string | null> {
     try {
-      const order = Order.fromJson(await this._api.callNextCourse(orderId));
+      const order = Order.fromJson(await this._api.callNextCourse(orderId, course));
       this.tableOrders = this.tableOrders.map((o) => (o.id === order.id ? order : o));
       this.notifyListeners();
       return null;

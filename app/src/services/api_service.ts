@@ -121,8 +121,9 @@ export class ApiService {
     return takeList(await this.get('/orders/kitchen/'));
   }
 
-  async callNextCourse(orderId: number): Promise<JsonObject> {
-    return takeObject(await this.post(`/orders/${orderId}/next-course/`));
+  /** `course` is the one the waiter means to call: a doubled call cannot call the one after. */
+  async callNextCourse(orderId: number, course: number): Promise<JsonObject> {
+    return takeObject(await this.post(`/orders/${orderId}/next-course/`, { course }));
   }
 
   async getAllergens(): Promise<unknown[]> {

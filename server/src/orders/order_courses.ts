@@ -5,10 +5,11 @@ import { kitchenStatuses } from './order_status.ts';
 
 /**
  * Calls the order's next course ("marcia"): its current course moves on by one, never past the
- * last course that still has a line. When the kitchen has already started the order, the lines
- * of the course called go to preparing, as starting it would have made them.
+ * last course that still has a line. `expected`, when given, must be that next course. When the
+ * kitchen has already started the order, the lines of the course called go to preparing, as
+ * starting it would have made them.
  */
-export function callNextCourse(db: Db, orderId: number): void {
+export function callNextCourse(db: Db, orderId: number, expected?: number): void {
   db.transaction(() => {
     const order = db
       .prepare(
@@ -30,16 +31,22 @@ export function callNextCourse(db: Db, orderId: number): void {
     if (!kitchenStatuses.includes(order.status) || order.is_billed === 1) {
       throw conflict('La comanda è già chiusa');
     }
+    const next = order.current_course + 1;
+    if (expected !== undefined && expected < next) {
+      throw conflict(`La ${expected}ª portata è già in marcia`);
+    }
+    if (expected !== undefined && expected > next) {
+      throw conflict(`Prima va marciata la ${next}ª portata`);
+    }
     if (order.current_course >= (order.last_course ?? 0)) {
       throw conflict('Non ci sono altre portate da marciare');
     }
-    const called = order.current_course + 1;
-    db.prepare('UPDATE orders SET current_course = ? WHERE id = ?').run(called, orderId);
+    db.prepare('UPDATE orders SET current_course = ? WHERE id = ?').run(next, orderId);
     if (order.status !== 'sent') {
       db.prepare(
         `UPDATE order_lines SET status = 'preparing'
          WHERE order_id = ? AND course = ? AND status = 'pending'`,
-      ).run(orderId, called);
+      ).run(orderId, next);
     }
   })();
 }

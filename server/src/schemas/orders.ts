@@ -52,6 +52,16 @@ export const LineServedBody = StrictObject({ status: Type.Literal('served') });
 
 export const LineCancelBody = StrictObject({ force: Type.Optional(Type.Boolean()) });
 
+/**
+ * The call of the next course. The course the waiter means to call is checked when given, so that
+ * a retried or doubled call cannot call the course after it; no body calls the next one.
+ */
+export const NextCourseBody = Type.Union([
+  Type.Null(),
+  StrictObject({ course: Type.Optional(Type.Integer({ minimum: 2, maximum: 3 })) }),
+]);
+export type NextCourseBody = Static<typeof NextCourseBody>;
+
 export const LineUpdateBody = StrictObject(
   { quantity: Type.Optional(Quantity), notes: Type.Optional(LineNotes) },
   { minProperties: 1 },

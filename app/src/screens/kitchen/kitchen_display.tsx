@@ -19,6 +19,7 @@ import {
   restaurant,
 } from 'ionicons/icons';
 import { useEffect, type CSSProperties } from 'react';
+import type { KitchenSettings } from '../../models/kitchen_settings';
 import type { Order, OrderItem } from '../../models/order';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
@@ -38,12 +39,7 @@ import {
   orderColor,
 } from './kitchen_display.status_look';
 import { ticketsInOrder } from './kitchen_display.ticket_order';
-import {
-  ticketAgeMinutes,
-  ticketLateness,
-  useMinuteTick,
-  type Lateness,
-} from './kitchen_display.ticket_timer';
+import { ticketAgeMinutes, ticketLateness, useMinuteTick } from './kitchen_display.ticket_timer';
 import './kitchen_display.pass.css';
 
 // The bar's buttons read the toolbar's colour variable, not the bar's own text colour.
@@ -141,10 +137,7 @@ const _KitchenBody = function KitchenBody() {
           key={cardKey(list, index)}
           order={order}
           ageMinutes={ticketAgeMinutes(order.sentAt, serverNow)}
-          lateness={ticketLateness(
-            ticketAgeMinutes(order.sentAt, serverNow),
-            orders.kitchenSettings,
-          )}
+          settings={orders.kitchenSettings}
           allergenNames={orders.allergenNames}
           onStartPreparing={() => void orders.startPreparing(order.id)}
           onItemReady={(itemId) => void orders.markItemReady(itemId)}
@@ -186,7 +179,7 @@ interface OrderCardProps {
   order: Order;
   /** Minutes since the order was sent, on the server's clock; null when unknown. */
   ageMinutes: number | null;
-  lateness: Lateness;
+  settings: KitchenSettings;
   allergenNames: readonly string[];
   onStartPreparing: () => void;
   onItemReady: (itemId: number) => void;
@@ -216,6 +209,7 @@ function _KitchenOrderCard(props: OrderCardProps) {
   const { order, onStartPreparing, onItemReady } = props;
   const color = orderColor(order.status);
   const groups = courseGroups(order);
+  const lateness = ticketLateness(props.ageMinutes, props.settings);
   const row = (line: OrderItem, held: boolean) => (
     <_KitchenItemRow
       key={line.id}
@@ -231,7 +225,7 @@ function _KitchenOrderCard(props: OrderCardProps) {
       className="kitchen-ticket"
       style={{ ...cardStyle, borderColor: color }}
     >
-      <div className={`kitchen-ticket-header kitchen-ticket-header--${props.lateness}`}>
+      <div className={`kitchen-ticket-header kitchen-ticket-header--${lateness}`}>
         <span style={{ ...badgeStyle, background: color }}>#{order.dailyNumber}</span>
         {order.tableDisplay !== '' && (
           <span className="kitchen-ticket-table">{order.tableDisplay}</span>

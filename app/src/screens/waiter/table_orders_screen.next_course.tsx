@@ -29,9 +29,9 @@ export const _NextCourseButton = function NextCourseButton({ order }: { order: O
   const course = nextCourseToCall(order);
   if (course === null) return null;
 
-  async function _call(): Promise<void> {
+  async function _call(course: number): Promise<void> {
     setCalling(true);
-    const error = await orders.callNextCourse(order.id);
+    const error = await orders.callNextCourse(order.id, course);
     if (!isShown()) return;
     setCalling(false);
     if (error === null) void showSnackBar(`${course}ª portata in marcia`, Colors.success);
@@ -44,7 +44,7 @@ export const _NextCourseButton = function NextCourseButton({ order }: { order: O
       expand="block"
       fill="outline"
       disabled={calling}
-      onClick={() => void _call()}
+      onClick={() => void _call(course)}
     >
       <IonIcon slot="start" icon={playForward} aria-hidden="true" />
       Marcia {course}ª portata

@@ -3,7 +3,7 @@ import { notFound } from '../../../http_error.ts';
 import { callNextCourse } from '../../../orders/order_courses.ts';
 import { orderJson } from '../../../orders/order_reading.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
-import { OrderJson } from '../../../schemas/orders.ts';
+import { NextCourseBody, OrderJson } from '../../../schemas/orders.ts';
 
 /** "/orders/{id}/next-course/": the waiter calls the next course; the kitchen sees it at once. */
 const nextCourseRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -11,10 +11,14 @@ const nextCourseRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     '/:id/next-course/',
     {
       preHandler: app.requireRole('waiter', 'admin', 'manager'),
-      schema: { params: IdParams, response: { 200: OrderJson, ...errorReplies } },
+      schema: {
+        params: IdParams,
+        body: NextCourseBody,
+        response: { 200: OrderJson, ...errorReplies },
+      },
     },
     (request) => {
-      callNextCourse(app.db, request.params.id);
+      callNextCourse(app.db, request.params.id, request.body?.course);
       const order = orderJson(app.db, request.params.id);
       if (!order) throw notFound('Comanda non trovata');
       app.hub.announce('kitchen', { type: 'order_updated', order });

@@ -30,11 +30,12 @@ afterAll(async () => {
   await t.close();
 });
 
-async function nextCourse(orderId: number | string, username = 'wanda') {
+async function nextCourse(orderId: number | string, username = 'wanda', payload?: object) {
   return t.app.inject({
     method: 'POST',
     url: `/api/orders/${orderId}/next-course/`,
     headers: await authHeader(t.app, username),
+    ...(payload === undefined ? {} : { payload }),
   });
 }
 
@@ -127,6 +128,32 @@ describe('POST /orders/{id}/next-course/', () => {
     ['an id written with an exponent', '1e0', 400],
   ])('answers %s with %i', async (_case, id, status) => {
     expect((await nextCourse(id)).statusCode).toBe(status);
+  });
+
+  it('calls the course named only when it is the next one, so a doubled call skips none', async () => {
+    const order = await coursedOrder(1, 2, 3);
+    expect((await nextCourse(order.id, 'wanda', { course: 3 })).json()).toEqual({
+      detail: 'Prima va marciata la 2ª portata',
+    });
+    expect((await nextCourse(order.id, 'wanda', { course: 2 })).statusCode).toBe(200);
+    const doubled = await nextCourse(order.id, 'wanda', { course: 2 });
+    expect(doubled.statusCode).toBe(409);
+    expect(doubled.json()).toEqual({ detail: 'La 2ª portata è già in marcia' });
+    expect(t.db.prepare('SELECT current_course FROM orders WHERE id = ?').get(order.id)).toEqual({
+      current_course: 2,
+    });
+  });
+
+  it.each<[string, object]>([
+    ['a course as text', { course: '3' }],
+    ['a course beyond the third', { course: 4 }],
+    ['an unknown key', { corse: 2 }],
+  ])('refuses a body with %s', async (_case, payload) => {
+    const order = await coursedOrder(1, 2);
+    expect((await nextCourse(order.id, 'wanda', payload)).statusCode).toBe(400);
+    expect(t.db.prepare('SELECT current_course FROM orders WHERE id = ?').get(order.id)).toEqual({
+      current_course: 1,
+    });
   });
 });
 
