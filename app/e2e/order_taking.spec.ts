@@ -134,6 +134,7 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
 
     const dialog = entry.addDialog(pizza);
     await expect(dialog.root.getByText('Variante: Maxi (€11.50)')).toBeVisible();
+    await expect(dialog.root.getByText('Allergeni: Glutine, Latte')).toBeVisible();
     await expect(dialog.minus).toBeDisabled();
     await dialog.plus.tap();
     await dialog.plus.tap();

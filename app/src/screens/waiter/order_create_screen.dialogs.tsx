@@ -1,6 +1,6 @@
 import { IonButton, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useState } from 'react';
-import type { MenuItem, MenuItemVariant } from '../../models/menu_item';
+import type { Allergen, MenuItem, MenuItemVariant } from '../../models/menu_item';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { formatCourse, formatMoney } from '../../ui/format';
 import { NotesField } from '../../ui/notes_field';
@@ -77,13 +77,19 @@ export function _AddDialog(props: {
       title={props.dish?.name ?? ''}
       onClose={props.onClose}
     >
-      <_AddDialogContent variant={props.variant} onAdd={props.onAdd} onCancel={props.onClose} />
+      <_AddDialogContent
+        allergens={props.dish?.allergens ?? []}
+        variant={props.variant}
+        onAdd={props.onAdd}
+        onCancel={props.onClose}
+      />
     </Dialog>
   );
 }
 
 // Mounted on each opening of the dialog, so its choices start at 1, 1ª and no notes.
 const _AddDialogContent = function AddDialogContent(props: {
+  allergens: readonly Allergen[];
   variant: MenuItemVariant | null;
   onAdd: (choice: AddChoice) => void;
   onCancel: () => void;
@@ -96,6 +102,11 @@ const _AddDialogContent = function AddDialogContent(props: {
       {props.variant !== null && (
         <p className="order-create-dialog-variant">
           Variante: {props.variant.name} ({formatMoney(props.variant.totalPrice)})
+        </p>
+      )}
+      {props.allergens.length > 0 && (
+        <p className="order-create-dialog-allergens">
+          Allergeni: {props.allergens.map((allergen) => allergen.name).join(', ')}
         </p>
       )}
       <QuantityStepper quantity={quantity} onChange={setQuantity} />
