@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import type { JsonObject } from '../src/models/json';
-import { WebSocketService } from '../src/services/websocket_service';
+import { WebSocketService, type SocketHandlers } from '../src/services/websocket_service';
 import { ChannelServer, ManualTimers, openNodeSocket } from './support/channel_server';
 
 /** Tokens in memory; every renewal hands out the next one and leaves a mark in `events`. */
@@ -57,6 +57,11 @@ function tokenOf(url: string): string | null {
   return new URL(url, 'ws://x').searchParams.get('token');
 }
 
+/** Reconnections waiting on the clock; the silence watch of an open connection waits longer. */
+function pendingReconnects(): number[] {
+  return timers.pendingDelays.filter((delay) => delay <= 3000);
+}
+
 /** Waits until the service has handled both the error and the end of a connection. */
 async function untilDisconnected(times = 1): Promise<void> {
   await vi.waitFor(() => {
@@ -98,7 +103,7 @@ describe('WebSocketService connections', () => {
     await untilDisconnected();
     expect(logLines().some((line) => line.startsWith('[WS] Tables error: '))).toBe(true);
     expect(ws.tablesConnected).toBe(false);
-    expect(timers.pendingDelays).toEqual([3000]);
+    expect(pendingReconnects()).toEqual([3000]);
     timers.advance(2999);
     ws.connectKitchen(); // a connection made after the wait shows that nothing else was opened
     await server.connection(2);
@@ -110,7 +115,7 @@ describe('WebSocketService connections', () => {
     const again = await server.connection(3);
     expect(again.url.split('?')[0]).toBe('/ws/tables/');
     expect(ws.tablesConnected).toBe(true);
-    expect(timers.pendingDelays).toEqual([]);
+    expect(pendingReconnects()).toEqual([]);
   });
 
   it('tries an unreachable server again every 3 seconds, without limit', async () => {
@@ -119,7 +124,7 @@ describe('WebSocketService connections', () => {
     for (let attempt = 1; attempt <= 4; attempt++) {
       await untilDisconnected(attempt);
       expect(ws.tablesConnected).toBe(false);
-      expect(timers.pendingDelays).toEqual([3000]);
+      expect(pendingReconnects()).toEqual([3000]);
       timers.advance(3000);
     }
     await untilDisconnected(5);
@@ -130,16 +135,16 @@ describe('WebSocketService connections', () => {
     ws.connectTables();
     (await server.connection(1)).socket.close(1000);
     await untilDisconnected();
-    expect(timers.pendingDelays).toEqual([3000]);
+    expect(pendingReconnects()).toEqual([3000]);
     ws.connectTables();
     await server.connection(2);
-    expect(timers.pendingDelays).toEqual([]);
+    expect(pendingReconnects()).toEqual([]);
   });
 
   it('reports an address that does not parse and tries again 3 seconds later', async () => {
     ApiConfig.instance.setBaseUrl('not an address');
     ws.connectKitchen();
-    await vi.waitFor(() => expect(timers.pendingDelays).toEqual([3000]));
+    await vi.waitFor(() => expect(pendingReconnects()).toEqual([3000]));
     expect(ws.kitchenConnected).toBe(false);
     expect(logLines().some((line) => line.startsWith('[WS] Kitchen connect failed: '))).toBe(true);
     ApiConfig.instance.setBaseUrl(server.url);
@@ -182,7 +187,7 @@ describe('WebSocketService messages', () => {
     expect(ws.kitchenConnected).toBe(true);
     expect(connection.closed).toBe(false);
     expect(server.connections).toHaveLength(1);
-    expect(timers.pendingDelays).toEqual([]);
+    expect(pendingReconnects()).toEqual([]);
   });
 });
 
@@ -213,23 +218,33 @@ describe('WebSocketService kitchen messages', () => {
 });
 
 describe('WebSocketService tokens', () => {
-  it('renews a refused token before the next attempt, and only then', async () => {
+  it('renews a refused token and reconnects at once, without a drop anyone is told of', async () => {
+    let notified = 0;
     ws.connectTables();
     const first = await server.connection(1);
+    ws.addListener(() => notified++);
     expect(tokenOf(first.url)).toBe('access-1');
     first.socket.close(4401, 'token refused');
-    await untilDisconnected();
-    expect(auth.renewals).toBe(0);
-    timers.advance(3000);
     const second = await server.connection(2);
-    expect(auth.renewals).toBe(1);
-    expect(tokenOf(second.url)).toBe('access-2');
+    expect([auth.renewals, tokenOf(second.url)]).toEqual([1, 'access-2']);
+    expect([ws.tablesConnected, notified, pendingReconnects()]).toEqual([true, 0, []]);
+    // An end for another reason keeps the token.
     second.socket.close(1001);
     await untilDisconnected(2);
     timers.advance(3000);
     const third = await server.connection(3);
-    expect(auth.renewals).toBe(1);
-    expect(tokenOf(third.url)).toBe('access-2');
+    expect([auth.renewals, tokenOf(third.url)]).toEqual([1, 'access-2']);
+  });
+
+  it('waits the usual 3 seconds when the fresh token is refused too', async () => {
+    ws.connectTables();
+    (await server.connection(1)).socket.close(4401);
+    (await server.connection(2)).socket.close(4401);
+    await untilDisconnected(2);
+    expect([ws.tablesConnected, pendingReconnects(), auth.renewals]).toEqual([false, [3000], 1]);
+    timers.advance(3000);
+    expect(tokenOf((await server.connection(3)).url)).toBe('access-3');
+    expect(auth.renewals).toBe(2);
   });
 
   it('renews once when both channels are refused together', async () => {
@@ -237,8 +252,6 @@ describe('WebSocketService tokens', () => {
     ws.connectKitchen();
     await server.connection(2);
     for (const connection of server.connections) connection.socket.close(4401);
-    await vi.waitFor(() => expect(timers.pendingDelays).toEqual([3000, 3000]));
-    timers.advance(3000);
     await server.connection(4);
     expect(auth.renewals).toBe(1);
     expect(server.connections.slice(2).map((c) => tokenOf(c.url))).toEqual([
@@ -268,11 +281,11 @@ describe('WebSocketService tokens', () => {
     // The tables channel drops and waits to reconnect; the kitchen one is open.
     tables.socket.close(1001);
     await untilDisconnected();
-    expect(timers.pendingDelays).toEqual([3000]);
+    expect(pendingReconnects()).toEqual([3000]);
     ws.disconnectAll();
     expect([ws.tablesConnected, ws.kitchenConnected]).toEqual([false, false]);
     await vi.waitFor(() => expect(kitchen.closed).toBe(true));
-    expect(timers.pendingDelays).toEqual([]);
+    expect(pendingReconnects()).toEqual([]);
     timers.advance(60_000);
     expect(server.connections).toHaveLength(2);
     expect(logLines()).toContain('[WS] Kitchen closed');
@@ -292,5 +305,56 @@ describe('WebSocketService tokens', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.connections).toHaveLength(0);
     expect(ws.tablesConnected).toBe(false);
+  });
+});
+
+describe('WebSocketService silence watch', () => {
+  it('takes a channel that has heard nothing for two heartbeats as down, and reconnects', async () => {
+    const received: JsonObject[] = [];
+    ws.addKitchenListener((m) => received.push(m));
+    ws.connectKitchen();
+    const first = await server.connection(1);
+    timers.advance(20_000);
+    first.socket.send('{"type":"heartbeat"}');
+    await vi.waitFor(() => expect(received).toEqual([{ type: 'heartbeat' }]));
+    // 40 s since the start, 20 s since the heartbeat.
+    timers.advance(20_000);
+    expect([ws.kitchenConnected, first.closed]).toEqual([true, false]);
+    timers.advance(10_000);
+    expect(ws.kitchenConnected).toBe(false);
+    expect(logLines()).toContain('[WS] Kitchen silent for 30 s');
+    await vi.waitFor(() => expect(first.closed).toBe(true));
+    expect(timers.pendingDelays).toEqual([3000]);
+    timers.advance(3000);
+    (await server.connection(2)).socket.send('{"type":"kitchen_snapshot","orders":[]}');
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(ws.kitchenConnected).toBe(true);
+  });
+
+  it('gives up on a connection that never answers, and ignores what it reports later', async () => {
+    const sockets: { handlers: SocketHandlers; closed: boolean }[] = [];
+    const silent = new WebSocketService(auth, {
+      createSocket: (_url, handlers) => {
+        const socket = { handlers, closed: false };
+        sockets.push(socket);
+        return { send: () => undefined, close: () => (socket.closed = true) };
+      },
+      setTimer: timers.set,
+      clearTimer: timers.clear,
+    });
+    const late: JsonObject[] = [];
+    silent.addTablesListener((m) => late.push(m));
+    silent.connectTables();
+    await vi.waitFor(() => expect(sockets).toHaveLength(1));
+    timers.advance(29_999);
+    expect(silent.tablesConnected).toBe(true);
+    timers.advance(1);
+    expect([silent.tablesConnected, sockets[0]?.closed]).toEqual([false, true]);
+    sockets[0]?.handlers.end(1006);
+    sockets[0]?.handlers.message('{"type":"late"}');
+    expect([timers.pendingDelays, late]).toEqual([[3000], []]);
+    expect(logLines()).not.toContain('[WS] Tables disconnected');
+    timers.advance(3000);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
   });
 });

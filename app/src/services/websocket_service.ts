@@ -30,6 +30,11 @@ export interface WebSocketServiceOptions {
 type ChannelAuth = Pick<AuthService, 'getAccessToken' | 'refreshToken'>;
 
 const reconnectDelayMs = 3000;
+/** The server speaks on every channel at least this often, with a heartbeat if nothing else. */
+const heartbeatPeriodMs = 15_000;
+// Browsers hide WebSocket pings from scripts, and a Wi-Fi that dies sends no close: a channel
+// that has heard nothing for two heartbeats is down.
+const silenceLimitMs = 2 * heartbeatPeriodMs;
 /** The server's close code for a missing, expired or revoked token. */
 const tokenRefusedCode = 4401;
 
@@ -51,6 +56,8 @@ class _Channel {
   readonly listeners: ChannelListener[] = [];
   connected = false;
   reconnectTimer: unknown = null;
+  /** Runs out when the open connection has heard nothing for too long. */
+  silenceTimer: unknown = null;
   /** Grows with every attempt; events and awaits of an older attempt are ignored. */
   attempt = 0;
   /** The server refused the token: the next attempt renews it first. */
@@ -134,17 +141,9 @@ export class WebSocketService extends ChangeNotifier {
    */
   disconnectAll(): void {
     for (const channel of [this._tables, this._kitchen]) {
-      // Events and awaits of the closed connection belong to an old attempt and are ignored.
-      channel.attempt++;
       channel.renewFirst = false;
       this._cancelReconnect(channel);
-      const socket = channel.socket;
-      channel.socket = null;
-      try {
-        socket?.close();
-      } catch {
-        // Already closing.
-      }
+      this._dropSocket(channel);
       if (channel.connected) console.debug(`[WS] ${channel.name} closed`);
       this._setConnected(channel, false);
     }
@@ -163,8 +162,9 @@ export class WebSocketService extends ChangeNotifier {
     const attempt = ++channel.attempt;
     // Set at once, so that a second connect while the token is read opens nothing more.
     this._setConnected(channel, true);
+    const renewed = channel.renewFirst;
     try {
-      if (channel.renewFirst) {
+      if (renewed) {
         channel.renewFirst = false;
         await this._renewToken();
       }
@@ -173,39 +173,92 @@ export class WebSocketService extends ChangeNotifier {
       const address = channel.address();
       const url = new URL(address);
       if (token !== null) url.searchParams.set('token', token);
-      channel.socket = this._createSocket(url.href, this._handlers(channel, attempt));
+      channel.socket = this._createSocket(url.href, this._handlers(channel, attempt, renewed));
       // The address without its query: the token stays out of the log.
       console.debug(`[WS] ${channel.name} connected: ${address}`);
       this._cancelReconnect(channel);
+      // Also while the handshake runs: a connection that never opens is as silent as a dead one.
+      this._watchSilence(channel, attempt);
     } catch (error) {
       if (attempt !== channel.attempt) return;
       console.debug(`[WS] ${channel.name} connect failed: ${describe(error)}`);
       channel.socket = null;
-      this._setConnected(channel, false);
-      this._scheduleReconnect(channel);
+      this._lost(channel);
     }
   }
 
-  private _handlers(channel: _Channel, attempt: number): SocketHandlers {
+  /** `renewed`: the attempt's token was renewed just before, after a refusal. */
+  private _handlers(channel: _Channel, attempt: number, renewed: boolean): SocketHandlers {
     const current = () => attempt === channel.attempt;
     return {
       message: (data) => {
-        if (current()) this._deliver(channel, data);
+        if (!current()) return;
+        // Anything the server says, a heartbeat or text that does not decode, shows it is there.
+        this._watchSilence(channel, attempt);
+        this._deliver(channel, data);
       },
       error: (error) => {
         if (!current()) return;
         console.debug(`[WS] ${channel.name} error: ${describe(error)}`);
-        this._setConnected(channel, false);
-        this._scheduleReconnect(channel);
+        this._lost(channel);
       },
       end: (code) => {
         if (!current()) return;
         console.debug(`[WS] ${channel.name} disconnected`);
-        if (code === tokenRefusedCode) channel.renewFirst = true;
-        this._setConnected(channel, false);
-        this._scheduleReconnect(channel);
+        if (code !== tokenRefusedCode) {
+          this._lost(channel);
+          return;
+        }
+        channel.renewFirst = true;
+        if (renewed) {
+          // Refused again with a fresh token: no quick loop, the usual wait.
+          this._lost(channel);
+          return;
+        }
+        // An expired token is routine: renewed and reconnected at once, still counted as
+        // connected, so that nobody is told of a drop.
+        this._stopWatchingSilence(channel);
+        channel.socket = null;
+        void this._connect(channel);
       },
     };
+  }
+
+  /** The connection failed, ended or fell silent: down until the next attempt, 3 seconds on. */
+  private _lost(channel: _Channel): void {
+    this._stopWatchingSilence(channel);
+    this._setConnected(channel, false);
+    this._scheduleReconnect(channel);
+  }
+
+  private _watchSilence(channel: _Channel, attempt: number): void {
+    this._stopWatchingSilence(channel);
+    channel.silenceTimer = this._setTimer(() => {
+      channel.silenceTimer = null;
+      if (attempt !== channel.attempt) return;
+      console.debug(`[WS] ${channel.name} silent for ${silenceLimitMs / 1000} s`);
+      this._dropSocket(channel);
+      this._lost(channel);
+    }, silenceLimitMs);
+  }
+
+  private _stopWatchingSilence(channel: _Channel): void {
+    if (channel.silenceTimer === null) return;
+    this._clearTimer(channel.silenceTimer);
+    channel.silenceTimer = null;
+  }
+
+  /** Closes the channel's socket; its later events belong to an old attempt and are ignored. */
+  private _dropSocket(channel: _Channel): void {
+    channel.attempt++;
+    this._stopWatchingSilence(channel);
+    const socket = channel.socket;
+    channel.socket = null;
+    try {
+      socket?.close();
+    } catch {
+      // Already closing.
+    }
   }
 
   /** A message that is not a JSON object, or a listener that fails, ends that one delivery. */
