@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import websocket, { type WebSocket } from '@fastify/websocket';
 import Fastify from 'fastify';
 import { loggerOptions } from '../server/src/logging.ts';
+import { bareRelayPage } from './bare_relay_page.ts';
 
 export interface BarePayloads {
   floorMap: string;
@@ -43,6 +44,7 @@ await app.register(fastifyStatic, {
 });
 
 app.get('/bare/ready', () => ({ ok: true }));
+app.get('/bare/relay', (_request, reply) => reply.type('text/html').send(bareRelayPage));
 app.get('/bare/floor-map', (_request, reply) =>
   reply.type('application/json').send(payloads.floorMap),
 );

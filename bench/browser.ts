@@ -1,5 +1,5 @@
 /** Real Chromium (Debian's) opening a page cold: the time until a given element is painted. */
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { median } from './stats.ts';
 
@@ -35,6 +35,15 @@ const watchFor = `(selector) => {
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }`;
 
+/** A script that puts `storage` in localStorage, before the page's own scripts run. */
+export function storageScript(storage: Record<string, string>): string {
+  return Object.entries(storage)
+    .map(
+      ([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
+    )
+    .join('\n');
+}
+
 /**
  * Opens `url` in a fresh context (empty cache) `samples` times after two warm-ups: the median
  * time until `selector` is painted. `storage` is put in localStorage before the page runs.
@@ -49,11 +58,8 @@ export async function coldStart(
   const once = async () => {
     const context = await browser.newContext();
     try {
-      const stored = Object.entries(storage).map(
-        ([key, value]) => `localStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`,
-      );
       await context.addInitScript({
-        content: `${stored.join('\n')}\n(${watchFor})(${JSON.stringify(selector)});`,
+        content: `${storageScript(storage)}\n(${watchFor})(${JSON.stringify(selector)});`,
       });
       const page = await context.newPage();
       await page.goto(url);
@@ -69,4 +75,44 @@ export async function coldStart(
   const times: number[] = [];
   for (let i = 0; i < samples; i++) times.push(await once());
   return median(times);
+}
+
+/**
+ * Notes when each order card is painted, by the number its label shows, in epoch milliseconds
+ * (the bench's clock and the page's are the same machine's).
+ */
+const watchCards = `(() => {
+  window.__cards = {};
+  const seen = () => {
+    for (const card of document.querySelectorAll('article[aria-label^="Comanda #"]')) {
+      const number = /^Comanda #(\\d+)/.exec(card.getAttribute('aria-label') ?? '')?.[1];
+      if (number === undefined || number in window.__cards) continue;
+      window.__cards[number] = -1;
+      requestAnimationFrame(() => (window.__cards[number] = performance.timeOrigin + performance.now()));
+    }
+  };
+  new MutationObserver(seen).observe(document.body, { childList: true, subtree: true });
+  seen();
+})()`;
+
+export async function watchOrderCards(page: Page): Promise<void> {
+  await page.evaluate(watchCards);
+}
+
+/** When the card numbered `number` was painted (epoch ms); waits for it, 15 s at most. */
+export async function cardPaintedAt(page: Page, number: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    `window.__cards[${number}] > 0 ? window.__cards[${number}] : false`,
+    undefined,
+    { timeout: 15_000, polling: 'raf' },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/** Signs in on the login form the way a cook does, and waits for the kitchen display. */
+export async function signInOnForm(page: Page, username: string, password: string) {
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await page.waitForURL(/\/kitchen$/, { timeout: 30_000 });
 }

@@ -5,7 +5,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { coldStart, launchBrowser } from './browser.ts';
+import {
+  cardPaintedAt,
+  coldStart,
+  launchBrowser,
+  signInOnForm,
+  storageScript,
+  watchOrderCards,
+} from './browser.ts';
 import {
   buildBarePage,
   buildClient,
@@ -352,7 +359,7 @@ async function clientFigures({ server, bare }: Setup, workDir: string): Promise<
   say(`hashed scripts cached for good: ${cached ? 'yes' : 'no'}`);
 }
 
-async function browserFigures({ server, bare }: Setup): Promise<void> {
+async function browserFigures({ server, bare, target, baseline, maker }: Setup): Promise<void> {
   say('cold start in Chromium');
   const browser = await launchBrowser();
   try {
@@ -376,6 +383,37 @@ async function browserFigures({ server, bare }: Setup): Promise<void> {
       baseline: 'bare Ionic page to its first screen',
       baselineValue: barePage,
       target: '≤ 1.3',
+    });
+    say('order sent → card painted on the kitchen display in Chromium');
+    const cookPage = await (await browser.newContext()).newPage();
+    await cookPage.addInitScript({ content: storageScript(configured) });
+    await cookPage.goto(`${server.url}/`);
+    const cook = cookAccount(3);
+    await signInOnForm(cookPage, cook.username, cook.password);
+    await watchOrderCards(cookPage);
+    const cookChannels = serverTarget(server.url, await signIn(server.url, cook));
+    const painted = await orderToKitchen(
+      { ...target, channel: cookChannels.channel },
+      maker,
+      100,
+      5,
+      (order) => cardPaintedAt(cookPage, order.daily_number),
+    );
+    const relayPage = await (await browser.newContext()).newPage();
+    await relayPage.goto(`${bare.url}/bare/relay`);
+    await relayPage.waitForFunction('window.__open === true');
+    await watchOrderCards(relayPage);
+    const relayed = await orderToKitchen(baseline, maker, 100, 5, (order) =>
+      cardPaintedAt(relayPage, order.id),
+    );
+    figures.push({
+      figure:
+        'Order create + send → card painted on the kitchen display (50 devices, 5 orders/s), p95',
+      value: painted.p95,
+      unit: 'ms',
+      baseline: 'bare pair of routes relaying to a bare page',
+      baselineValue: relayed.p95,
+      target: '≤ 3',
     });
   } finally {
     await browser.close();
@@ -409,11 +447,12 @@ async function main(): Promise<void> {
     });
     const cook = serverTarget(setup.server.url, await signIn(setup.server.url, cookAccount(2)));
     if (chosen('channels')) await channelFigures(setup);
+    // before the 5,000 orders of the growth figures fill the kitchen display
+    if (chosen('browser')) await browserFigures(setup);
     if (chosen('growth')) await growthFigures(setup, startRss, bareRss, cook);
     if (chosen('history')) await historyFigures(setup, workDir);
     if (chosen('throughput')) await throughputFigures(setup);
     if (chosen('client')) await clientFigures(setup, workDir);
-    if (chosen('browser')) await browserFigures(setup);
   } finally {
     await Promise.all([setup.server.stop(), setup.bare.stop()]);
     rmSync(workDir, { recursive: true, force: true });

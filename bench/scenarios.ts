@@ -45,10 +45,39 @@ export function orderBody({ tableIds, dishIds }: OrderMaker, n: number): object 
   };
 }
 
-async function createAndSend(target: Target, body: object): Promise<number> {
-  const { id } = await callJson<{ id: number }>(target.url, target.createOrder(body));
-  await callJson(target.url, target.sendOrder(id));
-  return id;
+export interface SentOrder {
+  id: number;
+  daily_number: number;
+}
+
+async function createAndSend(target: Target, body: object): Promise<SentOrder> {
+  const order = await callJson<SentOrder>(target.url, target.createOrder(body));
+  await callJson(target.url, target.sendOrder(order.id));
+  return order;
+}
+
+/** Now, in epoch milliseconds, as precise as performance.now(). */
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/** When an order reached the kitchen, in epoch milliseconds. */
+export type Arrival = (order: SentOrder) => Promise<number>;
+
+/** A kitchen-channel client as the kitchen: when each order's `new_order` arrived. */
+async function kitchenClientArrival(target: Target) {
+  const { client } = await ChannelClient.open(target.channel('kitchen'), true);
+  // the message may come before the send's reply, so every arrival is noted by order id
+  const arrivals = new Map<number, number>();
+  client.listen((text, at) => {
+    const id = /^\{"type":"new_order","order":\{"id":(\d+),/.exec(text)?.[1];
+    if (id) arrivals.set(Number(id), at);
+  });
+  const arrival: Arrival = async ({ id }) => {
+    const prefix = `{"type":"new_order","order":{"id":${id},`;
+    const at = arrivals.get(id) ?? (await client.next((text) => text.startsWith(prefix)));
+    arrivals.delete(id);
+    return performance.timeOrigin + at;
+  };
+  return { client, arrival };
 }
 
 /** A table change announced to `count` tables-channel clients: the time until the last has it. */
@@ -71,43 +100,36 @@ export async function fanOut(target: Target, count: number, tableId: number, sam
 }
 
 /**
- * Order create and send, until `new_order` reaches a kitchen client, with other devices on the
- * channels and orders sent in the background at `backgroundPerSecond`.
+ * Order create and send until the kitchen has it (by default: `new_order` at a kitchen client),
+ * with other devices on the channels and orders sent in the background at `backgroundPerSecond`.
  */
 export async function orderToKitchen(
   target: Target,
   maker: OrderMaker,
   samples: number,
   backgroundPerSecond: number,
+  arrival?: Arrival,
 ) {
   const others = [
     ...(await openClients(target.channel('tables'), 40, target.name === 'server')),
     ...(await openClients(target.channel('kitchen'), 9, true)),
   ];
-  const { client: kitchen } = await ChannelClient.open(target.channel('kitchen'), true);
-  // the message may come before the send's reply, so every arrival is noted by order id
-  const arrivals = new Map<number, number>();
-  kitchen.listen((text, at) => {
-    const id = /^\{"type":"new_order","order":\{"id":(\d+),/.exec(text)?.[1];
-    if (id) arrivals.set(Number(id), at);
-  });
+  const kitchen = arrival ? null : await kitchenClientArrival(target);
+  const arrived = arrival ?? kitchen?.arrival;
+  if (!arrived) throw new Error('no kitchen to wait on');
   let n = 0;
   const background = setInterval(() => {
     void createAndSend(target, orderBody(maker, n++));
   }, 1000 / backgroundPerSecond);
   const once = async () => {
-    const sent = performance.now();
-    const id = await createAndSend(target, orderBody(maker, n++));
-    const prefix = `{"type":"new_order","order":{"id":${id},`;
-    const arrived = arrivals.get(id) ?? (await kitchen.next((text) => text.startsWith(prefix)));
-    arrivals.delete(id);
-    return arrived - sent;
+    const sent = epochNow();
+    return (await arrived(await createAndSend(target, orderBody(maker, n++)))) - sent;
   };
   try {
     return latencies(await sampled(20, samples, once));
   } finally {
     clearInterval(background);
-    await closeAll([...others, kitchen]);
+    await closeAll(kitchen ? [...others, kitchen.client] : others);
   }
 }
 
