@@ -59,22 +59,38 @@ const sameOrders = (a: number[], b: number[]) =>
 interface OpenBills {
   /** The open bill that holds exactly these orders, answered instead of a new one. */
   same: number | null;
-  /** Open bills holding only some of them, made before further orders came. */
+  /** The open bill, made before further orders came, that has taken payments: it is kept. */
+  paying: number | null;
+  /** Open bills holding only some of them and no payments: dropped. */
   stale: number[];
 }
 
-/** Open bills of these orders; a stale one with payments must be settled as it is. */
 function openBillsOf(db: Db, orders: OrderForBill[]): OpenBills {
   const billIds = [...new Set(orders.flatMap((order) => (order.bill_id ? [order.bill_id] : [])))];
   const orderIds = orders.map((order) => order.id);
   const same = billIds.find((billId) => sameOrders(billOrderIds(db, billId), orderIds)) ?? null;
-  const stale = billIds.filter((billId) => billId !== same);
-  for (const billId of stale) {
-    if (paidCents(db, billId) > 0) {
-      throw conflict(`Il conto ${billId} ha già dei pagamenti: completa quello`);
-    }
+  const others = billIds.filter((billId) => billId !== same);
+  const paying = others.filter((billId) => paidCents(db, billId) > 0);
+  if (paying.length > 1) {
+    throw conflict(`I conti ${paying.join(', ')} hanno già dei pagamenti: completali`);
   }
-  return { same, stale };
+  return {
+    same,
+    paying: paying[0] ?? null,
+    stale: others.filter((billId) => !paying.includes(billId)),
+  };
+}
+
+function dropBills(db: Db, billIds: number[]): void {
+  for (const billId of billIds) {
+    db.prepare('DELETE FROM bill_orders WHERE bill_id = ?').run(billId);
+    db.prepare('DELETE FROM bills WHERE id = ?').run(billId);
+  }
+}
+
+function linkOrders(db: Db, billId: number, orderIds: number[]): void {
+  const link = db.prepare('INSERT OR IGNORE INTO bill_orders (bill_id, order_id) VALUES (?, ?)');
+  for (const orderId of orderIds) link.run(billId, orderId);
 }
 
 export interface BillCreation {
@@ -98,6 +114,17 @@ export function createBill(db: Db, bill: NewBill, staffId: number, now = new Dat
     refuseUnfinishedLines(db, bill.orders);
     const open = openBillsOf(db, orders);
     if (open.same !== null) return { billId: open.same, created: false };
+    if (open.paying !== null) {
+      // a partly paid bill takes the orders that came after its first payments, so that its
+      // payments stay on it and the table can still be settled
+      dropBills(db, open.stale);
+      linkOrders(db, open.paying, bill.orders);
+      db.prepare('UPDATE bills SET total_cents = ? WHERE id = ?').run(
+        ordersTotalCents(db, bill.orders),
+        open.paying,
+      );
+      return { billId: open.paying, created: false };
+    }
     const { id: billId } = db
       .prepare(
         `INSERT INTO bills (table_id, total_cents, covers_count, created_by, created_at)
@@ -111,12 +138,8 @@ export function createBill(db: Db, bill: NewBill, staffId: number, now = new Dat
         timestamp(now),
       ) as { id: number };
     // dropped only after the new bill took the next id, so that no id is ever given twice
-    for (const stale of open.stale) {
-      db.prepare('DELETE FROM bill_orders WHERE bill_id = ?').run(stale);
-      db.prepare('DELETE FROM bills WHERE id = ?').run(stale);
-    }
-    const link = db.prepare('INSERT INTO bill_orders (bill_id, order_id) VALUES (?, ?)');
-    for (const orderId of bill.orders) link.run(billId, orderId);
+    dropBills(db, open.stale);
+    linkOrders(db, billId, bill.orders);
     return { billId, created: true };
   })();
 }

@@ -1,32 +1,24 @@
 import { Type, type Static } from 'typebox';
+import { Id, StrictObject } from './common.ts';
 import { Amount } from './menu.ts';
 
 export const paymentMethods = ['cash', 'card', 'satispay'] as const;
 export type PaymentMethod = (typeof paymentMethods)[number];
 
-const Id = Type.Integer({ minimum: 1 });
-const strict = { additionalProperties: false } as const;
-
 /** More orders than a table could hold in a day: a bound on the work of one request. */
 export const maxBillOrders = 200;
 
-export const NewBill = Type.Object(
-  {
-    table: Id,
-    orders: Type.Array(Id, { minItems: 1, maxItems: maxBillOrders, uniqueItems: true }),
-  },
-  strict,
-);
+export const NewBill = StrictObject({
+  table: Id,
+  orders: Type.Array(Id, { minItems: 1, maxItems: maxBillOrders, uniqueItems: true }),
+});
 export type NewBill = Static<typeof NewBill>;
 
 /** The amount arrives as a JSON number in euro; the server turns it into cents and checks it. */
-export const NewPayment = Type.Object(
-  {
-    method: Type.Enum(paymentMethods),
-    amount: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
-  },
-  strict,
-);
+export const NewPayment = StrictObject({
+  method: Type.Enum(paymentMethods),
+  amount: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+});
 export type NewPayment = Static<typeof NewPayment>;
 
 export const PaymentJson = Type.Object({

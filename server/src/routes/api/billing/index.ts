@@ -68,6 +68,12 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
   );
 
+  app.get(
+    '/bills/:id/',
+    { preHandler: handlesMoney, schema: { params: IdParams, response: billReplies } },
+    (request) => currentBill(app, request.params.id),
+  );
+
   app.post(
     '/bills/:id/pay/',
     {

@@ -303,6 +303,171 @@ describe('POST /billing/bills/{id}/pay/', () => {
   });
 });
 
+describe('several payments on one bill', () => {
+  const tableStatus = () =>
+    t.db.prepare('SELECT status, guests_count FROM tables WHERE id = ?').get(ids.table);
+
+  async function read(billId: number, username = 'cassie') {
+    return t.app.inject({
+      method: 'GET',
+      url: `/api/billing/bills/${billId}/`,
+      headers: await authHeader(t.app, username),
+    });
+  }
+
+  it('reads what was paid and what is left; refuses more than is left and keeps the table', async () => {
+    const { bill } = await billedTable();
+    const url = `/api/billing/bills/${bill.id}/pay/`;
+    await post(url, { method: 'cash', amount: 8 });
+    await post(url, { method: 'card', amount: 8 });
+    const over = await post(url, { method: 'satispay', amount: 8.01 });
+    expect(over.statusCode).toBe(409);
+    expect(over.json<{ detail: string }>().detail).toBe(
+      "L'importo €8.01 supera quanto resta da pagare (€8.00)",
+    );
+    const reading = await read(bill.id);
+    expect(reading.statusCode).toBe(200);
+    expect(reading.json()).toMatchObject({
+      status: 'open',
+      total: '24.00',
+      paid: '16.00',
+      remaining: '8.00',
+      payments: [
+        { method: 'cash', amount: '8.00' },
+        { method: 'card', amount: '8.00' },
+      ],
+    });
+    expect(tableStatus()).toEqual({ status: 'occupied', guests_count: 3 });
+
+    const last = await post(url, { method: 'satispay', amount: 8 });
+    expect(last.json()).toMatchObject({ status: 'paid', remaining: '0.00' });
+    expect(tableStatus()).toEqual({ status: 'free', guests_count: 0 });
+    expect((await read(bill.id)).json()).toMatchObject({ status: 'paid', paid: '24.00' });
+  });
+
+  it('answers the partly paid bill when its orders are billed again, from any cashier', async () => {
+    const { order, bill } = await billedTable();
+    await post(`/api/billing/bills/${bill.id}/pay/`, { method: 'cash', amount: 8 });
+    const again = await post(
+      '/api/billing/bills/',
+      { table: ids.table, orders: [order.id] },
+      'ada',
+    );
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ id: bill.id, paid: '8.00', remaining: '16.00' });
+  });
+
+  it('adds an order that came after the first payments to the partly paid bill', async () => {
+    const { order, bill } = await billedTable();
+    await post(`/api/billing/bills/${bill.id}/pay/`, { method: 'cash', amount: 8 });
+    const coffee = await readyOrder(ids.table, [{ menu_item: ids.amatriciana }]);
+    const again = await post('/api/billing/bills/', {
+      table: ids.table,
+      orders: [order.id, coffee.id],
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({
+      id: bill.id,
+      orders: [order.id, coffee.id],
+      total: '35.50',
+      paid: '8.00',
+      remaining: '27.50',
+    });
+    const rest = await post(`/api/billing/bills/${bill.id}/pay/`, { method: 'card', amount: 27.5 });
+    expect(rest.json()).toMatchObject({ status: 'paid' });
+    expect(tableStatus()).toEqual({ status: 'free', guests_count: 0 });
+  });
+
+  it('records two cashiers paying shares at once, and never more than the total', async () => {
+    const { bill } = await billedTable();
+    const url = `/api/billing/bills/${bill.id}/pay/`;
+    const answers = await Promise.all([
+      post(url, { method: 'cash', amount: 12 }, 'cassie'),
+      post(url, { method: 'card', amount: 12 }, 'ada'),
+      post(url, { method: 'satispay', amount: 12 }, 'cassie'),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 409]);
+    const paid = t.db
+      .prepare('SELECT COUNT(*) AS count, SUM(amount_cents) AS cents FROM payments')
+      .get();
+    expect(paid).toEqual({ count: 2, cents: 2400 });
+    expect((await read(bill.id)).json()).toMatchObject({ status: 'paid', remaining: '0.00' });
+    expect(tableStatus()).toEqual({ status: 'free', guests_count: 0 });
+  });
+
+  it("pays a retried share once, and keeps one cashier's key apart from another's", async () => {
+    const { bill } = await billedTable();
+    const url = `/api/billing/bills/${bill.id}/pay/`;
+    const share = { method: 'cash', amount: 8 };
+    const first = await post(url, share, 'cassie', 'share-1');
+    const retried = await post(url, share, 'cassie', 'share-1');
+    expect(retried.json()).toMatchObject({
+      paid: '8.00',
+      payments: [{ id: first.json<{ payments: { id: number }[] }>().payments[0]?.id }],
+    });
+    const other = await post(url, share, 'ada', 'share-1');
+    expect(other.json()).toMatchObject({ paid: '16.00', remaining: '8.00' });
+    expect(count('payments')).toBe(2);
+  });
+
+  it('counts each payment by its method, and the bill only once paid in full', async () => {
+    const { bill } = await billedTable();
+    const url = `/api/billing/bills/${bill.id}/pay/`;
+    await post(url, { method: 'cash', amount: 8 });
+    await post(url, { method: 'card', amount: 8 });
+    const stats = async () =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: '/api/orders/stats/',
+          headers: await authHeader(t.app, 'ada'),
+        })
+      ).json<{ bills_closed: number; revenue_by_method: object[] }>();
+    expect(await stats()).toMatchObject({
+      bills_closed: 0,
+      total_revenue: '16.00',
+      revenue_by_method: [
+        { method: 'card', total: '8.00' },
+        { method: 'cash', total: '8.00' },
+      ],
+    });
+    const early = await post('/api/billing/closure/');
+    expect(early.json()).toMatchObject({ total_revenue: '16.00', bills_count: 0, covers_count: 0 });
+    await post(url, { method: 'satispay', amount: 8 });
+    expect(await stats()).toMatchObject({ bills_closed: 1, total_guests: 3 });
+    const late = await post('/api/billing/closure/');
+    expect(late.json()).toMatchObject({
+      total_revenue: '8.00',
+      total_satispay: '8.00',
+      bills_count: 1,
+      covers_count: 3,
+    });
+  });
+
+  it.each([
+    ['an unknown bill', '999', 404],
+    ['a path id with a sign', '+1', 400],
+    ['a path id as words', 'uno', 400],
+  ])('refuses to read %s', async (_name, id, status) => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: `/api/billing/bills/${id}/`,
+      headers: await authHeader(t.app, 'cassie'),
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json<{ detail: string }>().detail).toBeTruthy();
+  });
+
+  it.each([
+    ['wanda', 403],
+    ['carlo', 403],
+    ['ada', 200],
+  ])('lets %s read a bill: %i', async (username, status) => {
+    const { bill } = await billedTable();
+    expect((await read(bill.id, username)).statusCode).toBe(status);
+  });
+});
+
 describe('POST /billing/closure/', () => {
   it('sums the payments since the last close by method; a second close sums nothing', async () => {
     const { bill } = await billedTable();
