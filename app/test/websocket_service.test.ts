@@ -236,15 +236,23 @@ describe('WebSocketService tokens', () => {
     expect([auth.renewals, tokenOf(third.url)]).toEqual([1, 'access-2']);
   });
 
-  it('waits the usual 3 seconds when the fresh token is refused too', async () => {
+  it('waits the usual 3 seconds when the fresh token is refused at once too', async () => {
+    const received: JsonObject[] = [];
+    ws.addTablesListener((m) => received.push(m));
     ws.connectTables();
     (await server.connection(1)).socket.close(4401);
     (await server.connection(2)).socket.close(4401);
     await untilDisconnected(2);
     expect([ws.tablesConnected, pendingReconnects(), auth.renewals]).toEqual([false, [3000], 1]);
     timers.advance(3000);
-    expect(tokenOf((await server.connection(3)).url)).toBe('access-3');
-    expect(auth.renewals).toBe(2);
+    const third = await server.connection(3);
+    expect([tokenOf(third.url), auth.renewals]).toEqual(['access-3', 2]);
+    // Taken, then expired later: renewed at once again.
+    third.socket.send('{"type":"tables_snapshot","rooms":[]}');
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    third.socket.close(4401);
+    expect(tokenOf((await server.connection(4)).url)).toBe('access-4');
+    expect(pendingReconnects()).toEqual([]);
   });
 
   it('renews once when both channels are refused together', async () => {

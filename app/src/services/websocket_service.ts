@@ -190,9 +190,11 @@ export class WebSocketService extends ChangeNotifier {
   /** `renewed`: the attempt's token was renewed just before, after a refusal. */
   private _handlers(channel: _Channel, attempt: number, renewed: boolean): SocketHandlers {
     const current = () => attempt === channel.attempt;
+    let heard = false;
     return {
       message: (data) => {
         if (!current()) return;
+        heard = true;
         // Anything the server says, a heartbeat or text that does not decode, shows it is there.
         this._watchSilence(channel, attempt);
         this._deliver(channel, data);
@@ -210,12 +212,12 @@ export class WebSocketService extends ChangeNotifier {
           return;
         }
         channel.renewFirst = true;
-        if (renewed) {
-          // Refused again with a fresh token: no quick loop, the usual wait.
+        if (renewed && !heard) {
+          // Refused at once with a fresh token: no quick loop, the usual wait.
           this._lost(channel);
           return;
         }
-        // An expired token is routine: renewed and reconnected at once, still counted as
+        // A token that expired is routine: renewed and reconnected at once, still counted as
         // connected, so that nobody is told of a drop.
         this._stopWatchingSilence(channel);
         channel.socket = null;
