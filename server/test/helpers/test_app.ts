@@ -1,7 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyPluginCallback, InjectOptions, LightMyRequestResponse } from 'fastify';
+import type {
+  FastifyPluginCallback,
+  InjectOptions,
+  LightMyRequestResponse,
+  RouteOptions,
+} from 'fastify';
 import { buildApp, type App, type AppOptions } from '../../src/app.ts';
 import { databaseFileName, openDatabase, type Db } from '../../src/db/database.ts';
 import { importRestaurant } from '../../src/restaurant_file/import_restaurant.ts';
@@ -41,11 +46,12 @@ export interface TestApp {
 
 /**
  * The real app over a real database in a fresh temporary folder, holding the test restaurant.
- * `extra` registers test-only routes before the app is ready.
+ * `extra` registers test-only routes before the app is ready; `onRoute` sees every route.
  */
 export async function buildTestApp(
   options: Partial<AppOptions> = {},
   extra?: FastifyPluginCallback,
+  onRoute?: (route: RouteOptions) => void,
 ): Promise<TestApp> {
   const dataDir = makeDataDir();
   const db = openDatabase(join(dataDir, databaseFileName));
@@ -59,6 +65,7 @@ export async function buildTestApp(
     logger: false,
     ...options,
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
   if (extra) void app.register(extra);
   await app.ready();
   return {

@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyRequest, preValidationHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from '../../http_error.ts';
 import type { Role } from '../../roles.ts';
@@ -6,8 +6,8 @@ import type { StaffRow } from './staff_repository.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler that answers 403 unless the signed-in user has one of the roles. */
-    requireRole(...allowed: Role[]): preHandlerHookHandler;
+    /** Hook that answers 403 unless the signed-in user has one of the roles; runs before the input is validated. */
+    requireRole(...allowed: Role[]): preValidationHookHandler;
   }
   interface FastifyRequest {
     /** The signed-in staff member; set on every /api route that is not public and every channel. */
@@ -73,7 +73,7 @@ export default fp(
       if (!(await signedIn(request, token))) throw unauthorized('Token non valido o scaduto');
     });
 
-    app.decorate('requireRole', (...allowed: Role[]): preHandlerHookHandler => {
+    app.decorate('requireRole', (...allowed: Role[]): preValidationHookHandler => {
       return (request, _reply, next) => {
         if (!request.user) next(unauthorized());
         else if (!allowed.includes(request.user.role)) next(forbidden());

@@ -39,7 +39,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/bills/',
     {
-      preHandler: handlesMoney,
+      preValidation: handlesMoney,
       schema: {
         headers: IdempotencyHeaders,
         body: NewBill,
@@ -77,7 +77,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/bills/:id/pay/',
     {
-      preHandler: handlesMoney,
+      preValidation: handlesMoney,
       schema: {
         headers: IdempotencyHeaders,
         params: IdParams,
@@ -113,7 +113,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.post(
     '/closure/',
-    { preHandler: handlesMoney, schema: { response: { 200: ClosureJson, ...errorReplies } } },
+    { preValidation: handlesMoney, schema: { response: { 200: ClosureJson, ...errorReplies } } },
     (request) => closeDay(app.db, signedInUser(request).id),
   );
   done();

@@ -8,7 +8,7 @@ const historyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/history/',
     {
-      preHandler: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
+      preValidation: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
       schema: { querystring: HistoryQuery, response: { 200: OrderList, ...errorReplies } },
     },
     (request) => {

@@ -45,7 +45,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/',
     {
-      preHandler: takesOrders,
+      preValidation: takesOrders,
       schema: {
         headers: IdempotencyHeaders,
         body: NewOrder,
@@ -74,7 +74,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.post(
     '/:id/send/',
-    { preHandler: takesOrders, schema: { params: IdParams, response: orderReplies } },
+    { preValidation: takesOrders, schema: { params: IdParams, response: orderReplies } },
     (request) => {
       const sentNow = sendOrder(app.db, request.params.id);
       const order = currentOrder(app, request.params.id);
@@ -86,7 +86,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/table/:id/',
     {
-      preHandler: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
+      preValidation: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
       schema: { params: IdParams, response: { 200: OrderList, ...errorReplies } },
     },
     (request) => {
@@ -98,7 +98,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/kitchen/',
     {
-      preHandler: app.requireRole('cook', 'admin', 'manager'),
+      preValidation: app.requireRole('cook', 'admin', 'manager'),
       schema: { response: { 200: OrderList, ...errorReplies } },
     },
     () => app.kitchenList.current(),
@@ -107,7 +107,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.patch(
     '/items/:id/status/',
     {
-      preHandler: takesOrders,
+      preValidation: takesOrders,
       schema: { params: IdParams, body: LineServedBody, response: orderReplies },
     },
     (request) => afterLineChange(app, markLineServed(app.db, request.params.id)),
@@ -116,7 +116,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/items/:id/cancel/',
     {
-      preHandler: takesOrders,
+      preValidation: takesOrders,
       schema: { params: IdParams, body: LineCancelBody, response: orderReplies },
     },
     (request) =>
@@ -126,7 +126,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.patch(
     '/items/:id/update/',
     {
-      preHandler: takesOrders,
+      preValidation: takesOrders,
       schema: { params: IdParams, body: LineUpdateBody, response: orderReplies },
     },
     (request) => afterLineChange(app, updateLine(app.db, request.params.id, request.body)),

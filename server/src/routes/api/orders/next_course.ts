@@ -10,7 +10,7 @@ const nextCourseRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
   app.post(
     '/:id/next-course/',
     {
-      preHandler: app.requireRole('waiter', 'admin', 'manager'),
+      preValidation: app.requireRole('waiter', 'admin', 'manager'),
       schema: {
         params: IdParams,
         body: NextCourseBody,

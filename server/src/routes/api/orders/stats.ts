@@ -7,7 +7,7 @@ const statsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/stats/',
     {
-      preHandler: app.requireRole('admin', 'manager'),
+      preValidation: app.requireRole('admin', 'manager'),
       schema: { response: { 200: DayStatistics, ...errorReplies } },
     },
     () => dayStatistics(app.db),

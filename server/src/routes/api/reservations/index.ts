@@ -15,7 +15,7 @@ import {
 } from '../../../schemas/reservations.ts';
 
 const reservationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  app.addHook('preHandler', app.requireRole('admin', 'manager'));
+  app.addHook('preValidation', app.requireRole('admin', 'manager'));
 
   app.get(
     '/',

@@ -14,7 +14,7 @@ const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
   app.patch(
     '/tables/:id/status/',
     {
-      preHandler: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
+      preValidation: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
       schema: {
         params: IdParams,
         body: TableStatusChange,
