@@ -39,6 +39,7 @@ import tablesChannel from './routes/ws/tables.ts';
 import { readOrCreateSecrets } from './security/secrets.ts';
 import { ajvOptions } from './validation/ajv_options.ts';
 import { italianValidationMessage } from './validation/italian_messages.ts';
+import { refuseUndeclaredInput } from './validation/undeclared_input.ts';
 
 export interface AppOptions {
   /** The open, migrated database; the app closes it when it stops. */
@@ -88,11 +89,16 @@ export function buildApp(options: AppOptions) {
     logger: options.logger === false ? false : { ...loggerOptions, stream: options.logStream },
     ajv: ajvOptions,
     schemaErrorFormatter: (errors, part) => new Error(italianValidationMessage(errors, part)),
+    // the router's own refusals (a malformed or overlong path) answer like every other
+    frameworkErrors: (error, request, reply) => {
+      void handleError(error, request, reply);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   const secrets = readOrCreateSecrets(options.dataDir);
   const signInRateLimit = options.signInRateLimit ?? defaultSignInRateLimit;
 
   app.setErrorHandler(handleError);
+  app.addHook('onRoute', refuseUndeclaredInput);
 
   // external: libraries and the outside world
   void app.register(database, { db: options.db });

@@ -16,6 +16,7 @@ const refusalsByStatus: Record<number, string> = {
   405: 'Metodo non consentito.',
   408: 'La richiesta ha impiegato troppo tempo.',
   413: 'La richiesta è troppo grande.',
+  414: "L'indirizzo della richiesta è troppo lungo.",
   415: 'Tipo di contenuto non supportato: invia JSON.',
   429: 'Troppe richieste. Riprova tra poco.',
 };

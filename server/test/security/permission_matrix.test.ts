@@ -1,62 +1,24 @@
 import { SignJWT } from 'jose';
-import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDay } from '../../src/local_day.ts';
 import type { Role } from '../../src/roles.ts';
 import { readOrCreateSecrets } from '../../src/security/secrets.ts';
+import {
+  apiRouteCollector,
+  endpoints,
+  everyRole,
+  splitEndpoint,
+  type SampleIds,
+} from '../helpers/endpoints.ts';
 import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
 
-// Who may call what, as the restaurant's roles table says. A route missing here fails the test.
-const everyRole: Role[] = ['admin', 'manager', 'waiter', 'cook', 'cashier'];
-const floorStaff: Role[] = ['waiter', 'cashier', 'admin', 'manager'];
-const ordersStaff: Role[] = ['waiter', 'admin', 'manager'];
-const kitchenStaff: Role[] = ['cook', 'admin', 'manager'];
-const moneyStaff: Role[] = ['cashier', 'admin', 'manager'];
-const managers: Role[] = ['admin', 'manager'];
-
-interface Endpoint {
-  allowed: Role[] | 'public';
-  query?: string;
-  /** A body of the right shape, naming rows that do not exist: the call passes validation. */
-  body?: object;
-}
-
 const missing = 999_999;
-const endpoints: Record<string, Endpoint> = {
-  'POST /api/auth/token/': { allowed: 'public', body: { username: 'nessuno', password: 'x' } },
-  'POST /api/auth/token/refresh/': { allowed: 'public', body: { refresh: 'x' } },
-  'POST /api/accounts/pin-login/': { allowed: 'public', body: { pin_code: '999999' } },
-  'GET /api/menu/allergens/': { allowed: 'public' },
-  'GET /api/accounts/me/': { allowed: everyRole },
-  'POST /api/accounts/toggle-shift/': { allowed: everyRole },
-  'GET /api/menu/items/': { allowed: everyRole },
-  'GET /api/menu/categories/': { allowed: everyRole },
-  'GET /api/restaurant/floor-map/': { allowed: everyRole },
-  'PATCH /api/restaurant/tables/:id/status/': { allowed: floorStaff, body: { status: 'free' } },
-  'POST /api/orders/': {
-    allowed: ordersStaff,
-    body: { table: missing, items: [{ menu_item: missing }] },
-  },
-  'POST /api/orders/:id/send/': { allowed: ordersStaff },
-  'POST /api/orders/:id/next-course/': { allowed: ordersStaff },
-  'PATCH /api/orders/items/:id/status/': { allowed: ordersStaff, body: { status: 'served' } },
-  'POST /api/orders/items/:id/cancel/': { allowed: ordersStaff, body: { force: false } },
-  'PATCH /api/orders/items/:id/update/': { allowed: ordersStaff, body: { quantity: 2 } },
-  'GET /api/orders/table/:id/': { allowed: floorStaff },
-  'GET /api/orders/history/': { allowed: floorStaff, query: `?date=${localDay()}` },
-  'GET /api/orders/kitchen/': { allowed: kitchenStaff },
-  'POST /api/billing/bills/': { allowed: moneyStaff, body: { table: missing, orders: [missing] } },
-  'POST /api/billing/bills/:id/pay/': {
-    allowed: moneyStaff,
-    body: { method: 'cash', amount: 10 },
-  },
-  'POST /api/billing/closure/': { allowed: moneyStaff },
-  'GET /api/orders/stats/': { allowed: managers },
-  'GET /api/reservations/': { allowed: managers },
-  'POST /api/reservations/': {
-    allowed: managers,
-    body: { guest_name: 'Neri', date: '2031-01-01', party_size: 2 },
-  },
+const missingIds: SampleIds = {
+  table: missing,
+  dish: missing,
+  variant: missing,
+  order: missing,
+  line: missing,
+  bill: missing,
 };
 
 let t: TestApp;
@@ -82,13 +44,7 @@ function addStaff(username: string, role: Role): number {
 }
 
 beforeAll(async () => {
-  const collect = (route: RouteOptions) => {
-    if (route.url.startsWith('/api/') && route.method !== 'HEAD') {
-      const url = route.url.endsWith('/') ? route.url : `${route.url}/`;
-      for (const method of [route.method].flat()) routes.push(`${method} ${url}`);
-    }
-  };
-  t = await buildTestApp({}, undefined, collect);
+  t = await buildTestApp({}, undefined, apiRouteCollector(routes));
   const manager = addStaff('mimi', 'manager');
   const byRole: Record<Role, number> = {
     admin: 0,
@@ -120,13 +76,14 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function call(endpoint: string, authorization?: string) {
-  const [method = 'GET', pattern = ''] = endpoint.split(' ');
-  const { body, query = '' } = endpoints[endpoint] ?? {};
+  const { method, pattern } = splitEndpoint(endpoint);
+  const { body, query } = endpoints[endpoint] ?? {};
   return t.app.inject({
-    method: method as 'GET',
-    url: pattern.replace(':id', String(missing)) + query,
+    method,
+    url: pattern.replace(':id', String(missing)),
+    query: query?.(),
     headers: authorization ? { authorization } : {},
-    ...(body ? { payload: body } : {}),
+    ...(body ? { payload: body(missingIds) } : {}),
   });
 }
 
@@ -158,9 +115,9 @@ describe('who may call what', () => {
     return role ? [[endpoint, role] as const] : [];
   });
   it.each(outsiders)('%s as %s with bad input still answers 403', async (endpoint, role) => {
-    const [method = 'GET', pattern = ''] = endpoint.split(' ');
+    const { method, pattern } = splitEndpoint(endpoint);
     const response = await t.app.inject({
-      method: method as 'GET',
+      method,
       url: `${pattern.replace(':id', 'abc')}?extra=1`,
       headers: { authorization: `Bearer ${tokens[role]}` },
       ...(method === 'GET' ? {} : { payload: { unexpected: [1] } }),
@@ -182,7 +139,7 @@ describe('who may call what', () => {
   it.each(refusals)('%s with %s answers 401', async (endpoint, _name, header) => {
     const response = await call(endpoint, header());
     expect(response.statusCode).toBe(401);
-    expect(typeof response.json().detail).toBe('string');
+    expect(typeof response.json<{ detail: unknown }>().detail).toBe('string');
   });
 
   it.each(listed.filter((endpoint) => endpoints[endpoint]?.allowed === 'public'))(

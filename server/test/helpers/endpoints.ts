@@ -1,0 +1,121 @@
+import type { RouteOptions } from 'fastify';
+import { localDay } from '../../src/local_day.ts';
+import type { Role } from '../../src/roles.ts';
+
+// Every API route, who may call it (the restaurant's roles table) and a well-formed request.
+export const everyRole: Role[] = ['admin', 'manager', 'waiter', 'cook', 'cashier'];
+const floorStaff: Role[] = ['waiter', 'cashier', 'admin', 'manager'];
+const ordersStaff: Role[] = ['waiter', 'admin', 'manager'];
+const kitchenStaff: Role[] = ['cook', 'admin', 'manager'];
+const moneyStaff: Role[] = ['cashier', 'admin', 'manager'];
+const managers: Role[] = ['admin', 'manager'];
+
+/** Rows a well-formed request names; all of them a missing id when only its shape matters. */
+export interface SampleIds {
+  table: number;
+  dish: number;
+  variant: number;
+  order: number;
+  line: number;
+  bill: number;
+}
+
+export interface Endpoint {
+  allowed: Role[] | 'public';
+  /** Which row the path's `:id` names. */
+  pathId?: keyof SampleIds;
+  query?: () => Record<string, string>;
+  body?: (ids: SampleIds) => Record<string, unknown>;
+}
+
+export const endpoints: Record<string, Endpoint> = {
+  'POST /api/auth/token/': {
+    allowed: 'public',
+    body: () => ({ username: 'nessuno', password: 'sbagliata' }),
+  },
+  'POST /api/auth/token/refresh/': { allowed: 'public', body: () => ({ refresh: 'x' }) },
+  'POST /api/accounts/pin-login/': { allowed: 'public', body: () => ({ pin_code: '999999' }) },
+  'GET /api/menu/allergens/': { allowed: 'public' },
+  'GET /api/accounts/me/': { allowed: everyRole },
+  'POST /api/accounts/toggle-shift/': { allowed: everyRole },
+  'GET /api/menu/items/': { allowed: everyRole, query: () => ({ is_available: 'true' }) },
+  'GET /api/menu/categories/': { allowed: everyRole },
+  'GET /api/restaurant/floor-map/': { allowed: everyRole },
+  'PATCH /api/restaurant/tables/:id/status/': {
+    allowed: floorStaff,
+    pathId: 'table',
+    body: () => ({ status: 'occupied', guests_count: 2 }),
+  },
+  'POST /api/orders/': {
+    allowed: ordersStaff,
+    body: (ids) => ({
+      table: ids.table,
+      notes: 'senza fretta',
+      guests_count: 2,
+      items: [
+        { menu_item: ids.dish, quantity: 2, course: 1, notes: 'ben cotta', variant: ids.variant },
+      ],
+    }),
+  },
+  'POST /api/orders/:id/send/': { allowed: ordersStaff, pathId: 'order' },
+  'POST /api/orders/:id/next-course/': { allowed: ordersStaff, pathId: 'order' },
+  'PATCH /api/orders/items/:id/status/': {
+    allowed: ordersStaff,
+    pathId: 'line',
+    body: () => ({ status: 'served' }),
+  },
+  'POST /api/orders/items/:id/cancel/': {
+    allowed: ordersStaff,
+    pathId: 'line',
+    body: () => ({ force: false }),
+  },
+  'PATCH /api/orders/items/:id/update/': {
+    allowed: ordersStaff,
+    pathId: 'line',
+    body: () => ({ quantity: 2, notes: 'poco sale' }),
+  },
+  'GET /api/orders/table/:id/': { allowed: floorStaff, pathId: 'table' },
+  'GET /api/orders/history/': { allowed: floorStaff, query: () => ({ date: localDay() }) },
+  'GET /api/orders/kitchen/': { allowed: kitchenStaff },
+  'POST /api/billing/bills/': {
+    allowed: moneyStaff,
+    body: (ids) => ({ table: ids.table, orders: [ids.order] }),
+  },
+  'POST /api/billing/bills/:id/pay/': {
+    allowed: moneyStaff,
+    pathId: 'bill',
+    body: () => ({ method: 'cash', amount: 10 }),
+  },
+  'POST /api/billing/closure/': { allowed: moneyStaff },
+  'GET /api/orders/stats/': { allowed: managers },
+  'GET /api/reservations/': { allowed: managers, query: () => ({ date: localDay() }) },
+  'POST /api/reservations/': {
+    allowed: managers,
+    body: (ids) => ({
+      guest_name: 'Neri',
+      guest_phone: '+39 000',
+      date: '2031-01-01',
+      time: '20:30',
+      party_size: 2,
+      status: 'confirmed',
+      notes: 'finestra',
+      table: ids.table,
+    }),
+  },
+};
+
+/** An onRoute hook that collects "METHOD /path/" of every API route into the list. */
+export function apiRouteCollector(into: string[]): (route: RouteOptions) => void {
+  return (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    const url = route.url.endsWith('/') ? route.url : `${route.url}/`;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') into.push(`${method} ${url}`);
+    }
+  };
+}
+
+export function splitEndpoint(endpoint: string): { method: 'GET' | 'POST'; pattern: string } {
+  const [method = 'GET', pattern = ''] = endpoint.split(' ');
+  return { method: method as 'GET' | 'POST', pattern };
+}
