@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.ts';
+import { setTableStatus } from '../floor/floor_repository.ts';
 import { HttpError } from '../http_error.ts';
 import { localDay, timestamp } from '../local_day.ts';
+import type { RestaurantTable } from '../schemas/floor.ts';
 import type { NewOrder } from '../schemas/orders.ts';
 
 const invalidRequest = (detail: string) => new HttpError(400, detail);
@@ -119,4 +121,20 @@ export function createOrder(db: Db, order: NewOrder, waiterId: number, now = new
     for (const line of lines) insertLine.run({ ...line, order_id: orderId, created_at: created });
     return orderId;
   })();
+}
+
+/**
+ * An order means guests at the table: a free table is seated by it, so that it never shows free
+ * with an order unpaid (an order that lands just after the payment freed it). Answers the seated
+ * table, to be announced after the commit, or null when the table was not free.
+ */
+export function seatFreeTable(
+  db: Db,
+  order: NewOrder,
+  waiterId: number | undefined,
+): RestaurantTable | null {
+  const table = db.prepare('SELECT status FROM tables WHERE id = ?').get(order.table) as
+    { status: string } | undefined;
+  if (table?.status !== 'free') return null;
+  return setTableStatus(db, order.table, 'occupied', order.guests_count, waiterId);
 }

@@ -10,9 +10,11 @@ import {
   updateLine,
   type LineChange,
 } from '../../../orders/order_changes.ts';
-import { createOrder, tableExists } from '../../../orders/order_creation.ts';
+import { createOrder, seatFreeTable, tableExists } from '../../../orders/order_creation.ts';
 import { orderJson, tableOrders } from '../../../orders/order_reading.ts';
+import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
+import type { RestaurantTable } from '../../../schemas/floor.ts';
 import {
   IdempotencyHeaders,
   LineCancelBody,
@@ -54,6 +56,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
     (request, reply) => {
       const waiter = signedInUser(request);
+      let seated: RestaurantTable | null = null;
       const created = app.db.transaction(() =>
         idempotent(
           app.db,
@@ -63,9 +66,20 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
             route: 'POST /api/orders/',
             body: request.body,
           },
-          () => ({ statusCode: 201, resourceId: createOrder(app.db, request.body, waiter.id) }),
+          () => {
+            const orderId = createOrder(app.db, request.body, waiter.id);
+            const seatedBy = waiter.role === 'waiter' ? waiter.id : undefined;
+            seated = seatFreeTable(app.db, request.body, seatedBy);
+            return { statusCode: 201, resourceId: orderId };
+          },
         ),
       )();
+      if (seated) {
+        app.hub.announce('tables', {
+          type: 'table_updated',
+          table: seated,
+        } satisfies TableUpdatedMessage);
+      }
       // a replay answers the order as it is now: sent, changed or served since
       void reply.code(created.statusCode);
       return currentOrder(app, created.resourceId);
