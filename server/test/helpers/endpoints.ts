@@ -58,7 +58,11 @@ export const endpoints: Record<string, Endpoint> = {
     }),
   },
   'POST /api/orders/:id/send/': { allowed: ordersStaff, pathId: 'order' },
-  'POST /api/orders/:id/next-course/': { allowed: ordersStaff, pathId: 'order' },
+  'POST /api/orders/:id/next-course/': {
+    allowed: ordersStaff,
+    pathId: 'order',
+    body: () => ({ course: 2 }),
+  },
   'PATCH /api/orders/items/:id/status/': {
     allowed: ordersStaff,
     pathId: 'line',
