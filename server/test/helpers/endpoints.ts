@@ -85,6 +85,7 @@ export const endpoints: Record<string, Endpoint> = {
     allowed: moneyStaff,
     body: (ids) => ({ table: ids.table, orders: [ids.order] }),
   },
+  'GET /api/billing/bills/:id/': { allowed: moneyStaff, pathId: 'bill' },
   'POST /api/billing/bills/:id/pay/': {
     allowed: moneyStaff,
     pathId: 'bill',

@@ -70,7 +70,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
 
   app.get(
     '/bills/:id/',
-    { preHandler: handlesMoney, schema: { params: IdParams, response: billReplies } },
+    { preValidation: handlesMoney, schema: { params: IdParams, response: billReplies } },
     (request) => currentBill(app, request.params.id),
   );
 
