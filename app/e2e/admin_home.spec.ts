@@ -5,6 +5,7 @@ import { AdminHomePage } from './pages/admin_home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { snackBar } from './pages/snack_bar.ts';
+import { floorMapTable } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
 import { passwordOf, staffWithRole } from './staff.ts';
@@ -86,7 +87,7 @@ adminTest(
 
       await test.step('the map tells a tapped table without acting on it', async () => {
         await expect(home.tab('Mappa')).toHaveAttribute('aria-selected', 'true');
-        await home.page.getByRole('button', { name: 'A8 occupato', exact: true }).tap();
+        await floorMapTable(home.page, 'A8', 'occupato').tap();
         await expect(snackBar(home.page, 'A8 - Occupato (4 posti, 2 ospiti)')).toBeVisible();
       });
 

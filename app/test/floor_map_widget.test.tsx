@@ -63,7 +63,7 @@ describe('FloorMapWidget', () => {
     showRooms(tables, [room('Sala', [table(1)])]);
     void tables.loadFloorMap();
     renderMap(tables);
-    expect(screen.getByRole('button', { name: 'T1 libero' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'T1, 4 posti, libero' })).toBeTruthy();
     expect(document.querySelector('ion-spinner')).toBeNull();
   });
 
@@ -95,8 +95,8 @@ describe('FloorMapWidget', () => {
     fireEvent.click(terrace);
     expect(tables.selectedRoomIndex).toBe(1);
     expect(terrace.getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByRole('button', { name: 'T4 libero' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'T1 libero' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'T4, 4 posti, libero' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'T1, 4 posti, libero' })).toBeNull();
   });
 
   it('counts every room live; a billing table counts only in the total', () => {
@@ -125,27 +125,39 @@ describe('FloorMapWidget', () => {
     [
       'an occupied table shows its guests',
       { status: 'occupied', guests_count: 3, waiter_name: 'Giulia Conti' },
-      'T7 occupato',
+      'T7, 4 posti, 3 ospiti, Giulia Conti, occupato',
       ['3 ospiti', 'Giulia Conti', '4 posti'],
       /conto/,
     ],
     [
       'a billing table asks for the bill',
       { status: 'billing' },
-      'T7 in conto',
+      'T7, 4 posti, € conto, in conto',
       ['€ conto'],
       /ospiti/,
     ],
     [
       'a reserved table has no badge',
       { status: 'reserved' },
-      'T7 prenotato',
+      'T7, 4 posti, prenotato',
       ['T7'],
       /ospiti|conto/,
     ],
-    ['an empty label falls back to T and the number', { label: '' }, 'T7 libero', ['T7'], /ospiti/],
-    ['a label is shown as it is', { label: 'A1' }, 'A1 libero', ['A1'], /T7/],
-    ['an unknown status is named by its code', { status: 'closed' }, 'T7 closed', ['T7'], /ospiti/],
+    [
+      'an empty label falls back to T and the number',
+      { label: '' },
+      'T7, 4 posti, libero',
+      ['T7'],
+      /ospiti/,
+    ],
+    ['a label is shown as it is', { label: 'A1' }, 'A1, 4 posti, libero', ['A1'], /T7/],
+    [
+      'an unknown status is named by its code',
+      { status: 'closed' },
+      'T7, 4 posti, closed',
+      ['T7'],
+      /ospiti/,
+    ],
   ])('%s', (_, fields, name, shown, absent) => {
     const tables = tablesState();
     showRooms(tables, [room('Sala', [table(7, fields)])]);
@@ -162,8 +174,8 @@ describe('FloorMapWidget', () => {
     const tables = tablesState();
     showRooms(tables, [room('Sala', [table(1), table(2, { status: 'occupied' })])]);
     renderMap(tables);
-    const free = screen.getByRole('button', { name: 'T1 libero' });
-    const occupied = screen.getByRole('button', { name: 'T2 occupato' });
+    const free = screen.getByRole('button', { name: 'T1, 4 posti, libero' });
+    const occupied = screen.getByRole('button', { name: 'T2, 4 posti, 0 ospiti, occupato' });
     expect(free.style.boxShadow).toBe('none');
     expect(free.style.borderColor).toBe('rgb(76, 175, 80)');
     expect(occupied.style.borderColor).toBe('rgb(244, 67, 54)');

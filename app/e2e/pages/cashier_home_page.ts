@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { floorMapTable } from './waiter_home_page.ts';
 import { overlayNamed } from './order_entry_page.ts';
 import { expectRoute } from './routes.ts';
 import { snackBar } from './snack_bar.ts';
@@ -45,9 +46,9 @@ export class CashierHomePage {
     await expect(this.page.getByText('Cassa', { exact: true })).toBeVisible();
   }
 
-  /** A table's card, named by its title and status word ("A8 in conto"). */
+  /** A table's card by its title and status word ("A8", "in conto"). */
   table(title: string, status: string): Locator {
-    return this.page.getByRole('button', { name: `${title} ${status}`, exact: true });
+    return floorMapTable(this.page, title, status);
   }
 
   async openBill(title: string, status: string): Promise<BillingSheet> {

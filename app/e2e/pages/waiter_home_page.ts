@@ -5,6 +5,16 @@ function escaped(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/**
+ * A floor map's table card or tile by its title and status word: named by what it shows, then
+ * its status ("V2, 4 posti, 3 ospiti, Giulia Conti, occupato"; a tile "V2, 4p, occupato").
+ */
+export function floorMapTable(page: Page, title: string, status: string): Locator {
+  return page.getByRole('button', {
+    name: new RegExp(`^${escaped(title)}, \\d+(?: posti|p), (?:.+, )?${escaped(status)}$`),
+  });
+}
+
 /** The waiter's home: the floor map, a table's action sheet and the free-table dialog. */
 export class WaiterHomePage {
   readonly sheet: Locator;
@@ -41,9 +51,8 @@ export class WaiterHomePage {
     await expect(this.room(name)).toHaveAttribute('aria-pressed', 'true');
   }
 
-  /** A table's card (or tile), named by its title and status word ("V2 occupato"). */
   table(title: string, status: string): Locator {
-    return this.page.getByRole('button', { name: `${title} ${status}`, exact: true });
+    return floorMapTable(this.page, title, status);
   }
 
   /** The count of one chip of the stats bar ("Liberi", "Occupati", "Prenotati"). */

@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonInput,
   IonItem,
-  IonList,
   IonPage,
   IonRadio,
   IonRadioGroup,
@@ -140,21 +139,20 @@ const _ServerConfigForm = function ServerConfigForm({ isFirstSetup }: { isFirstS
           </p>
         </div>
       )}
-      <IonList lines="none">
-        <IonRadioGroup
-          value={connectionType}
-          onIonChange={(e) => _onTypeSelected(e.detail.value as ConnectionType)}
-        >
-          {connectionPresets.map((preset) => (
-            <IonItem key={preset.key}>
-              <IonRadio value={preset.key} justify="start" labelPlacement="end">
-                <div>{preset.title}</div>
-                {preset.url !== '' && <div style={{ ...greyText, fontSize: 12 }}>{preset.url}</div>}
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
-      </IonList>
+      {/* No list around the choices: a list may hold list items only, not radios. */}
+      <IonRadioGroup
+        value={connectionType}
+        onIonChange={(e) => _onTypeSelected(e.detail.value as ConnectionType)}
+      >
+        {connectionPresets.map((preset) => (
+          <IonItem key={preset.key} lines="none">
+            <IonRadio value={preset.key} justify="start" labelPlacement="end">
+              <div>{preset.title}</div>
+              {preset.url !== '' && <div style={{ ...greyText, fontSize: 12 }}>{preset.url}</div>}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
       {/* The test button sits beside the field, not in its end slot: Ionic's scroll assist
           takes the first tap inside an unfocused field on phones, and the test never ran. */}
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 16 }}>

@@ -36,7 +36,7 @@ export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => vo
         onClick={onAdd}
         className="dish-card-add"
       >
-        <IonIcon slot="icon-only" icon={addCircle} color="primary" />
+        <IonIcon slot="icon-only" icon={addCircle} color="primary" aria-hidden="true" />
       </IonButton>
     </IonItem>
   );

@@ -146,6 +146,7 @@ export const _OrderItemRow = function OrderItemRow({
         </IonButton>
       )}
       <IonPopover
+        htmlAttributes={{ role: 'dialog', 'aria-label': 'Azioni piatto' }}
         isOpen={menuEvent !== null}
         event={menuEvent?.nativeEvent}
         onDidDismiss={() => setMenuEvent(null)}

@@ -143,6 +143,9 @@ export function WaiterHomeScreen() {
         <FloorMapWidget onTableTap={_onTableTap} />
       </IonContent>
       <IonModal
+        // Named by the table it shows; Ionic reads the name once, so each opening is a new element.
+        key={sheet?.id}
+        aria-label={sheet?.table.displayName}
         ref={sheetModal}
         isOpen={sheet !== null}
         initialBreakpoint={0.4}

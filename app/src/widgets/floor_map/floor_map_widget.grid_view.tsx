@@ -5,7 +5,7 @@ import { tableStatusColor, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
 import { gridColumns } from './floor_map_widget.geometry';
 import { _tableIcon } from './floor_map_widget.icons';
-import { tableAccessibleName, tableTitle } from './floor_map_widget.table_text';
+import { tableAccessibleName, tableBadge, tableTitle } from './floor_map_widget.table_text';
 
 type TableTap = (table: RestaurantTable) => void;
 
@@ -56,21 +56,24 @@ export function _TableCard({ table, onTap }: { table: RestaurantTable; onTap: ()
     borderRadius: table.shape === 'round' ? 100 : 12,
     boxShadow: table.isFree ? 'none' : `0 2px 8px ${withOpacity(color, 0.25)}`,
   };
-  const showsBadge = table.isOccupied || table.isBilling;
+  const title = tableTitle(table);
+  const seats = `${table.seats} posti`;
+  const badge = tableBadge(table);
+  const shown = [title, seats, badge ?? '', table.waiterName].filter((text) => text !== '');
+  // The spaces between the texts keep them apart for whoever reads the card's text.
   return (
     <button
       type="button"
       className="floor-map-table"
       style={box}
-      aria-label={tableAccessibleName(table)}
+      aria-label={tableAccessibleName(shown, table.status)}
       onClick={onTap}
     >
       <IonIcon icon={_tableIcon(table)} aria-hidden="true" style={{ fontSize: 24 }} />
-      <span style={{ marginTop: 4, fontSize: 15, fontWeight: 700 }}>{tableTitle(table)}</span>
-      <span style={{ marginTop: 2, fontSize: 11, color: withOpacity(color, 0.7) }}>
-        {table.seats} posti
-      </span>
-      {showsBadge && (
+      <span style={{ marginTop: 4, fontSize: 15, fontWeight: 700 }}>{title}</span>{' '}
+      <span style={{ marginTop: 2, fontSize: 11, color: withOpacity(color, 0.7) }}>{seats}</span>
+      {badge !== null && ' '}
+      {badge !== null && (
         <span
           style={{
             marginTop: 2,
@@ -81,9 +84,10 @@ export function _TableCard({ table, onTap }: { table: RestaurantTable; onTap: ()
             fontWeight: 600,
           }}
         >
-          {table.isBilling ? '€ conto' : `${table.guestsCount} ospiti`}
+          {badge}
         </span>
       )}
+      {table.waiterName !== '' && ' '}
       {table.waiterName !== '' && (
         <span
           style={{

@@ -91,6 +91,8 @@ function _MapTableWidget(props: {
   const color = tableStatusColor(table.status);
   const tileBox = tileRect(table, props.areaWidth, props.areaHeight);
   const isRound = table.shape === 'round';
+  const title = tableTitle(table);
+  const seats = `${table.seats}p`;
   const rect = isRound ? circleRect(tileBox) : tileBox;
   const tile: CSSProperties = {
     position: 'absolute',
@@ -108,11 +110,11 @@ function _MapTableWidget(props: {
       type="button"
       className="floor-map-table"
       style={tile}
-      aria-label={tableAccessibleName(table)}
+      aria-label={tableAccessibleName([title, seats], table.status)}
       onClick={props.onTap}
     >
-      <span style={{ fontSize: 12, fontWeight: 700 }}>{tableTitle(table)}</span>
-      <span style={{ fontSize: 9, color: withOpacity(color, 0.7) }}>{table.seats}p</span>
+      <span style={{ fontSize: 12, fontWeight: 700 }}>{title}</span>{' '}
+      <span style={{ fontSize: 9, color: withOpacity(color, 0.7) }}>{seats}</span>
     </button>
   );
 }

@@ -15,8 +15,20 @@ const statusWords: Readonly<Record<string, string>> = {
   unavailable: 'non disponibile',
 };
 
-/** The spoken name of a card or tile: its title and its status ("T5 libero"). */
-export function tableAccessibleName(table: TableTitleFields & { status: string }): string {
-  const word = Object.hasOwn(statusWords, table.status) ? statusWords[table.status] : table.status;
-  return `${tableTitle(table)} ${word}`;
+/** The card's badge: the bill asked for, or the guests seated; none otherwise. */
+export function tableBadge(
+  table: Pick<RestaurantTableFields, 'status' | 'guestsCount'>,
+): string | null {
+  if (table.status === 'billing') return '€ conto';
+  if (table.status === 'occupied') return `${table.guestsCount} ospiti`;
+  return null;
+}
+
+/**
+ * The spoken name of a card or tile: the texts it shows, in their order, then its status
+ * ("S1, 4 posti, libero"), so that a user who names what they see reaches it.
+ */
+export function tableAccessibleName(shown: readonly string[], status: string): string {
+  const word = Object.hasOwn(statusWords, status) ? statusWords[status] : status;
+  return [...shown, word].join(', ');
 }
