@@ -31,6 +31,8 @@ export default defineConfig({
   testDir: 'e2e',
   forbidOnly: !!process.env.CI,
   retries: 0,
+  // Each screen a test visits is also scanned for accessibility, which takes its time.
+  timeout: 60_000,
   // One server for the whole run: tests in parallel would share its sign-in lockout.
   workers: 1,
   fullyParallel: false,

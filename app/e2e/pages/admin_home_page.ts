@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { expectRoute } from './routes.ts';
 
 /** The administrator's home: its three tabs, the dashboard's figures and the management menu. */
@@ -8,6 +9,7 @@ export class AdminHomePage {
   async expectShown(firstName: string): Promise<void> {
     await expectRoute(this.page, '/admin');
     await expect(this.page.getByText(`Admin - ${firstName}`, { exact: true })).toBeVisible();
+    await scanScreen(this.page, 'administration');
   }
 
   tab(label: 'Mappa' | 'Dashboard' | 'Gestione'): Locator {
@@ -18,6 +20,7 @@ export class AdminHomePage {
     // the tab role sits on the segment button's inner button, which its host covers
     await this.page.locator('ion-segment-button').filter({ hasText: label }).tap();
     await expect(this.tab(label)).toHaveAttribute('aria-selected', 'true');
+    await scanScreen(this.page, `administration: ${label}`);
   }
 
   /** A figure card of the dashboard, by its label ("Incasso", "Coperti"). */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { floorMapTable } from './waiter_home_page.ts';
 import { overlayNamed } from './order_entry_page.ts';
 import { expectRoute } from './routes.ts';
@@ -44,6 +45,7 @@ export class CashierHomePage {
   async expectShown(): Promise<void> {
     await expectRoute(this.page, '/cashier');
     await expect(this.page.getByText('Cassa', { exact: true })).toBeVisible();
+    await scanScreen(this.page, 'cash desk');
   }
 
   /** A table's card by its title and status word ("A8", "in conto"). */
@@ -55,6 +57,7 @@ export class CashierHomePage {
     await this.table(title, status).tap();
     const sheet = new BillingSheet(this.page, title);
     await expect(sheet.root).toBeVisible();
+    await scanScreen(this.page, 'billing sheet');
     return sheet;
   }
 

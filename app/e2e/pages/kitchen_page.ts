@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { expectRoute } from './routes.ts';
 
 export const orange = 'rgb(255, 152, 0)';
@@ -25,6 +26,7 @@ export class KitchenPage {
   async expectShown(): Promise<void> {
     await expectRoute(this.page, '/kitchen');
     await expect(this.page.getByText('Cucina', { exact: true })).toBeVisible();
+    await scanScreen(this.page, 'kitchen display');
   }
 
   card(dailyNumber: number): Locator {

@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 
 /** The PIN pad of the login screen. */
 export class PinPad {
@@ -28,7 +29,7 @@ export class LoginPage {
   readonly error: Locator;
   readonly pin: PinPad;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.usernameField = page.getByRole('textbox', { name: 'Username' });
     this.passwordField = page.getByLabel('Password', { exact: true });
     this.signInButton = page.getByRole('button', { name: 'Accedi', exact: true });
@@ -45,5 +46,7 @@ export class LoginPage {
 
   async switchToPin(): Promise<void> {
     await this.pinModeButton.tap();
+    await expect(this.pin.dots).toBeVisible();
+    await scanScreen(this.page, 'PIN pad');
   }
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { overlayNamed } from './order_entry_page.ts';
 
 /** The cart sheet over order entry. */
@@ -10,7 +11,10 @@ export class OrderCartSheet {
   readonly clearButton: Locator;
   readonly empty: Locator;
 
-  constructor(page: Page, tableName: string) {
+  constructor(
+    private readonly page: Page,
+    tableName: string,
+  ) {
     this.root = overlayNamed(page, `Carrello - ${tableName}`);
     this.lines = this.root.getByRole('listitem');
     this.total = this.root.getByTestId('cart-sheet-total');
@@ -21,6 +25,7 @@ export class OrderCartSheet {
 
   async expectOpen(): Promise<void> {
     await expect(this.root).toBeVisible();
+    await scanScreen(this.page, 'cart sheet');
   }
 
   line(dish: string): Locator {

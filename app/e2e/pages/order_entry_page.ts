@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { expectRoute } from './routes.ts';
 import { snackBar } from './snack_bar.ts';
 
@@ -48,6 +49,7 @@ export class OrderEntryPage {
     await expectRoute(this.page, '/waiter/order');
     await expect(this.page.getByText(`Comanda - ${tableName}`, { exact: true })).toBeVisible();
     await expect(this.searchField).toBeVisible();
+    await scanScreen(this.page, 'order entry');
   }
 
   async search(text: string): Promise<void> {
@@ -83,6 +85,8 @@ export class OrderEntryPage {
 
   async tapAdd(dish: string): Promise<void> {
     await this.page.getByRole('button', { name: `Aggiungi ${dish}`, exact: true }).tap();
+    await expect(overlayNamed(this.page, dish).filter({ visible: true })).toBeVisible();
+    await scanScreen(this.page, 'dish dialog');
   }
 
   variantDialog(dish: string): VariantDialog {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { backButtonOf, overlayNamed } from './order_entry_page.ts';
 import { expectRoute } from './routes.ts';
 import { snackBar } from './snack_bar.ts';
@@ -18,6 +19,7 @@ export class OrderTableOrdersPage {
   async expectShown(tableName: string): Promise<void> {
     await expectRoute(this.page, '/waiter/table-orders');
     await expect(this.page.getByText(`Ordini - ${tableName}`, { exact: true })).toBeVisible();
+    await scanScreen(this.page, 'table orders');
   }
 
   card(dailyNumber: number): Locator {
@@ -35,7 +37,10 @@ export class OrderTableOrdersPage {
   /** Opens a line's menu and picks an entry ("Modifica quantità", ...). */
   async lineAction(dailyNumber: number, dish: string, entry: string): Promise<void> {
     await this.row(dailyNumber, dish).getByRole('button', { name: 'Azioni piatto' }).tap();
-    await this.page.locator('ion-popover').getByText(entry, { exact: true }).tap();
+    const menuEntry = this.page.locator('ion-popover').getByText(entry, { exact: true });
+    await expect(menuEntry).toBeVisible();
+    await scanScreen(this.page, 'line menu');
+    await menuEntry.tap();
   }
 
   message(text: string | RegExp): Locator {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { expectRoute } from './routes.ts';
 
 /** The server configuration screen, as a user sees it. */
@@ -20,6 +21,7 @@ export class ServerConfigPage {
     await this.page.goto('/');
     await expectRoute(this.page, '/settings/server-setup');
     await expect(this.title).toBeVisible();
+    await scanScreen(this.page, 'server set-up');
   }
 
   async setAddress(address: string): Promise<void> {
@@ -38,6 +40,8 @@ export class ServerConfigPage {
   async continue(): Promise<void> {
     await this.continueButton.tap();
     await expectRoute(this.page, '/login');
+    await expect(this.page.getByRole('button', { name: 'Accedi', exact: true })).toBeVisible();
+    await scanScreen(this.page, 'login');
   }
 
   /** The whole first set-up with the address the screen proposes (the page's own server). */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { scanScreen } from '../accessibility.ts';
 import { expectRoute } from './routes.ts';
 
 function escaped(text: string): string {
@@ -32,6 +33,7 @@ export class WaiterHomePage {
   async expectShown(firstName: string): Promise<void> {
     await expectRoute(this.page, '/waiter');
     await expect(this.page.getByText(`Ciao, ${firstName}`, { exact: true })).toBeVisible();
+    await scanScreen(this.page, 'waiter home');
   }
 
   async signOut(): Promise<void> {
@@ -76,6 +78,7 @@ export class WaiterHomePage {
   async openTable(title: string, status: string): Promise<void> {
     await this.table(title, status).tap();
     await expect(this.sheet).toBeVisible();
+    await scanScreen(this.page, 'table sheet');
   }
 
   /** Closes the sheet without an action, as the back key does. */
@@ -100,6 +103,7 @@ export class WaiterHomePage {
     await this.openTable(title, 'occupato');
     await this.action('Libera tavolo').tap();
     await expect(this.freeDialog).toBeVisible();
+    await scanScreen(this.page, 'free table dialog');
   }
 
   async answerFreeDialog(button: 'Annulla' | 'Libera'): Promise<void> {

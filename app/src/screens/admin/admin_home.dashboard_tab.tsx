@@ -117,7 +117,10 @@ export const _DashboardTab = function DashboardTab() {
           <IonButton onClick={() => void _loadStats()}>Riprova</IonButton>
         </div>
       ) : (
-        <_DashboardBody loaded={loaded} />
+        // The figures hold no control: the region takes the focus, so a keyboard can scroll it.
+        <section tabIndex={0} aria-label="Dashboard">
+          <_DashboardBody loaded={loaded} />
+        </section>
       )}
     </IonContent>
   );

@@ -1,0 +1,120 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = Results['violations'][number];
+type Node = Violation['nodes'][number];
+
+/**
+ * Colours that the product's documents fix (status palettes, signal colours, the grey of small
+ * print): their contrast is as documented and is reported, not failed. Any other pair fails.
+ */
+const documentedColors = new Set([
+  '#4caf50',
+  '#f44336',
+  '#ff9800',
+  '#ff5722',
+  '#2196f3',
+  '#9e9e9e',
+  '#bdbdbd',
+  '#ffc107',
+  '#757575',
+]);
+
+/** "rgb(76, 175, 80)" or "rgba(76, 175, 80, 0.7)" as "#4caf50", the opacity left out. */
+function baseHex(cssColor: string): string {
+  const channels = cssColor.match(/\d+(\.\d+)?/g)?.slice(0, 3) ?? [];
+  return `#${channels.map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A contrast below the rule's, with colours fixed by the documents. */
+export interface DocumentedContrast {
+  screen: string;
+  target: string;
+  text: string;
+  foreground: string;
+  background: string;
+  ratio: number;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+function contrastData(node: Node): ContrastData {
+  return (node.any[0]?.data ?? {}) as ContrastData;
+}
+
+/**
+ * Whether a contrast failure is of documented colours: the text's or its ground's colour is one,
+ * or the text's own colour is one at an opacity the documents give ("green at 70 %").
+ */
+async function isDocumented(page: Page, violation: Violation, node: Node): Promise<boolean> {
+  if (violation.id !== 'color-contrast') return false;
+  const { fgColor = '', bgColor = '' } = contrastData(node);
+  if (documentedColors.has(fgColor.toLowerCase()) || documentedColors.has(bgColor.toLowerCase())) {
+    return true;
+  }
+  const ownColor = await page
+    .locator(node.target.join(' '))
+    .first()
+    .evaluate((element) => getComputedStyle(element).color);
+  return documentedColors.has(baseHex(ownColor));
+}
+
+/** What every test collects: failures, and documented contrasts for the report. */
+export class AccessibilityLog {
+  readonly failures: string[] = [];
+  readonly documented: DocumentedContrast[] = [];
+
+  /**
+   * Scans the screen as it now shows, once its transitions are over (a half-faded text would
+   * measure a contrast it never has at rest); only critical and serious violations count.
+   */
+  async scan(page: Page, screen: string): Promise<void> {
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    const results = await new AxeBuilder({ page }).analyze();
+    for (const violation of results.violations) {
+      if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+      for (const node of violation.nodes) {
+        if (await isDocumented(page, violation, node)) this.note(screen, node);
+        else {
+          this.failures.push(
+            `${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,
+          );
+        }
+      }
+    }
+  }
+
+  private note(screen: string, node: Node): void {
+    const { fgColor = '', bgColor = '', contrastRatio = 0 } = contrastData(node);
+    this.documented.push({
+      screen,
+      target: node.target.join(' '),
+      text: node.html.slice(0, 80),
+      foreground: fgColor,
+      background: bgColor,
+      ratio: contrastRatio,
+    });
+  }
+}
+
+let current: AccessibilityLog | null = null;
+
+/** A fresh log for the test that starts; page objects scan into it. */
+export function startAccessibilityLog(): AccessibilityLog {
+  current = new AccessibilityLog();
+  return current;
+}
+
+/** Scans a screen that a page object has just seen shown, into the running test's log. */
+export async function scanScreen(page: Page, screen: string): Promise<void> {
+  await current?.scan(page, screen);
+}
