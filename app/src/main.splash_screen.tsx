@@ -1,17 +1,9 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { restaurant } from 'ionicons/icons';
-import { useEffectEvent, useLayoutEffect, type CSSProperties } from 'react';
+import { useEffectEvent, useLayoutEffect } from 'react';
 import { AuthProvider } from './providers/auth_provider';
 import type { ServiceRegistry } from './providers/services';
-
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 24,
-  minHeight: '100%',
-};
+import './main.splash_screen.css';
 
 /**
  * Restores a stored sign-in and opens the role's home, or the login screen.
@@ -40,10 +32,10 @@ export const _SplashScreen = function SplashScreen({ registry }: { registry: Ser
   return (
     <IonPage>
       <IonContent>
-        <div style={column}>
-          <IonIcon icon={restaurant} color="primary" aria-hidden="true" style={{ fontSize: 96 }} />
+        <div className="splash">
+          <IonIcon icon={restaurant} color="primary" aria-hidden="true" className="splash-logo" />
           <IonSpinner name="circular" color="primary" />
-          <div style={{ fontSize: 24, fontWeight: 700 }}>Brivano</div>
+          <div className="splash-name">Brivano</div>
         </div>
       </IonContent>
     </IonPage>

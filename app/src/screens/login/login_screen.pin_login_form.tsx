@@ -1,8 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useService } from '../../providers/services';
-import { Colors } from '../../ui/colors';
 import { useIsShown } from '../../ui/screen_lifecycle';
 
 const pinLength = 6;
@@ -13,8 +12,6 @@ const pinKeys: readonly (readonly string[])[] = [
   ['7', '8', '9'],
   ['C', '0', '←'],
 ];
-
-const keyStyle: CSSProperties = { width: 76, height: 60, margin: 6, fontSize: 22 };
 
 function dotsLabel(count: number): string {
   return count === 1 ? 'PIN: 1 cifra inserita' : `PIN: ${count} cifre inserite`;
@@ -61,27 +58,15 @@ export const _PinLoginForm = function PinLoginForm({ onSignedIn }: { onSignedIn:
 
   return (
     <div>
-      <div
-        role="img"
-        aria-label={dotsLabel(pin.length)}
-        style={{ display: 'flex', justifyContent: 'center', gap: 16, margin: '8px 0 24px' }}
-      >
+      <div role="img" aria-label={dotsLabel(pin.length)} className="pin-dots">
         {Array.from({ length: pinLength }, (_, i) => (
-          <span
-            key={i}
-            style={{
-              width: 16,
-              height: 16,
-              borderRadius: '50%',
-              background: i < pin.length ? 'var(--ion-color-primary)' : Colors.lightGrey,
-            }}
-          />
+          <span key={i} className={i < pin.length ? 'pin-dot pin-dot-filled' : 'pin-dot'} />
         ))}
       </div>
       {pinKeys.map((row) => (
-        <div key={row.join('')} style={{ display: 'flex', justifyContent: 'center' }}>
+        <div key={row.join('')} className="pin-row">
           {row.map((label) => (
-            <IonButton key={label} fill="outline" style={keyStyle} onClick={() => onKey(label)}>
+            <IonButton key={label} fill="outline" className="pin-key" onClick={() => onKey(label)}>
               {label}
             </IonButton>
           ))}

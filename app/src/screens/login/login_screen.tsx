@@ -9,24 +9,12 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { lockClosedOutline, personOutline, restaurant } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useService, useWatch } from '../../providers/services';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { _PinLoginForm } from './login_screen.pin_login_form';
-
-const column: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  minHeight: '100%',
-  maxWidth: 420,
-  margin: '0 auto',
-  padding: 24,
-  textAlign: 'center',
-};
-
-const fieldStyle: CSSProperties = { marginBottom: 16, textAlign: 'start' };
+import './login_screen.css';
 
 /** Sign-in with user name and password, or with a six-digit PIN on the pad. */
 export function LoginScreen() {
@@ -79,15 +67,10 @@ const _LoginForm = function LoginForm({ onFreshScreen }: { onFreshScreen: () => 
   }
 
   return (
-    <div style={column}>
-      <IonIcon
-        icon={restaurant}
-        color="primary"
-        aria-hidden="true"
-        style={{ fontSize: 80, alignSelf: 'center' }}
-      />
-      <h1 style={{ fontSize: 32, fontWeight: 700, margin: '16px 0 8px' }}>Brivano</h1>
-      <p style={{ color: '#757575', margin: '0 0 32px' }}>Accedi per iniziare il turno</p>
+    <div className="login-column">
+      <IonIcon icon={restaurant} color="primary" aria-hidden="true" className="login-logo" />
+      <h1 className="login-title">Brivano</h1>
+      <p className="login-lead">Accedi per iniziare il turno</p>
       {usePin ? (
         <_PinLoginForm onSignedIn={enterHome} />
       ) : (
@@ -102,7 +85,7 @@ const _LoginForm = function LoginForm({ onFreshScreen }: { onFreshScreen: () => 
             value={username}
             onIonInput={(e) => setUsername(e.detail.value ?? '')}
             onKeyDown={onUsernameKey}
-            style={fieldStyle}
+            className="login-field"
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
           </IonInput>
@@ -117,7 +100,7 @@ const _LoginForm = function LoginForm({ onFreshScreen }: { onFreshScreen: () => 
             value={password}
             onIonInput={(e) => setPassword(e.detail.value ?? '')}
             onKeyDown={onPasswordKey}
-            style={fieldStyle}
+            className="login-field"
           >
             <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
           </IonInput>
@@ -126,18 +109,18 @@ const _LoginForm = function LoginForm({ onFreshScreen }: { onFreshScreen: () => 
             aria-label="Accedi"
             disabled={auth.isLoading}
             onClick={() => void _login()}
-            style={{ height: 50, marginTop: 8 }}
+            className="login-submit"
           >
-            {auth.isLoading ? <IonSpinner name="crescent" style={{ width: 20 }} /> : 'Accedi'}
+            {auth.isLoading ? <IonSpinner name="crescent" className="login-spinner" /> : 'Accedi'}
           </IonButton>
         </>
       )}
       {auth.error !== null && (
         <IonText color="danger" role="alert">
-          <p style={{ margin: '16px 0 0' }}>{auth.error}</p>
+          <p className="login-error">{auth.error}</p>
         </IonText>
       )}
-      <IonButton fill="clear" onClick={() => setUsePin(!usePin)} style={{ marginTop: 16 }}>
+      <IonButton fill="clear" onClick={() => setUsePin(!usePin)} className="login-switch">
         {usePin ? 'Accedi con username' : 'Accesso rapido con PIN'}
       </IonButton>
     </div>

@@ -22,13 +22,14 @@ import {
   serverOutline,
   speedometerOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiConfig, connectionPresets, type ConnectionPreset } from '../../config/api_config';
 import { PrefKeys, preferences } from '../../platform/preferences';
 import { testServerConnection } from '../../services/connection_test';
 import { Colors, withOpacity } from '../../ui/colors';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
+import './server_config_screen.css';
 
 type ConnectionType = ConnectionPreset['key'];
 
@@ -36,8 +37,6 @@ type ConnectionType = ConnectionPreset['key'];
 const editableTypes: ReadonlySet<ConnectionType> = new Set(['custom', 'onpremise']);
 
 const hint = connectionPresets.find((p) => p.key === 'onpremise')?.url ?? '';
-
-const greyText: CSSProperties = { color: '#757575' };
 
 /** Where the restaurant server is: pick a connection type, adjust the address, test it, save it. */
 export function ServerConfigScreen({ isFirstSetup }: { isFirstSetup: boolean }) {
@@ -122,19 +121,12 @@ const _ServerConfigForm = function ServerConfigForm({ isFirstSetup }: { isFirstS
   }
 
   return (
-    <div style={{ maxWidth: 560, margin: '0 auto' }}>
+    <div className="server-config">
       {isFirstSetup && (
-        <div style={{ textAlign: 'center', margin: '16px 0 24px' }}>
-          <IonIcon
-            icon={serverOutline}
-            color="primary"
-            aria-hidden="true"
-            style={{ fontSize: 64 }}
-          />
-          <h2 style={{ fontSize: 22, fontWeight: 700, margin: '16px 0 8px' }}>
-            Dove si trova il server?
-          </h2>
-          <p style={{ ...greyText, margin: 0 }}>
+        <div className="server-config-intro">
+          <IonIcon icon={serverOutline} color="primary" aria-hidden="true" />
+          <h2>Dove si trova il server?</h2>
+          <p className="server-config-muted">
             Seleziona il tipo di connessione per la tua installazione.
           </p>
         </div>
@@ -148,14 +140,16 @@ const _ServerConfigForm = function ServerConfigForm({ isFirstSetup }: { isFirstS
           <IonItem key={preset.key} lines="none">
             <IonRadio value={preset.key} justify="start" labelPlacement="end">
               <div>{preset.title}</div>
-              {preset.url !== '' && <div style={{ ...greyText, fontSize: 12 }}>{preset.url}</div>}
+              {preset.url !== '' && (
+                <div className="server-config-muted server-config-preset-url">{preset.url}</div>
+              )}
             </IonRadio>
           </IonItem>
         ))}
       </IonRadioGroup>
       {/* The test button sits beside the field, not in its end slot: Ionic's scroll assist
           takes the first tap inside an unfocused field on phones, and the test never ran. */}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 16 }}>
+      <div className="server-config-address">
         <IonInput
           label="URL server"
           labelPlacement="floating"
@@ -167,19 +161,19 @@ const _ServerConfigForm = function ServerConfigForm({ isFirstSetup }: { isFirstS
           readonly={!editableTypes.has(connectionType)}
           value={url}
           onIonInput={(e) => setUrl(e.detail.value ?? '')}
-          style={{ flex: 1 }}
+          className="server-config-field"
         >
           <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
         </IonInput>
         {isTesting ? (
-          <IonSpinner name="crescent" style={{ width: 24, height: 24, margin: 10 }} />
+          <IonSpinner name="crescent" className="server-config-testing" />
         ) : (
           <IonButton
             fill="clear"
             aria-label="Testa connessione"
             title="Testa connessione"
             onClick={() => void _testConnection()}
-            style={{ width: 48, height: 48, margin: 0 }}
+            className="server-config-test"
           >
             <IonIcon slot="icon-only" icon={speedometerOutline} aria-hidden="true" />
           </IonButton>
@@ -189,7 +183,7 @@ const _ServerConfigForm = function ServerConfigForm({ isFirstSetup }: { isFirstS
       <IonButton
         expand="block"
         onClick={() => void _saveAndContinue()}
-        style={{ height: 50, marginTop: 24 }}
+        className="server-config-save"
       >
         {isFirstSetup ? 'Continua' : 'Salva'}
       </IonButton>
@@ -204,21 +198,10 @@ function _TestResultBox({ text }: { text: string }) {
   return (
     <div
       role="status"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        marginTop: 16,
-        padding: 12,
-        borderRadius: 8,
-        background: withOpacity(color, 0.1),
-      }}
+      className="server-config-result"
+      style={{ background: withOpacity(color, 0.1) }}
     >
-      <IonIcon
-        icon={ok ? checkmarkCircle : alertCircle}
-        aria-hidden="true"
-        style={{ color, fontSize: 24, flexShrink: 0 }}
-      />
+      <IonIcon icon={ok ? checkmarkCircle : alertCircle} aria-hidden="true" style={{ color }} />
       <span>{text}</span>
     </div>
   );

@@ -25,7 +25,7 @@ import {
   receiptOutline,
   refresh,
 } from 'ionicons/icons';
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Order } from '../../models/order';
 import type { RestaurantTableFields } from '../../models/table';
 import { OrdersProvider } from '../../providers/orders_provider';
@@ -38,6 +38,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { useOpenTableRoute, useRouteTable } from '../../ui/table_route';
 import { _NextCourseButton } from './table_orders_screen.next_course';
 import { _OrderItemRow } from './table_orders_screen.order_item_row';
+import './table_orders_screen.css';
 
 /** Opens order entry for the table, then runs `onClosed` when it closes, whatever its result. */
 type OpenOrderEntry = (onClosed: () => void) => void;
@@ -102,7 +103,7 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
               aria-label="Aggiorna"
               title="Aggiorna"
               onClick={_reload}
-              style={{ minWidth: 48, minHeight: 48 }}
+              className="table-orders-bar-button"
             >
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
@@ -111,11 +112,11 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
       </IonHeader>
       <IonContent>
         {orders.isLoading ? (
-          <div style={centred}>
+          <div className="table-orders-centred">
             <IonSpinner name="circular" aria-label="Caricamento" />
           </div>
         ) : orders.tableOrders.length > 0 ? (
-          <div style={{ padding: '8px 0 96px' }}>
+          <div className="table-orders-list">
             {orders.tableOrders.map((order) => (
               <_OrderCard
                 key={order.id}
@@ -127,21 +128,17 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
             ))}
           </div>
         ) : (
-          <div style={{ ...centred, flexDirection: 'column', gap: 16 }}>
-            <IonIcon
-              icon={receiptOutline}
-              aria-hidden="true"
-              style={{ fontSize: 72, color: '#BDBDBD' }}
-            />
-            <div style={{ color: '#757575' }}>Nessuna comanda attiva per questo tavolo</div>
-            <IonButton onClick={_newOrder} style={{ minHeight: 44 }}>
+          <div className="table-orders-centred table-orders-empty">
+            <IonIcon icon={receiptOutline} aria-hidden="true" />
+            <div className="table-orders-muted">Nessuna comanda attiva per questo tavolo</div>
+            <IonButton onClick={_newOrder} className="table-orders-empty-new">
               <IonIcon slot="start" icon={add} aria-hidden="true" />
               Nuova comanda
             </IonButton>
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton shape="round" onClick={_newOrder} style={{ height: 56 }}>
+          <IonButton shape="round" onClick={_newOrder} className="table-orders-fab">
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             Nuova comanda
           </IonButton>
@@ -149,15 +146,6 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
       </IonContent>
     </>
   );
-};
-
-const centred: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: '100%',
-  padding: 24,
-  textAlign: 'center',
 };
 
 /** One order: number, status, total, the line summary, its lines, cancelled lines and notes. */
@@ -173,48 +161,30 @@ function _OrderCard(props: {
   const activeLines = order.items.filter((line) => line.status !== 'cancelled');
   const cancelledLines = order.items.filter((line) => line.status === 'cancelled');
   return (
-    <IonCard
-      data-testid="order-card"
-      style={{
-        border: `1.5px solid ${color}`,
-        borderRadius: 12,
-        padding: '8px 12px 12px',
-        color: 'var(--ion-text-color)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}>
-        <span style={{ fontWeight: 700, fontSize: 17 }}>Comanda #{order.dailyNumber}</span>
+    <IonCard data-testid="order-card" className="order-card" style={{ borderColor: color }}>
+      <div className="order-card-head">
+        <span className="order-card-number">Comanda #{order.dailyNumber}</span>
         <IonChip
-          style={{
-            margin: 0,
-            height: 26,
-            fontSize: 12,
-            color,
-            background: withOpacity(color, 0.15),
-          }}
+          className="order-card-status"
+          style={{ color, background: withOpacity(color, 0.15) }}
         >
           {order.statusDisplay}
         </IonChip>
-        <span style={{ flex: 1 }} />
+        <span className="table-orders-gap" />
         {!isFinished && (
           <IonButton
             fill="clear"
             aria-label="Aggiungi piatto"
             title="Aggiungi piatto"
             onClick={() => props.openOrderEntry(props.reload)}
-            style={{ minWidth: 48, minHeight: 48, margin: 0 }}
+            className="order-card-add"
           >
-            <IonIcon
-              slot="icon-only"
-              icon={addCircle}
-              aria-hidden="true"
-              style={{ fontSize: 28 }}
-            />
+            <IonIcon slot="icon-only" icon={addCircle} aria-hidden="true" />
           </IonButton>
         )}
-        <span style={{ fontWeight: 700 }}>{formatMoney(order.total)}</span>
+        <span className="order-card-total">{formatMoney(order.total)}</span>
       </div>
-      <hr style={{ border: 0, borderTop: '1px solid #E0E0E0', margin: '4px 0 8px' }} />
+      <hr className="order-card-rule" />
       {order.readyCount > 0 && (
         <_StatusSummary
           icon={checkmarkCircle}
@@ -225,42 +195,32 @@ function _OrderCard(props: {
       {order.preparingCount > 0 && (
         <_StatusSummary
           icon={flame}
-          color="#FF9800"
+          color={Colors.warning}
           text={`${order.preparingCount} in preparazione`}
         />
       )}
       {order.pendingCount > 0 && (
-        <_StatusSummary icon={hourglass} color="#BDBDBD" text={`${order.pendingCount} in attesa`} />
+        <_StatusSummary
+          icon={hourglass}
+          color={Colors.silver}
+          text={`${order.pendingCount} in attesa`}
+        />
       )}
       {activeLines.map((line) => (
         <_OrderItemRow key={line.id} item={line} reload={props.reload} />
       ))}
       {cancelledLines.length > 0 && (
-        <div style={{ marginTop: 8 }}>
-          <div style={{ fontSize: 12, color: Colors.grey }}>Annullati:</div>
+        <div className="order-card-cancelled">
+          <div className="order-card-cancelled-label">Annullati:</div>
           {cancelledLines.map((line) => (
-            <div
-              key={line.id}
-              style={{ color: Colors.grey, textDecoration: 'line-through', fontSize: 14 }}
-            >
+            <div key={line.id} className="order-card-cancelled-line">
               {line.quantity}x {line.menuItemName}
             </div>
           ))}
         </div>
       )}
       {order.notes !== '' && (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            marginTop: 8,
-            padding: 8,
-            borderRadius: 8,
-            background: withOpacity(Colors.amber, 0.1),
-            color: Colors.amber,
-          }}
-        >
+        <div className="order-card-notes">
           <IonIcon icon={documentText} aria-hidden="true" />
           <span>{order.notes}</span>
         </div>
@@ -273,9 +233,9 @@ function _OrderCard(props: {
 
 function _StatusSummary(props: { icon: string; color: string; text: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: props.color }}>
+    <div className="order-card-summary" style={{ color: props.color }}>
       <IonIcon icon={props.icon} aria-hidden="true" />
-      <span style={{ fontSize: 14 }}>{props.text}</span>
+      <span>{props.text}</span>
     </div>
   );
 }
@@ -296,11 +256,7 @@ const _RequestBillButton = function RequestBillButton({ table }: { table: Restau
   }
 
   return (
-    <IonButton
-      expand="block"
-      onClick={() => void _requestBill()}
-      style={{ '--background': Colors.info, marginTop: 12, height: 48 }}
-    >
+    <IonButton expand="block" onClick={() => void _requestBill()} className="order-card-bill">
       <IonIcon slot="start" icon={receipt} aria-hidden="true" />
       Tutti serviti — Richiedi conto
     </IonButton>

@@ -9,31 +9,19 @@ import { tableAccessibleName, tableBadge, tableTitle } from './floor_map_widget.
 
 type TableTap = (table: RestaurantTable) => void;
 
-const centred: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: '100%',
-  color: '#757575',
-};
-
 // Named inside as well: the hooks lint only knows capitalised names for components.
 /** The selected room's tables as a scrolling grid of cards: 3 columns when wider than 400. */
 export const _GridView = function GridView(props: { room: Room; onTableTap: TableTap }) {
   const { room, onTableTap } = props;
   const [measured, size] = useElementSize<HTMLDivElement>();
   if (room.tables.length === 0) {
-    return <div style={centred}>Nessun tavolo in questa sala</div>;
+    return <div className="floor-map-centred floor-map-muted">Nessun tavolo in questa sala</div>;
   }
-  const grid: CSSProperties = {
-    display: 'grid',
-    gridTemplateColumns: `repeat(${gridColumns(size.width)}, minmax(0, 1fr))`,
-    gap: 8,
-    padding: 8,
-  };
+  // The column count follows the measured width.
+  const columns = `repeat(${gridColumns(size.width)}, minmax(0, 1fr))`;
   return (
-    <div ref={measured} style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={grid}>
+    <div ref={measured} className="floor-map-scroll">
+      <div className="floor-map-grid" style={{ gridTemplateColumns: columns }}>
         {room.tables.map((table) => (
           <_TableCard key={table.id} table={table} onTap={() => onTableTap(table)} />
         ))}
@@ -46,12 +34,8 @@ export const _GridView = function GridView(props: { room: Room; onTableTap: Tabl
 export function _TableCard({ table, onTap }: { table: RestaurantTable; onTap: () => void }) {
   const color = tableStatusColor(table.status);
   const box: CSSProperties = {
-    aspectRatio: '1.15',
-    width: '100%',
-    padding: 4,
     color,
     background: withOpacity(color, 0.08),
-    borderWidth: 2.5,
     borderColor: color,
     borderRadius: table.shape === 'round' ? 100 : 12,
     boxShadow: table.isFree ? 'none' : `0 2px 8px ${withOpacity(color, 0.25)}`,
@@ -64,45 +48,24 @@ export function _TableCard({ table, onTap }: { table: RestaurantTable; onTap: ()
   return (
     <button
       type="button"
-      className="floor-map-table"
+      className="floor-map-table floor-map-card"
       style={box}
       aria-label={tableAccessibleName(shown, table.status)}
       onClick={onTap}
     >
-      <IonIcon icon={_tableIcon(table)} aria-hidden="true" style={{ fontSize: 24 }} />
-      <span style={{ marginTop: 4, fontSize: 15, fontWeight: 700 }}>{title}</span>{' '}
-      <span style={{ marginTop: 2, fontSize: 11, color: withOpacity(color, 0.7) }}>{seats}</span>
+      <IonIcon icon={_tableIcon(table)} aria-hidden="true" className="floor-map-card-icon" />
+      <span className="floor-map-card-title">{title}</span>{' '}
+      <span className="floor-map-card-seats" style={{ color: withOpacity(color, 0.7) }}>
+        {seats}
+      </span>
       {badge !== null && ' '}
       {badge !== null && (
-        <span
-          style={{
-            marginTop: 2,
-            padding: '1px 6px',
-            borderRadius: 8,
-            background: withOpacity(color, 0.15),
-            fontSize: 10,
-            fontWeight: 600,
-          }}
-        >
+        <span className="floor-map-card-badge" style={{ background: withOpacity(color, 0.15) }}>
           {badge}
         </span>
       )}
       {table.waiterName !== '' && ' '}
-      {table.waiterName !== '' && (
-        <span
-          style={{
-            marginTop: 2,
-            maxWidth: '100%',
-            fontSize: 9,
-            color: '#757575',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {table.waiterName}
-        </span>
-      )}
+      {table.waiterName !== '' && <span className="floor-map-card-waiter">{table.waiterName}</span>}
     </button>
   );
 }

@@ -31,7 +31,7 @@ export const _PositionedMapView = function PositionedMapView(props: {
   };
   const area: CSSProperties = { position: 'relative', width, height, overflow: 'hidden' };
   return (
-    <div ref={measured} style={{ height: '100%', overflow: 'hidden' }}>
+    <div ref={measured} className="floor-map-area">
       {width > 0 && height > 0 && (
         <TransformWrapper
           minScale={0.5}
@@ -65,12 +65,7 @@ export const _PositionedMapView = function PositionedMapView(props: {
 export function _GridPainter({ width, height }: { width: number; height: number }) {
   const stroke = withOpacity(Colors.grey, 0.08);
   return (
-    <svg
-      width={width}
-      height={height}
-      aria-hidden="true"
-      style={{ position: 'absolute', inset: 0 }}
-    >
+    <svg width={width} height={height} aria-hidden="true" className="floor-map-lines">
       {gridLineOffsets(width).map((x) => (
         <line key={`x${x}`} x1={x} y1={0} x2={x} y2={height} stroke={stroke} strokeWidth={1} />
       ))}
@@ -97,10 +92,8 @@ function _MapTableWidget(props: {
   const tile: CSSProperties = {
     position: 'absolute',
     ...rect,
-    padding: 0,
     color,
     background: withOpacity(color, 0.15),
-    borderWidth: 2,
     borderColor: color,
     borderRadius: isRound ? '50%' : 6,
     boxShadow: `0 1px 4px ${withOpacity(color, 0.3)}`,
@@ -108,13 +101,15 @@ function _MapTableWidget(props: {
   return (
     <button
       type="button"
-      className="floor-map-table"
+      className="floor-map-table floor-map-tile"
       style={tile}
       aria-label={tableAccessibleName([title, seats], table.status)}
       onClick={props.onTap}
     >
-      <span style={{ fontSize: 12, fontWeight: 700 }}>{title}</span>{' '}
-      <span style={{ fontSize: 9, color: withOpacity(color, 0.7) }}>{seats}</span>
+      <span className="floor-map-tile-title">{title}</span>{' '}
+      <span className="floor-map-tile-seats" style={{ color: withOpacity(color, 0.7) }}>
+        {seats}
+      </span>
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonChip, IonIcon, IonSpinner } from '@ionic/react';
 import { gridOutline, mapOutline } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
 import { useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
@@ -8,13 +8,6 @@ import { tableStatusColor, withOpacity } from '../../ui/colors';
 import { _GridView } from './floor_map_widget.grid_view';
 import { _PositionedMapView } from './floor_map_widget.map_view';
 import './floor_map_widget.css';
-
-const centred: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: '100%',
-};
 
 /**
  * The rooms and tables, one room at a time, as a grid of cards or as a map; redrawn whenever the
@@ -28,17 +21,17 @@ export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantT
   // A reload while rooms are shown keeps them on screen.
   if (tables.isLoading && tables.rooms.length === 0) {
     return (
-      <div style={centred}>
+      <div className="floor-map-centred">
         <IonSpinner name="circular" color="primary" />
       </div>
     );
   }
   if (tables.rooms.length === 0) {
-    return <div style={centred}>Nessuna sala configurata</div>;
+    return <div className="floor-map-centred">Nessuna sala configurata</div>;
   }
   const room = tables.selectedRoom;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="floor-map">
       <_RoomHeader
         rooms={tables.rooms}
         selectedIndex={tables.selectedRoomIndex}
@@ -47,7 +40,7 @@ export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantT
         onToggle={() => setShowMap(!showMap)}
       />
       <_StatsBar tables={tables} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className="floor-map-body">
         {room !== null &&
           (showMap ? (
             <_PositionedMapView room={room} onTableTap={onTableTap} />
@@ -70,7 +63,7 @@ function _RoomHeader(props: {
 }) {
   const toggleLabel = props.showMap ? 'Vista griglia' : 'Vista mappa';
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: 44, flex: 'none' }}>
+    <div className="floor-map-room-header">
       <div className="floor-map-room-row">
         {props.rooms.map((room, index) => {
           const selected = index === props.selectedIndex;
@@ -95,13 +88,12 @@ function _RoomHeader(props: {
         aria-label={toggleLabel}
         title={toggleLabel}
         onClick={props.onToggle}
-        style={{ width: 44, height: 44, margin: 0, '--padding-start': 0, '--padding-end': 0 }}
+        className="floor-map-toggle"
       >
         <IonIcon
           slot="icon-only"
           icon={props.showMap ? gridOutline : mapOutline}
           aria-hidden="true"
-          style={{ fontSize: 20 }}
         />
       </IonButton>
     </div>
@@ -111,9 +103,7 @@ function _RoomHeader(props: {
 /** Live counts over every room; "billing" and "unavailable" tables count only in the total. */
 function _StatsBar({ tables }: { tables: TablesProvider }) {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '4px 12px', flex: 'none' }}
-    >
+    <div className="floor-map-stats">
       <_StatChip label="Liberi" count={tables.freeTables} color={tableStatusColor('free')} />
       <_StatChip
         label="Occupati"
@@ -125,33 +115,16 @@ function _StatsBar({ tables }: { tables: TablesProvider }) {
         count={tables.reservedTables}
         color={tableStatusColor('reserved')}
       />
-      <span style={{ flex: 1 }} />
-      <span style={{ fontSize: 12, color: 'var(--md-sys-color-on-surface-variant)' }}>
-        {tables.totalTables}
-      </span>
+      <span className="floor-map-gap" />
+      <span className="floor-map-total">{tables.totalTables}</span>
     </div>
   );
 }
 
 function _StatChip({ label, count, color }: { label: string; count: number; color: string }) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '3px 8px',
-        borderRadius: 12,
-        background: withOpacity(color, 0.12),
-        color,
-        fontSize: 11,
-        fontWeight: 600,
-      }}
-    >
-      <span
-        aria-hidden="true"
-        style={{ width: 8, height: 8, borderRadius: 4, background: color, flex: 'none' }}
-      />
+    <span className="floor-map-stat" style={{ background: withOpacity(color, 0.12), color }}>
+      <span aria-hidden="true" className="floor-map-stat-dot" style={{ background: color }} />
       {`${count} ${label}`}
     </span>
   );
@@ -167,16 +140,7 @@ const legendEntries: ReadonlyArray<readonly [label: string, status: string]> = [
 /** What the four colours mean; "unavailable" has no entry. */
 function _Legend() {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        columnGap: 12,
-        rowGap: 4,
-        padding: '8px 12px',
-        flex: 'none',
-      }}
-    >
+    <div className="floor-map-legend">
       {legendEntries.map(([label, status]) => _legendItem(label, tableStatusColor(status)))}
     </div>
   );
@@ -184,14 +148,8 @@ function _Legend() {
 
 function _legendItem(label: string, color: string) {
   return (
-    <span
-      key={label}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 10 }}
-    >
-      <span
-        aria-hidden="true"
-        style={{ width: 10, height: 10, borderRadius: 3, background: color }}
-      />
+    <span key={label} className="floor-map-legend-item">
+      <span aria-hidden="true" className="floor-map-legend-swatch" style={{ background: color }} />
       {label}
     </span>
   );
