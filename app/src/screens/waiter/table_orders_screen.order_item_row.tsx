@@ -11,16 +11,15 @@ import { NotesField } from '../../ui/notes_field';
 import { QuantityStepper } from '../../ui/quantity_stepper';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
+import './table_orders_screen.order_item_row.css';
 
 type LineAction = 'edit_qty' | 'edit_notes' | 'cancel';
 
-const menuEntries: readonly { value: LineAction; label: string; color?: string }[] = [
+const menuEntries: readonly { value: LineAction; label: string; className?: string }[] = [
   { value: 'edit_qty', label: 'Modifica quantità' },
   { value: 'edit_notes', label: 'Modifica note' },
-  { value: 'cancel', label: 'Annulla piatto', color: Colors.error },
+  { value: 'cancel', label: 'Annulla piatto', className: 'order-line-menu-danger' },
 ];
-
-const actionButton = { minWidth: 48, minHeight: 48, margin: 0 };
 
 /**
  * One line of an order with the actions its status allows: served for a ready line; quantity,
@@ -97,31 +96,20 @@ export const _OrderItemRow = function OrderItemRow({
   }
 
   return (
-    <div
-      data-testid="order-item-row"
-      style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48 }}
-    >
-      <span
-        aria-hidden="true"
-        style={{ width: 10, height: 10, borderRadius: 5, background: color, flexShrink: 0 }}
-      />
-      <span style={{ fontWeight: 700 }}>{item.quantity}x</span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div data-testid="order-item-row" className="order-line">
+      <span aria-hidden="true" className="order-line-dot" style={{ background: color }} />
+      <span className="order-line-quantity">{item.quantity}x</span>
+      <div className="order-line-dish">
         <div>{item.menuItemName}</div>
-        {item.notes !== '' && <div style={{ fontSize: 12, color: '#616161' }}>{item.notes}</div>}
+        {item.notes !== '' && <div className="order-line-notes">{item.notes}</div>}
       </div>
       <IonChip
-        style={{
-          margin: 0,
-          height: 24,
-          fontSize: 11,
-          color,
-          background: withOpacity(color, 0.15),
-        }}
+        className="order-line-status"
+        style={{ color, background: withOpacity(color, 0.15) }}
       >
         {item.statusDisplay !== '' ? item.statusDisplay : item.status}
       </IonChip>
-      <span style={{ color: '#616161', fontSize: 14 }}>{formatMoney(item.lineTotal)}</span>
+      <span className="order-line-total">{formatMoney(item.lineTotal)}</span>
       {canEdit && (
         <IonButton
           fill="clear"
@@ -129,7 +117,7 @@ export const _OrderItemRow = function OrderItemRow({
           aria-label="Azioni piatto"
           title="Azioni piatto"
           onClick={(e) => setMenuEvent(e)}
-          style={actionButton}
+          className="order-line-action"
         >
           <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
         </IonButton>
@@ -140,7 +128,7 @@ export const _OrderItemRow = function OrderItemRow({
           aria-label="Segna servito"
           title="Segna servito"
           onClick={() => void orders.markItemServed(item.id)}
-          style={{ ...actionButton, color: Colors.success }}
+          className="order-line-action order-line-serve"
         >
           <IonIcon slot="icon-only" icon={restaurant} aria-hidden="true" />
         </IonButton>
@@ -161,7 +149,7 @@ export const _OrderItemRow = function OrderItemRow({
                 setMenuEvent(null);
                 _handleAction(entry.value);
               }}
-              style={{ color: entry.color }}
+              className={entry.className}
             >
               {entry.label}
             </IonItem>
@@ -173,16 +161,16 @@ export const _OrderItemRow = function OrderItemRow({
         title="Annulla piatto"
         onClose={() => closeDialog('cancel')}
       >
-        <p style={{ margin: 0 }}>
+        <p className="order-line-question">
           {force
             ? `${item.menuItemName} è già in preparazione. Sei sicuro di volerlo annullare?`
             : `Annullare ${item.quantity}x ${item.menuItemName}?`}
         </p>
         <DialogActions>
-          <IonButton fill="clear" onClick={() => closeDialog('cancel')} style={{ minHeight: 44 }}>
+          <IonButton fill="clear" onClick={() => closeDialog('cancel')}>
             No
           </IonButton>
-          <IonButton color="danger" onClick={_confirmCancel} style={{ minHeight: 44 }}>
+          <IonButton color="danger" onClick={_confirmCancel}>
             {force ? 'Sì, annulla comunque' : 'Annulla piatto'}
           </IonButton>
         </DialogActions>
@@ -224,12 +212,10 @@ const _QuantityDialogContent = function QuantityDialogContent(props: {
     <>
       <QuantityStepper quantity={quantity} onChange={setQuantity} />
       <DialogActions>
-        <IonButton fill="clear" onClick={props.onCancel} style={{ minHeight: 44 }}>
+        <IonButton fill="clear" onClick={props.onCancel}>
           Annulla
         </IonButton>
-        <IonButton onClick={() => props.onConfirm(quantity)} style={{ minHeight: 44 }}>
-          Conferma
-        </IonButton>
+        <IonButton onClick={() => props.onConfirm(quantity)}>Conferma</IonButton>
       </DialogActions>
     </>
   );
@@ -245,12 +231,10 @@ const _NotesDialogContent = function NotesDialogContent(props: {
     <>
       <NotesField rows={3} autofocus value={notes} onChange={setNotes} />
       <DialogActions>
-        <IonButton fill="clear" onClick={props.onCancel} style={{ minHeight: 44 }}>
+        <IonButton fill="clear" onClick={props.onCancel}>
           Annulla
         </IonButton>
-        <IonButton onClick={() => props.onSave(notes)} style={{ minHeight: 44 }}>
-          Salva
-        </IonButton>
+        <IonButton onClick={() => props.onSave(notes)}>Salva</IonButton>
       </DialogActions>
     </>
   );

@@ -4,6 +4,7 @@ import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'r
 import type { RestaurantTable } from '../../models/table';
 import { errorText } from '../../services/error_text';
 import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
+import './waiter_home.table_action_sheet.css';
 
 /** What the sheet's buttons do; the screen runs them, the sheet only offers what fits. */
 export interface TableActions {
@@ -17,8 +18,6 @@ export function logSheetError(error: unknown): void {
   console.log(`>>> SHEET ERROR: ${errorText(error)}`);
 }
 
-const greyLine: CSSProperties = { margin: '4px 0 0', color: '#757575', fontSize: 14 };
-
 /** The tapped table as it was at the tap, and the actions of its status. */
 export function _TableActionSheet({
   table,
@@ -30,43 +29,24 @@ export function _TableActionSheet({
   const color = tableStatusColor(table.status);
   return (
     <div>
-      <div
-        aria-hidden="true"
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: '#E0E0E0',
-          margin: '0 auto 16px',
-        }}
-      />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <h2 style={{ margin: 0, fontSize: 32, fontWeight: 700, lineHeight: 1.25 }}>
-          {table.displayName}
-        </h2>
+      <div aria-hidden="true" className="table-sheet-handle" />
+      <div className="table-sheet-head">
+        <h2 className="table-sheet-name">{table.displayName}</h2>
         <span
-          style={{
-            padding: '6px 12px',
-            borderRadius: 8,
-            color,
-            background: withOpacity(color, 0.15),
-            fontSize: 14,
-            fontWeight: 500,
-          }}
+          className="table-sheet-status"
+          style={{ color, background: withOpacity(color, 0.15) }}
         >
           {table.statusDisplay}
         </span>
       </div>
-      <p style={greyLine}>{`${table.roomName} · ${table.seats} posti`}</p>
+      <p className="table-sheet-line table-sheet-muted">{`${table.roomName} · ${table.seats} posti`}</p>
       {table.waiterName !== '' && (
-        <p style={{ margin: '4px 0 0' }}>{`Cameriere: ${table.waiterName}`}</p>
+        <p className="table-sheet-line">{`Cameriere: ${table.waiterName}`}</p>
       )}
       {table.guestsCount > 0 && (
-        <p style={{ margin: '4px 0 0' }}>{`Ospiti: ${table.guestsCount}`}</p>
+        <p className="table-sheet-line">{`Ospiti: ${table.guestsCount}`}</p>
       )}
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '24px 0 16px' }}>
-        {_actionsFor(table, actions)}
-      </div>
+      <div className="table-sheet-actions">{_actionsFor(table, actions)}</div>
     </div>
   );
 }
@@ -138,25 +118,22 @@ export function _ActionButton(props: {
   color: string;
   onPressed: () => Promise<void>;
 }) {
+  // The colour is the action's, given at run time.
   const style = {
-    height: 52,
-    margin: 0,
     '--color': props.color,
     '--border-color': withOpacity(props.color, 0.5),
-    '--border-width': '1px',
-    '--border-radius': '12px',
-    '--padding-start': '16px',
   } as CSSProperties;
   return (
     <IonButton
       expand="block"
       fill="outline"
+      className="table-sheet-action"
       style={style}
       onClick={() => void props.onPressed().catch(logSheetError)}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%' }}>
-        <IonIcon icon={props.icon} aria-hidden="true" style={{ fontSize: 22 }} />
-        <span style={{ fontSize: 16, fontWeight: 500 }}>{props.label}</span>
+      <span className="table-sheet-action-content">
+        <IonIcon icon={props.icon} aria-hidden="true" />
+        <span>{props.label}</span>
       </span>
     </IonButton>
   );

@@ -22,8 +22,7 @@ import { useIsShown } from '../../ui/screen_lifecycle';
 import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _SheetErrorBoundary, _TableActionSheet } from './waiter_home.table_action_sheet';
-
-const iconButton = { width: 48, height: 48, '--padding-start': '0', '--padding-end': '0' };
+import './waiter_home.css';
 
 interface SheetOpening {
   table: RestaurantTable;
@@ -129,11 +128,15 @@ export function WaiterHomeScreen() {
               aria-label="Storico comande"
               title="Storico comande"
               onClick={() => router.push('/waiter/history')}
-              style={iconButton}
+              className="waiter-home-bar-button"
             >
               <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="Esci" onClick={() => void _logout()} style={iconButton}>
+            <IonButton
+              aria-label="Esci"
+              onClick={() => void _logout()}
+              className="waiter-home-bar-button"
+            >
               <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -155,7 +158,7 @@ export function WaiterHomeScreen() {
         onDidDismiss={() => setSheet(null)}
       >
         <IonContent>
-          <div style={{ padding: 20, paddingBottom: 'calc(20px + env(safe-area-inset-bottom))' }}>
+          <div className="waiter-home-sheet">
             {sheet !== null && (
               <_SheetErrorBoundary key={sheet.id}>
                 <_TableActionSheet
@@ -173,14 +176,12 @@ export function WaiterHomeScreen() {
         </IonContent>
       </IonModal>
       <Dialog isOpen={askingFree} title="Liberare il tavolo?" onClose={onFreeDialogClosed}>
-        <p style={{ margin: 0 }}>Assicurati che il conto sia stato pagato.</p>
+        <p className="waiter-home-free-question">Assicurati che il conto sia stato pagato.</p>
         <DialogActions>
-          <IonButton fill="clear" onClick={() => answerFree(false)} style={{ minHeight: 44 }}>
+          <IonButton fill="clear" onClick={() => answerFree(false)}>
             Annulla
           </IonButton>
-          <IonButton onClick={() => answerFree(true)} style={{ minHeight: 44 }}>
-            Libera
-          </IonButton>
+          <IonButton onClick={() => answerFree(true)}>Libera</IonButton>
         </DialogActions>
       </Dialog>
     </IonPage>
