@@ -15,16 +15,16 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { cartOutline, closeCircle, search } from 'ionicons/icons';
+import { closeCircle, search } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
 import type { Category, MenuItem, MenuItemVariant } from '../../models/menu_item';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
-import { formatMoney } from '../../ui/format';
 import { useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
 import { useRouteTable } from '../../ui/table_route';
+import { _CartButton, _CartFooter } from './order_create_screen.cart_bar';
 import { _CartSheet } from './order_create_screen.cart_sheet';
 import { _AddDialog, _VariantDialog, type AddChoice } from './order_create_screen.dialogs';
 import { _MenuItemCard } from './order_create_screen.dish_card';
@@ -190,24 +190,6 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
   );
 };
 
-function _CartButton({ count, onTap }: { count: number; onTap: () => void }) {
-  return (
-    <IonButton
-      onClick={onTap}
-      aria-label="Carrello"
-      title="Carrello"
-      className="order-create-cart-button"
-    >
-      <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
-      {count > 0 && (
-        <span data-testid="cart-badge" className="order-create-cart-badge">
-          {count}
-        </span>
-      )}
-    </IonButton>
-  );
-}
-
 function _SearchField({ query, onSearch }: { query: string; onSearch: (text: string) => void }) {
   return (
     <div className="order-create-search">
@@ -282,21 +264,5 @@ function _ChoiceChip(props: { label: string; selected: boolean; onSelect: () => 
     >
       {props.label}
     </IonChip>
-  );
-}
-
-/** The cart bar: line count, "Vedi carrello" and the total; the whole bar opens the cart. */
-function _CartFooter(props: { itemCount: number; total: number; onTap: () => void }) {
-  return (
-    <button type="button" className="order-create-cart-bar" onClick={props.onTap}>
-      <span data-testid="cart-count" className="order-create-cart-bar-count">
-        {props.itemCount}
-      </span>
-      <span className="order-create-cart-bar-label">Vedi carrello</span>
-      <span className="order-create-gap" />
-      <span data-testid="cart-total" className="order-create-cart-bar-total">
-        {formatMoney(props.total)}
-      </span>
-    </button>
   );
 }
