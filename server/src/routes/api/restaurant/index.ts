@@ -1,15 +1,26 @@
+import type { FastifyTypeProviderDefault } from 'fastify';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { floorMap, setTableStatus } from '../../../floor/floor_repository.ts';
+import { createFloorMapCache } from '../../../floor/floor_map_cache.ts';
+import { setTableStatus } from '../../../floor/floor_repository.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { FloorMap, RestaurantTable, TableStatusChange } from '../../../schemas/floor.ts';
 
 const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  app.get('/floor-map/', { schema: { response: { 200: FloorMap, ...errorReplies } } }, () =>
-    floorMap(app.db),
-  );
+  const floorMapJson = createFloorMapCache(app.db);
+  // the reply is the serialised map kept by the cache, so it is not typed as the map itself
+  app
+    .withTypeProvider<FastifyTypeProviderDefault>()
+    .get(
+      '/floor-map/',
+      { schema: { response: { 200: FloorMap, ...errorReplies } } },
+      (_request, reply) =>
+        reply
+          .type('application/json; charset=utf-8')
+          .send(floorMapJson((rooms) => reply.serialize(rooms))),
+    );
 
   app.patch(
     '/tables/:id/status/',
