@@ -33,6 +33,8 @@ let payments: (() => Promise<JsonObject>)[];
 let paid: ReturnType<typeof vi.fn<() => void>>;
 /** The bill's total as the server answers it; by default €10.00 an order. */
 let billTotal: string | null;
+/** What the server holds of the bill besides its id and total: its payments. */
+let billHeld: JsonObject;
 
 function refusal(status: number, detail: string): AxiosError {
   const headers = new AxiosHeaders();
@@ -56,7 +58,11 @@ async function showSheet(): Promise<void> {
     createBill: (body: JsonObject, key?: string) => {
       calls.push({ what: 'createBill', body, key });
       const orderIds = body.orders as number[];
-      return Promise.resolve({ id: ++billId, total: billTotal ?? `${orderIds.length * 10}.00` });
+      return Promise.resolve({
+        id: ++billId,
+        total: billTotal ?? `${orderIds.length * 10}.00`,
+        ...billHeld,
+      });
     },
     addPayment: (_bill: number, body: JsonObject, key?: string) => {
       calls.push({ what: 'addPayment', body: { ...body, bill: _bill }, key });
@@ -86,6 +92,7 @@ beforeEach(() => {
   payments = [];
   paid = vi.fn<() => void>();
   billTotal = null;
+  billHeld = {};
   vi.mocked(showSnackBar).mockClear();
 });
 afterEach(cleanup);
@@ -201,7 +208,129 @@ describe('_BillingSheet payment', () => {
     loads.push(() => Promise.resolve([order(1, { total: '8.00' })]));
     await showSheet();
     await pay();
-    expect(calls.map((call) => call.what)).toEqual(['createBill']);
+    // read when the sheet opened and again when paying, never paid
+    expect(calls.map((call) => call.what)).toEqual(['createBill', 'createBill']);
     expect(messages()[0]).toMatch(/^Errore: il totale del conto è cambiato/);
+  });
+});
+
+describe('_BillingSheet split', () => {
+  /** The server's bill after payments of these amounts, in cents, out of `total`. */
+  function heldBill(total: number, paidCents: number[]): JsonObject {
+    const paid = paidCents.reduce((sum, cents) => sum + cents, 0);
+    return {
+      id: 41,
+      total: (total / 100).toFixed(2),
+      paid: (paid / 100).toFixed(2),
+      status: paid === total ? 'paid' : 'open',
+      payments: paidCents.map((cents) => ({ method: 'cash', amount: (cents / 100).toFixed(2) })),
+    };
+  }
+
+  const click = async (name: string) => {
+    fireEvent.click(screen.getByText(name));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  const paidBodies = () =>
+    calls.filter((call) => call.what === 'addPayment').map((call) => call.body.amount);
+
+  it('shows a partly paid bill as the server holds it and pays only what is left', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '24.00' })]));
+    billTotal = '24.00';
+    billHeld = { paid: '8.00', payments: [{ method: 'card', amount: '8.00' }] };
+    await showSheet();
+    const rows = [...document.querySelectorAll('.billing-sheet-paid .billing-sheet-line')];
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Carta€8.00',
+      'Pagato€8.00',
+      'Resta€16.00',
+    ]);
+    await pay();
+    expect(paidBodies()).toEqual([16]);
+    expect(paid).toHaveBeenCalledOnce();
+  });
+
+  it('pays 100.00 alla romana among 3 in shares that add up, each with a key of its own', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '100.00' })]));
+    billTotal = '100.00';
+    const recorded: number[] = [];
+    for (const cents of [3334, 3333, 3333]) {
+      payments.push(() => {
+        recorded.push(cents);
+        return Promise.resolve(heldBill(10000, recorded));
+      });
+    }
+    await showSheet();
+    await click('Dividi il conto');
+    const shares = () =>
+      [...document.querySelectorAll('.bill-split-shares li')].map((row) => row.textContent);
+    expect(shares()).toEqual(['Quota 1€33.34', 'Quota 2€33.33', 'Quota 3€33.33']);
+    expect(screen.getByText('Pagato 0 di 3')).toBeTruthy();
+
+    await click('Incassa quota €33.34');
+    expect(screen.getByText('Pagato 1 di 3')).toBeTruthy();
+    expect(shares()[0]).toBe('Quota 1€33.34 · Pagata');
+    expect(messages()).toEqual(['Incassati €33.34 - restano €66.66']);
+    await click('Incassa quota €33.33');
+    expect(screen.getByText('Pagato 2 di 3')).toBeTruthy();
+    expect(paid).not.toHaveBeenCalled();
+    await click('Incassa quota €33.33');
+
+    expect(paidBodies()).toEqual([33.34, 33.33, 33.33]);
+    const keys = calls.filter((call) => call.what === 'addPayment').map((call) => call.key);
+    expect(new Set(keys).size).toBe(3);
+    expect(paid).toHaveBeenCalledOnce();
+    expect(messages().at(-1)).toBe('Conto chiuso - Tavolo 5 liberato');
+  });
+
+  it('splits among the guests by default, between 2 and 20 people', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '10.00' })]));
+    await showSheet();
+    await click('Dividi il conto');
+    const fewer = screen.getByTitle('Meno persone');
+    fireEvent.click(fewer);
+    await act(() => Promise.resolve());
+    expect(screen.getByText('Pagato 0 di 2')).toBeTruthy();
+    expect((fewer as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it('pays the lines ticked and the portions chosen, and keeps the rest on the bill', async () => {
+    loads.push(() =>
+      Promise.resolve([
+        order(1, {
+          total: '26.00',
+          items: [
+            { quantity: 2, menu_item_name: 'Carbonara', unit_price: '12.00', line_total: '24.00' },
+            { quantity: 1, menu_item_name: 'Acqua', unit_price: '2.00', line_total: '2.00' },
+            {
+              quantity: 1,
+              menu_item_name: 'Tiramisù',
+              unit_price: '6.00',
+              line_total: '6.00',
+              status: 'cancelled',
+            },
+          ],
+        }),
+      ]),
+    );
+    billTotal = '26.00';
+    payments.push(() => Promise.resolve(heldBill(2600, [1400])));
+    await showSheet();
+    await click('Dividi il conto');
+    await click('Per piatto');
+    expect(screen.queryByText(/Tiramisù €/)).toBeNull();
+    fireEvent.click(screen.getByLabelText('2x Carbonara €24.00'));
+    expect(screen.getByText('Incassa selezione €24.00')).toBeTruthy();
+    fireEvent.click(screen.getByTitle('Togli una porzione di Carbonara'));
+    fireEvent.click(screen.getByLabelText('1x Acqua €2.00'));
+    await click('Incassa selezione €14.00');
+
+    expect(paidBodies()).toEqual([14]);
+    expect(paid).not.toHaveBeenCalled();
+    // one portion of Carbonara is left, Acqua is paid
+    expect(screen.queryByTitle('Togli una porzione di Carbonara')).toBeNull();
+    expect(screen.getByLabelText('2x Carbonara €24.00').hasAttribute('disabled')).toBe(false);
+    expect(screen.getByLabelText('1x Acqua €2.00').hasAttribute('disabled')).toBe(true);
+    expect(screen.getByText('Resta').nextElementSibling?.textContent).toBe('€12.00');
   });
 });

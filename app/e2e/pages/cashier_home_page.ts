@@ -18,6 +18,28 @@ export class BillingSheet {
     this.payButton = this.root.getByRole('button', { name: 'Incassa e libera tavolo' });
   }
 
+  /** "Pagato 1 di 3" while a bill is paid alla romana. */
+  progress(): Locator {
+    return this.root.locator('.bill-split-progress');
+  }
+
+  /** The button that pays the next share, named with its amount ("Incassa quota €4.67"). */
+  shareButton(amount: string): Locator {
+    return this.root.getByRole('button', { name: `Incassa quota €${amount}`, exact: true });
+  }
+
+  /** Opens "Dividi il conto", which starts alla romana. */
+  async splitAllaRomana(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Dividi il conto' }).tap();
+    await expect(this.progress()).toBeVisible();
+  }
+
+  /** Closes the sheet without paying by a tap outside it, above the sheet. */
+  async close(): Promise<void> {
+    await this.root.locator('ion-backdrop').tap({ position: { x: 20, y: 20 } });
+    await expect(this.root).toBeHidden();
+  }
+
   /** The figure at the right of "TOTALE". */
   total(): Locator {
     return this.root.locator('.billing-sheet-total');

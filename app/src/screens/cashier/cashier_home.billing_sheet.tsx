@@ -11,8 +11,9 @@ import {
 import axios from 'axios';
 import { cardOutline, cashOutline, checkmark, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { billProgressFromJson, type BillProgress } from '../../models/bill';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { moneySum } from '../../models/money';
+import { fromCents, moneySum, toCents } from '../../models/money';
 import type { RestaurantTableFields } from '../../models/table';
 import { useService } from '../../providers/services';
 import { ApiService } from '../../services/api_service';
@@ -22,6 +23,7 @@ import { Colors } from '../../ui/colors';
 import { formatJsonValue, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
+import { BillSplit } from './cashier_home.billing_split';
 import './cashier_home.billing_sheet.css';
 
 type PaymentMethod = 'cash' | 'card' | 'satispay';
@@ -32,12 +34,15 @@ const paymentMethods: { value: PaymentMethod; label: string; icon: string }[] = 
   { value: 'satispay', label: 'Satispay', icon: phonePortraitOutline },
 ];
 
+const methodLabel = (method: string) =>
+  paymentMethods.find((known) => known.value === method)?.label ?? method;
+
+const euro = (cents: number) => formatMoney(fromCents(cents));
+
 /** The sum of the orders' "total", worked out in cents; a missing one adds nothing. */
 function _calculateTotal(orders: JsonObject[]): number {
   return moneySum(orders.map((order) => money(order, 'total')));
 }
-
-const sameCents = (a: number, b: number) => Math.round(a * 100) === Math.round(b * 100);
 
 /** The bill made for the orders shown, kept so that a retry only pays it. */
 interface KeptBill {
@@ -87,7 +92,11 @@ export const _BillingSheet = function BillingSheet(props: {
     >
       <IonContent>
         {props.isOpen && (
-          <_BillingSheetBody table={props.table} onPaid={() => void modal.current?.dismiss()} />
+          <_BillingSheetBody
+            table={props.table}
+            onPaid={() => void modal.current?.dismiss()}
+            onExpand={() => void modal.current?.setCurrentBreakpoint(0.9)}
+          />
         )}
       </IonContent>
     </IonModal>
@@ -98,9 +107,12 @@ export const _BillingSheet = function BillingSheet(props: {
 export const _BillingSheetBody = function BillingSheetBody({
   table,
   onPaid,
+  onExpand,
 }: {
   table: RestaurantTableFields;
   onPaid: () => void;
+  /** Raises the sheet to its full height, for a split bill's longer content. */
+  onExpand?: () => void;
 }) {
   const api = useService(ApiService);
   const isShown = useIsShown();
@@ -109,6 +121,8 @@ export const _BillingSheetBody = function BillingSheetBody({
   const [loadError, setLoadError] = useState<string | null>(null);
   const [paymentMethod, setPaymentMethod] = useState<PaymentMethod>('cash');
   const [paying, setPaying] = useState(false);
+  /** The bill as the server holds it: a partly paid one is shown and settled where it stands. */
+  const [bill, setBill] = useState<BillProgress | null>(null);
   const payingNow = useRef(false);
   const billKey = useRef(newIdempotencyKey());
   const keptBill = useRef<KeptBill | null>(null);
@@ -119,7 +133,9 @@ export const _BillingSheetBody = function BillingSheetBody({
     try {
       const answer = await api.getTableOrders(table.id);
       if (!isShown()) return;
-      setOrders(answer.filter(isJsonObject));
+      const shown = answer.filter(isJsonObject);
+      setOrders(shown);
+      if (shown.length > 0) _readBill(shown);
     } catch (error) {
       if (isShown()) setLoadError(errorText(error));
     } finally {
@@ -133,48 +149,82 @@ export const _BillingSheetBody = function BillingSheetBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /**
+   * Reads the bill of the orders shown: the server answers the open one with what was paid on
+   * it, from this device or another. A failure shows nothing here; paying tries again and says
+   * what stops it.
+   */
+  function _readBill(shown: JsonObject[]): void {
+    _billForOrders(shown).catch(() => undefined);
+  }
+
   /** Forgets the bill and loads the orders again, as a fresh opening would. */
   function _startOver(): void {
     keptBill.current = null;
+    setBill(null);
     billKey.current = newIdempotencyKey();
     void _loadData();
   }
 
-  async function _billForOrders(total: number): Promise<KeptBill> {
-    if (keptBill.current) return keptBill.current;
-    const body = { table: table.id, orders: _orderIds(orders) };
-    const bill = await api.createBill(body, billKey.current);
-    if (typeof bill.id !== 'number' || !Number.isInteger(bill.id)) {
-      throw new Error('la risposta del conto non ha un id valido');
-    }
+  /** The bill of these orders, made or answered as it stands by the server, and what is left. */
+  async function _billForOrders(shown: JsonObject[]): Promise<{ kept: KeptBill; left: number }> {
+    const total = toCents(_calculateTotal(shown));
+    if (keptBill.current) return { kept: keptBill.current, left: bill?.remainingCents ?? total };
+    const body = { table: table.id, orders: _orderIds(shown) };
+    const progress = billProgressFromJson(await api.createBill(body, billKey.current));
     // Paying less than the server's total would leave the table waiting, shown as freed.
-    if (!sameCents(money(bill, 'total'), total)) {
+    if (progress.totalCents !== total) {
       throw new StaleBill('il totale del conto è cambiato, ricontrolla le comande');
     }
-    keptBill.current = { id: bill.id, payKey: newIdempotencyKey(), payBody: '' };
-    return keptBill.current;
+    keptBill.current = { id: progress.id, payKey: newIdempotencyKey(), payBody: '' };
+    if (isShown()) setBill(progress);
+    return { kept: keptBill.current, left: progress.remainingCents };
   }
 
-  async function _processPayment(): Promise<void> {
+  /**
+   * Pays `share` cents of the bill, or with null all that is left of it. True once the server
+   * recorded the payment; the one that completes the bill closes the sheet.
+   */
+  async function _processPayment(share: number | null): Promise<boolean> {
     // A press while a payment runs would only race it: ignored.
-    if (payingNow.current) return;
+    if (payingNow.current) return false;
     payingNow.current = true;
     setPaying(true);
     try {
-      const total = _calculateTotal(orders);
-      const bill = await _billForOrders(total);
-      const body = { method: paymentMethod, amount: total };
+      const { kept, left } = await _billForOrders(orders);
+      const cents = share ?? left;
+      const body = { method: paymentMethod, amount: fromCents(cents) };
       const bodyText = JSON.stringify(body);
-      if (bill.payBody !== bodyText) bill.payKey = newIdempotencyKey();
-      bill.payBody = bodyText;
-      await api.addPayment(bill.id, body, bill.payKey);
-      if (!isShown()) return;
-      onPaid();
-      void showSnackBar(`Conto chiuso - ${table.displayName} liberato`, Colors.success);
+      if (kept.payBody !== bodyText) kept.payKey = newIdempotencyKey();
+      kept.payBody = bodyText;
+      const answer = await api.addPayment(kept.id, body, kept.payKey);
+      // the next payment is another one, even of the same amount and method
+      kept.payBody = '';
+      if (!isShown()) return true;
+      if (cents >= left) {
+        onPaid();
+        void showSnackBar(`Conto chiuso - ${table.displayName} liberato`, Colors.success);
+        return true;
+      }
+      let progress: BillProgress;
+      try {
+        progress = billProgressFromJson(answer);
+      } catch {
+        // recorded all the same: what stands is read again
+        _startOver();
+        return true;
+      }
+      setBill(progress);
+      void showSnackBar(
+        `Incassati ${euro(cents)} - restano ${euro(progress.remainingCents)}`,
+        Colors.success,
+      );
+      return true;
     } catch (error) {
-      if (!isShown()) return;
+      if (!isShown()) return false;
       if (error instanceof StaleBill || _isStale(error)) _startOver();
       void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+      return false;
     } finally {
       payingNow.current = false;
       if (isShown()) setPaying(false);
@@ -212,6 +262,7 @@ export const _BillingSheetBody = function BillingSheetBody({
             <span>TOTALE</span>
             <span>{formatMoney(_calculateTotal(orders))}</span>
           </div>
+          {bill !== null && bill.paidCents > 0 && <_PaidSoFar bill={bill} />}
           <div className="billing-sheet-method-label">Metodo di pagamento:</div>
           <IonSegment
             aria-label="Metodo di pagamento"
@@ -225,11 +276,20 @@ export const _BillingSheetBody = function BillingSheetBody({
               </IonSegmentButton>
             ))}
           </IonSegment>
+          <BillSplit
+            orders={orders}
+            bill={bill}
+            totalCents={toCents(_calculateTotal(orders))}
+            guests={table.guestsCount}
+            paying={paying}
+            onPay={_processPayment}
+            onOpen={onExpand}
+          />
           <IonButton
             className="billing-sheet-pay"
             expand="block"
             disabled={paying}
-            onClick={() => void _processPayment()}
+            onClick={() => void _processPayment(null)}
           >
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
             Incassa e libera tavolo
@@ -239,6 +299,28 @@ export const _BillingSheetBody = function BillingSheetBody({
     </div>
   );
 };
+
+/** What was paid on the bill, payment by payment, and what is left. */
+function _PaidSoFar({ bill }: { bill: BillProgress }) {
+  return (
+    <div className="billing-sheet-paid">
+      {bill.payments.map((payment, position) => (
+        <div key={position} className="billing-sheet-line">
+          <span className="billing-sheet-line-name">{methodLabel(payment.method)}</span>
+          <span>{euro(payment.amountCents)}</span>
+        </div>
+      ))}
+      <div className="billing-sheet-line">
+        <span className="billing-sheet-line-name">Pagato</span>
+        <span>{euro(bill.paidCents)}</span>
+      </div>
+      <div className="billing-sheet-line billing-sheet-remaining">
+        <span className="billing-sheet-line-name">Resta</span>
+        <span>{euro(bill.remainingCents)}</span>
+      </div>
+    </div>
+  );
+}
 
 function _BillOrder({ order }: { order: JsonObject }) {
   const items = Array.isArray(order.items) ? order.items.filter(isJsonObject) : [];

@@ -1,0 +1,110 @@
+import { expect, test } from './brivano_test.ts';
+import { CashierHomePage } from './pages/cashier_home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { WaiterHomePage } from './pages/waiter_home_page.ts';
+import { fixtureRoom } from './fixture_tables.ts';
+import { deviceTest } from './devices.ts';
+import { OwnServer } from './own_server.ts';
+import { RestClient } from './rest_client.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
+
+const waiter = staffWithRole('waiter');
+const cashier = staffWithRole('cashier');
+const room = fixtureRoom(0);
+const table = room.labels[1] ?? '';
+
+deviceTest(
+  'a table of 3 pays alla romana in cash, by card and by Satispay, across two cash desks and a restart',
+  async ({ openDevice }) => {
+    test.setTimeout(90_000);
+    const server = await OwnServer.start();
+    try {
+      const waiterPage = await openDevice(server.url);
+      await new LoginPage(waiterPage).signIn(waiter.username, passwordOf(waiter));
+      const floor = new WaiterHomePage(waiterPage);
+      await floor.expectShown('Giulia');
+      await floor.selectRoom(room.name);
+
+      // Three guests, €14.00 of dishes served, the bill asked: as the waiter's phone would do it.
+      const rest = await RestClient.signIn(server.url, waiter);
+      const { id: tableId } = await rest.table(table);
+      await rest.call('PATCH', `/restaurant/tables/${tableId}/status/`, {
+        status: 'occupied',
+        guests_count: 3,
+      });
+      const dishes = ['Spaghetti al pomodoro', 'Focaccia al rosmarino'];
+      const order = await rest.createOrder(
+        table,
+        await Promise.all(dishes.map((d) => rest.dish(d))),
+      );
+      await rest.send(order.id);
+      const [sent] = await rest.tableOrders(tableId);
+      for (const line of sent?.items ?? []) await rest.serveLine(line.id);
+      await rest.setTableStatus(tableId, 'billing');
+      await expect(floor.table(table, 'in conto')).toBeVisible();
+
+      const deskPage = await openDevice(server.url);
+      await new LoginPage(deskPage).signIn(cashier.username, passwordOf(cashier));
+      const desk = new CashierHomePage(deskPage);
+      await desk.expectShown();
+      const otherDeskPage = await openDevice(server.url);
+      await new LoginPage(otherDeskPage).signIn(cashier.username, passwordOf(cashier));
+      const otherDesk = new CashierHomePage(otherDeskPage);
+      await otherDesk.expectShown();
+
+      await deviceTest.step('the first share, in cash', async () => {
+        const sheet = await desk.openBill(table, 'in conto');
+        await expect(sheet.total()).toHaveText('TOTALE€14.00');
+        await sheet.splitAllaRomana();
+        await expect(sheet.progress()).toHaveText('Pagato 0 di 3');
+        await sheet.shareButton('4.67').tap();
+        await expect(desk.message('Incassati €4.67 - restano €9.33')).toBeVisible();
+        await expect(sheet.progress()).toHaveText('Pagato 1 di 3');
+        await sheet.close();
+        await expect(floor.table(table, 'in conto')).toBeVisible();
+      });
+
+      await deviceTest.step('the second share, by card, from the other cash desk', async () => {
+        const sheet = await otherDesk.openBill(table, 'in conto');
+        await sheet.splitAllaRomana();
+        await expect(sheet.progress()).toHaveText('Pagato 1 di 3');
+        await sheet.chooseMethod('Carta');
+        await sheet.shareButton('4.67').tap();
+        await expect(sheet.progress()).toHaveText('Pagato 2 di 3');
+        await sheet.close();
+        await expect(floor.table(table, 'in conto')).toBeVisible();
+      });
+
+      await server.stop();
+      await server.resume();
+
+      await deviceTest.step(
+        'the last share, by Satispay after a restart, frees the table',
+        async () => {
+          const sheet = await desk.openBill(table, 'in conto');
+          await sheet.splitAllaRomana();
+          await expect(sheet.progress()).toHaveText('Pagato 2 di 3');
+          await expect(sheet.root.getByText('Resta', { exact: true })).toBeVisible();
+          await sheet.chooseMethod('Satispay');
+          await sheet.shareButton('4.66').tap();
+          await expect(desk.message(`Conto chiuso - ${table} liberato`)).toBeVisible();
+          await expect(sheet.root).toBeHidden();
+          await expect(floor.table(table, 'libero')).toBeVisible({ timeout: 10_000 });
+        },
+      );
+
+      await deviceTest.step('the close shows what each method took', async () => {
+        expect(await desk.closeTheDay()).toEqual([
+          'Totale: €14.00',
+          'Contanti: €4.67',
+          'Carta: €4.67',
+          'Satispay: €4.66',
+          'Conti: 1',
+          'Coperti: 3',
+        ]);
+      });
+    } finally {
+      await server.dispose();
+    }
+  },
+);
