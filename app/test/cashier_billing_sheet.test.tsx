@@ -283,6 +283,16 @@ describe('_BillingSheet split', () => {
     expect(messages().at(-1)).toBe('Conto chiuso - Tavolo 5 liberato');
   });
 
+  it('closes the sheet when its share completed a bill another desk was paying', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '10.00' })]));
+    payments.push(() => Promise.resolve(heldBill(1000, [600, 400])));
+    await showSheet();
+    await click('Dividi il conto');
+    await click('Incassa quota €3.34');
+    expect(paid).toHaveBeenCalledOnce();
+    expect(messages()).toEqual(['Conto chiuso - Tavolo 5 liberato']);
+  });
+
   it('splits among the guests by default, between 2 and 20 people', async () => {
     loads.push(() => Promise.resolve([order(1, { total: '10.00' })]));
     await showSheet();

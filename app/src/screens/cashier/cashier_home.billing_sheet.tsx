@@ -201,7 +201,8 @@ export const _BillingSheetBody = function BillingSheetBody({
       // the next payment is another one, even of the same amount and method
       kept.payBody = '';
       if (!isShown()) return true;
-      if (cents >= left) {
+      // another desk may have paid the rest meanwhile: then this share completed the bill
+      if (cents >= left || answer.status === 'paid') {
         onPaid();
         void showSnackBar(`Conto chiuso - ${table.displayName} liberato`, Colors.success);
         return true;
