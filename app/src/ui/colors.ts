@@ -13,6 +13,9 @@ export const Colors = {
   silver: '#BDBDBD',
   grey: '#9E9E9E',
   darkGrey: '#757575',
+  // The kitchen display's dark page and cards, whatever the device's theme.
+  kitchenPage: '#212121',
+  kitchenCard: '#424242',
 } as const;
 
 type Palette = Readonly<Record<string, string>>;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { WebSocketService } from '../../services/websocket_service';
-import { KitchenColors } from './kitchen_display.status_look';
+import './kitchen_display.css';
 
 /** A drop shorter than this (a server restart, a Wi-Fi hand-over) is not worth alarming the cook. */
 export const lostBannerDelayMs = 5000;
@@ -47,23 +47,8 @@ export function useKitchenChannelLost(ws: WebSocketService, delayMs = lostBanner
 /** Tells the cook that new orders are not arriving while the channel reconnects. */
 export function _ConnectionLostBanner() {
   return (
-    <div
-      role="alert"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '12px 16px',
-        background: KitchenColors.alert,
-        color: '#FFFFFF',
-        fontWeight: 600,
-      }}
-    >
-      <IonIcon
-        icon={cloudOfflineOutline}
-        aria-hidden="true"
-        style={{ fontSize: 28, flexShrink: 0 }}
-      />
+    <div role="alert" className="kitchen-lost">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       <span>Connessione persa: le nuove comande non arrivano. Riconnessione in corso…</span>
     </div>
   );

@@ -1,20 +1,9 @@
 /** How an order and its lines look on the kitchen display, decided by their status codes alone. */
 import { Colors } from '../../ui/colors';
 
-export const KitchenColors = {
-  page: '#212121',
-  card: '#424242',
-  sent: Colors.warning,
-  started: Colors.success,
-  amber: Colors.amber,
-  lightGrey: Colors.silver,
-  grey: Colors.darkGrey,
-  alert: Colors.error,
-} as const;
-
 /** Outline and number badge: orange while the order waits for the kitchen, green once started. */
 export function orderColor(status: string): string {
-  return status === 'sent' ? KitchenColors.sent : KitchenColors.started;
+  return status === 'sent' ? Colors.warning : Colors.success;
 }
 
 /** "PREPARA" is offered only while the kitchen has not started the order. */

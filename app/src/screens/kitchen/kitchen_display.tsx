@@ -32,7 +32,6 @@ import { mentionsAllergen } from './kitchen_display.allergens';
 import { _ConnectionLostBanner, useKitchenChannelLost } from './kitchen_display.connection_banner';
 import { courseGroups, courseTitle, showsCourses } from './kitchen_display.courses';
 import {
-  KitchenColors,
   isLineDone,
   lineEnd,
   offersStartPreparing,
@@ -40,26 +39,8 @@ import {
 } from './kitchen_display.status_look';
 import { ticketsInOrder } from './kitchen_display.ticket_order';
 import { ticketAgeMinutes, ticketLateness, useMinuteTick } from './kitchen_display.ticket_timer';
+import './kitchen_display.css';
 import './kitchen_display.pass.css';
-
-// The bar's buttons read the toolbar's colour variable, not the bar's own text colour.
-const darkBar = {
-  '--background': KitchenColors.page,
-  '--color': '#FFFFFF',
-  '--ion-toolbar-color': '#FFFFFF',
-} as CSSProperties;
-
-const barButton: CSSProperties = { width: 48, height: 48 };
-
-const centred: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  minHeight: '100%',
-  padding: 24,
-  textAlign: 'center',
-};
 
 /** The cook's home: the live list of orders to prepare, one card per order. */
 export function KitchenDisplayScreen() {
@@ -85,13 +66,13 @@ export function KitchenDisplayScreen() {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar style={darkBar}>
+        <IonToolbar className="kitchen-bar">
           <IonTitle>Cucina</IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Aggiorna"
               title="Aggiorna"
-              style={barButton}
+              className="kitchen-bar-button"
               onClick={() => void orders.loadKitchenOrders()}
             >
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -99,7 +80,7 @@ export function KitchenDisplayScreen() {
             <IonButton
               aria-label="Esci"
               title="Esci"
-              style={barButton}
+              className="kitchen-bar-button"
               onClick={() => void _signOut()}
             >
               <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
@@ -109,7 +90,7 @@ export function KitchenDisplayScreen() {
         {channelLost && <_ConnectionLostBanner />}
         <_AllDayStrip />
       </IonHeader>
-      <IonContent style={{ '--background': KitchenColors.page } as CSSProperties}>
+      <IonContent className="kitchen-page">
         <_KitchenBody />
       </IonContent>
     </IonPage>
@@ -124,8 +105,8 @@ const _KitchenBody = function KitchenBody() {
   const serverNow = orders.serverClock.now();
   if (orders.isLoading && list.length === 0) {
     return (
-      <div style={centred}>
-        <IonSpinner name="circular" aria-label="Caricamento" style={{ color: '#FFFFFF' }} />
+      <div className="kitchen-centred">
+        <IonSpinner name="circular" aria-label="Caricamento" className="kitchen-spinner" />
       </div>
     );
   }
@@ -159,18 +140,10 @@ function cardKey(list: readonly Order[], index: number): string {
 
 function _EmptyKitchen() {
   return (
-    <div style={centred}>
-      <IonIcon
-        icon={restaurant}
-        aria-hidden="true"
-        style={{ fontSize: 80, color: KitchenColors.grey }}
-      />
-      <p style={{ margin: '16px 0 8px', fontSize: 20, color: KitchenColors.lightGrey }}>
-        Nessuna comanda in arrivo
-      </p>
-      <p style={{ margin: 0, fontSize: 14, color: KitchenColors.grey }}>
-        Le nuove comande appariranno qui automaticamente
-      </p>
+    <div className="kitchen-centred kitchen-empty">
+      <IonIcon icon={restaurant} aria-hidden="true" />
+      <p className="kitchen-empty-title">Nessuna comanda in arrivo</p>
+      <p className="kitchen-empty-hint">Le nuove comande appariranno qui automaticamente</p>
     </div>
   );
 }
@@ -184,25 +157,6 @@ interface OrderCardProps {
   onStartPreparing: () => void;
   onItemReady: (itemId: number) => void;
 }
-
-const cardStyle: CSSProperties = {
-  padding: 12,
-  borderRadius: 12,
-  borderWidth: 2,
-  borderStyle: 'solid',
-  background: KitchenColors.card,
-  color: '#FFFFFF',
-  transition: 'border-color 300ms',
-};
-
-const badgeStyle: CSSProperties = {
-  padding: '4px 12px',
-  borderRadius: 8,
-  fontSize: 24,
-  fontWeight: 700,
-  color: '#FFFFFF',
-  transition: 'background-color 300ms',
-};
 
 /** One order: number, table, "PREPARA" while it waits, its notes, and every line. */
 function _KitchenOrderCard(props: OrderCardProps) {
@@ -223,50 +177,32 @@ function _KitchenOrderCard(props: OrderCardProps) {
     <article
       aria-label={`Comanda #${order.dailyNumber}`}
       className="kitchen-ticket"
-      style={{ ...cardStyle, borderColor: color }}
+      style={{ borderColor: color }}
     >
       <div className={`kitchen-ticket-header kitchen-ticket-header--${lateness}`}>
-        <span style={{ ...badgeStyle, background: color }}>#{order.dailyNumber}</span>
+        <span className="kitchen-ticket-number" style={{ background: color }}>
+          #{order.dailyNumber}
+        </span>
         {order.tableDisplay !== '' && (
           <span className="kitchen-ticket-table">{order.tableDisplay}</span>
         )}
-        <span style={{ flex: 1 }} />
+        <span className="kitchen-gap" />
         {props.ageMinutes !== null && (
           <span className="kitchen-ticket-age">{props.ageMinutes} min</span>
         )}
         {offersStartPreparing(order.status) && (
-          <IonButton
-            onClick={onStartPreparing}
-            style={{
-              '--background': KitchenColors.sent,
-              '--color': '#FFFFFF',
-              height: 44,
-              margin: 0,
-              fontWeight: 700,
-            }}
-          >
+          <IonButton onClick={onStartPreparing} className="kitchen-start">
             PREPARA
           </IonButton>
         )}
       </div>
       {order.notes !== '' && (
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            marginTop: 8,
-            padding: 8,
-            borderRadius: 8,
-            background: withOpacity(KitchenColors.amber, 0.15),
-            color: KitchenColors.amber,
-          }}
-        >
-          <IonIcon icon={documentTextOutline} aria-hidden="true" style={{ flexShrink: 0 }} />
+        <div className="kitchen-ticket-notes">
+          <IonIcon icon={documentTextOutline} aria-hidden="true" />
           <span>{order.notes}</span>
         </div>
       )}
-      <div style={{ marginTop: 8 }}>
+      <div className="kitchen-ticket-lines">
         {showsCourses(groups)
           ? groups.map((group) => (
               <section
@@ -307,33 +243,18 @@ function _KitchenItemRow({ line, held, allergenNames, onReady }: ItemRowProps) {
     ? 'kitchen-line-notes kitchen-line-notes--allergen'
     : 'kitchen-line-notes';
   return (
-    <div
-      data-testid="kitchen-line"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48, padding: '4px 0' }}
-    >
+    <div data-testid="kitchen-line" className="kitchen-line">
       <span
         className="kitchen-line-quantity"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-          borderRadius: 6,
-          background: withOpacity(lineStatusColor(line.status), 0.2),
-          fontWeight: 700,
-          transition: 'background-color 300ms',
-          ...strike,
-        }}
+        style={{ background: withOpacity(lineStatusColor(line.status), 0.2), ...strike }}
       >
         {line.quantity}x
       </span>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="kitchen-line-dish">
         <div className="kitchen-line-name" style={strike}>
           {line.menuItemName}
         </div>
-        {line.variantName !== '' && (
-          <div style={{ fontSize: 13, color: KitchenColors.lightGrey }}>{line.variantName}</div>
-        )}
+        {line.variantName !== '' && <div className="kitchen-line-variant">{line.variantName}</div>}
         {line.allergens.length > 0 && (
           <div className="kitchen-line-allergens" aria-label="Allergeni">
             {line.allergens.map((code) => (
@@ -343,11 +264,7 @@ function _KitchenItemRow({ line, held, allergenNames, onReady }: ItemRowProps) {
             ))}
           </div>
         )}
-        {line.notes !== '' && (
-          <div className={notesClass} style={{ fontSize: 13, color: KitchenColors.amber }}>
-            {line.notes}
-          </div>
-        )}
+        {line.notes !== '' && <div className={notesClass}>{line.notes}</div>}
       </div>
       {end === 'ready_button' && (
         <IonButton
@@ -355,28 +272,13 @@ function _KitchenItemRow({ line, held, allergenNames, onReady }: ItemRowProps) {
           aria-label={`Pronto: ${line.menuItemName}`}
           title={`Pronto: ${line.menuItemName}`}
           onClick={onReady}
-          style={{
-            width: 48,
-            height: 48,
-            margin: 0,
-            '--padding-start': 0,
-            '--padding-end': 0,
-          }}
+          className="kitchen-line-ready"
         >
-          <IonIcon
-            slot="icon-only"
-            icon={checkmarkCircleOutline}
-            aria-hidden="true"
-            style={{ fontSize: 36, color: KitchenColors.started }}
-          />
+          <IonIcon slot="icon-only" icon={checkmarkCircleOutline} aria-hidden="true" />
         </IonButton>
       )}
       {end === 'ready_icon' && (
-        <IonIcon
-          icon={checkmarkCircle}
-          aria-label="Pronto"
-          style={{ fontSize: 36, margin: 6, color: KitchenColors.started, flexShrink: 0 }}
-        />
+        <IonIcon icon={checkmarkCircle} aria-label="Pronto" className="kitchen-line-done" />
       )}
     </div>
   );
