@@ -49,9 +49,37 @@ function importSigningKey(secret: Buffer) {
   ]);
 }
 
+/** Access tokens remembered as verified at most: one or two per device signed in. */
+const verifiedTokensKept = 1000;
+
+/**
+ * Access tokens whose signature was checked, with what they say: the same bytes always verify
+ * the same under the process's one key, and the check (Web Crypto, off the main thread) cost a
+ * fifth of a request. Only the expiry is checked again, as the token check itself does it.
+ */
+function createVerifiedTokens() {
+  const verified = new Map<string, AccessClaims>();
+  return {
+    find(token: string): AccessClaims | null {
+      const claims = verified.get(token);
+      if (!claims) return null;
+      if (claims.expiresAt > nowSeconds()) return claims;
+      verified.delete(token);
+      return null;
+    },
+    remember(token: string, claims: AccessClaims): void {
+      if (verified.size >= verifiedTokensKept) {
+        verified.delete(verified.keys().next().value ?? '');
+      }
+      verified.set(token, claims);
+    },
+  };
+}
+
 export function createTokenService(db: Db, options: TokenOptions) {
   const { accessTokenTtl, refreshTokenTtl } = options;
   const signingKey = importSigningKey(options.jwtSecret);
+  const verifiedAccess = createVerifiedTokens();
   const insertRefresh = db.prepare(
     'INSERT INTO refresh_tokens (jti, staff_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -107,10 +135,13 @@ export function createTokenService(db: Db, options: TokenOptions) {
 
     /** The signed-in user's id, role and expiry, or null for a bad, expired or non-access token. */
     async verifyAccess(token: string): Promise<AccessClaims | null> {
+      const known = verifiedAccess.find(token);
+      if (known) return known;
       const verified = await verify(token, 'access');
-      return (
-        verified && { id: verified.userId, role: verified.role, expiresAt: verified.expiresAt }
-      );
+      if (!verified) return null;
+      const claims = { id: verified.userId, role: verified.role, expiresAt: verified.expiresAt };
+      verifiedAccess.remember(token, claims);
+      return claims;
     },
 
     async readRefresh(token: string): Promise<RefreshClaims | null> {
