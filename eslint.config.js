@@ -22,6 +22,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'server/dist/**',
+      'bench/dist/**',
       'app/android/**',
       'app/test-results/**',
       'app/playwright-report/**',

@@ -45,7 +45,13 @@ import {
   type OrderMaker,
 } from './scenarios.ts';
 import type { BarePayloads } from './bare_server.ts';
-import { repoRoot, startBareServer, startRestaurantServer, type RunningServer } from './servers.ts';
+import {
+  buildServers,
+  repoRoot,
+  startBareServer,
+  startRestaurantServer,
+  type RunningServer,
+} from './servers.ts';
 import { formatNumber } from './stats.ts';
 import { bareTarget, call, callJson, serverTarget, signIn, type Target } from './targets.ts';
 
@@ -322,7 +328,8 @@ async function throughputFigures({ target, baseline, maker }: Setup): Promise<vo
 
 /** The client and the bare page, built before the servers start so that both send them. */
 async function buildPages(workDir: string): Promise<void> {
-  say('client build and the bare page');
+  say('client build, the bare page and both servers');
+  buildServers();
   buildClient();
   await buildBarePage(join(workDir, 'bare_page'));
 }

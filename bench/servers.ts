@@ -1,5 +1,5 @@
 /** The servers under test, each in its own process on loopback. */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -51,9 +51,24 @@ async function waitUntilAnswering(child: ChildProcess, url: string): Promise<voi
   throw new Error(`${url} did not answer within ${startTimeoutMs} ms`);
 }
 
+function run(command: string, args: string[]): void {
+  const result = spawnSync(command, args, { cwd: repoRoot, stdio: 'ignore' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+/** Both servers compiled, the server as `npm start` builds it, so that neither runs a loader. */
+export function buildServers(): void {
+  run('npm', ['run', 'build', '-w', 'server']);
+  run(process.execPath, [
+    join(repoRoot, 'node_modules/typescript/bin/tsc'),
+    '-p',
+    join(repoRoot, 'bench/tsconfig.bare.json'),
+  ]);
+}
+
 /**
- * Runs a TypeScript entry point the way `npm start` runs the server (node with the tsx loader),
- * its output dropped so that logging costs the same for every server and nothing backs up.
+ * Runs a compiled entry point the way `npm start` runs the server (plain node), its output
+ * dropped so that logging costs the same for every server and nothing backs up.
  */
 async function startEntry(
   entry: string,
@@ -61,7 +76,7 @@ async function startEntry(
   readyPath: string,
 ): Promise<RunningServer> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, [entry], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -85,7 +100,7 @@ async function startEntry(
 
 export function startRestaurantServer(dataDir: string, restaurantFile: string) {
   return startEntry(
-    'server/src/main.ts',
+    'server/dist/main.js',
     {
       DATA_DIR: dataDir,
       RESTAURANT_FILE: restaurantFile,
@@ -99,7 +114,7 @@ export function startRestaurantServer(dataDir: string, restaurantFile: string) {
 /** The bare server answers with the payloads the restaurant server gave (a JSON file of them). */
 export function startBareServer(payloadFile: string, barePageDir: string) {
   return startEntry(
-    'bench/bare_server.ts',
+    'bench/dist/bench/bare_server.js',
     { BARE_PAYLOADS: payloadFile, BARE_PAGE_DIR: barePageDir },
     '/bare/ready',
   );

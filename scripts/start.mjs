@@ -1,4 +1,5 @@
-// `npm start`: build the client when its build is missing or stale, then run the server.
+// `npm start`: build the client and the server when a build is missing or stale, then run the
+// compiled server.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
@@ -6,8 +7,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const builtIndex = join(root, 'app/dist/index.html');
-const clientSources = ['app/src', 'app/index.html', 'app/vite.config.ts'].map((p) => join(root, p));
+const builds = [
+  {
+    workspace: 'app',
+    built: 'app/dist/index.html',
+    sources: ['app/src', 'app/index.html', 'app/vite.config.ts'],
+  },
+  {
+    workspace: 'server',
+    built: 'server/dist/main.js',
+    sources: ['server/src', 'server/build.mjs', 'server/tsconfig.build.json'],
+  },
+];
 
 /**
  * Newest modification time of a file or of anything below a folder; 0 when it does not exist.
@@ -24,18 +35,25 @@ function newestMtime(path) {
   );
 }
 
-function clientNeedsBuild() {
-  const built = statSync(builtIndex, { throwIfNoEntry: false });
-  return !built || clientSources.some((p) => newestMtime(p) > built.mtimeMs);
+/**
+ * @param {{ built: string, sources: string[] }} build
+ * @returns {boolean}
+ */
+function needsBuild({ built, sources }) {
+  const stat = statSync(join(root, built), { throwIfNoEntry: false });
+  return !stat || sources.some((p) => newestMtime(join(root, p)) > stat.mtimeMs);
 }
 
-if (clientNeedsBuild()) {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+for (const build of builds.filter(needsBuild)) {
+  const run = spawnSync('npm', ['run', 'build', '-w', build.workspace], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) process.exit(run.status ?? 1);
 }
 
-// tsx as a loader keeps the server in this one child, so the signals below reach it.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+// node itself runs the server, so that the signals below reach it.
+const server = spawn(process.execPath, ['server/dist/main.js'], {
   cwd: root,
   stdio: 'inherit',
 });
