@@ -524,6 +524,21 @@ describe('OrdersProvider.markItemServed', () => {
     expect(notified).toBe(1);
   });
 
+  it('replaces the changed kitchen order and its line with new records, keeping the others', async () => {
+    const [first, second] = provider.kitchenOrders;
+    const [served, other] = second.items;
+    server.on('PATCH', '/api/orders/items/21/status/', { status: 200, body: { id: 21 } });
+    await provider.markItemServed(21);
+    const [firstAfter, secondAfter] = provider.kitchenOrders;
+    // the display redraws a card only for a record that is not the same object
+    expect(firstAfter).toBe(first);
+    expect(secondAfter).not.toBe(second);
+    expect(secondAfter.items[0]).not.toBe(served);
+    expect(secondAfter.items[1]).toBe(other);
+    expect([served.status, secondAfter.items[0].status]).toEqual(['ready', 'served']);
+    expect(secondAfter.readyCount).toBe(0);
+  });
+
   it.each([
     ['a line in neither list', 99, { status: 200, body: {} }, []],
     [

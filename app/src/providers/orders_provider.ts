@@ -60,6 +60,18 @@ function findLine(orders: Order[], itemId: number): [Order, OrderItem] | null {
   return null;
 }
 
+/** A copy of `order` with one line's status changed; the other lines are shared. */
+function withLineStatus(order: Order, itemId: number, status: string): Order {
+  const items = order.items.map((line) =>
+    line.id === itemId ? Object.assign(copyOf(line), { status }) : line,
+  );
+  return Object.assign(copyOf(order), { items });
+}
+
+function copyOf<T extends object>(record: T): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record);
+}
+
 /** The cart, the orders of a table, the kitchen list kept live from the kitchen channel. */
 export class OrdersProvider extends ChangeNotifier {
   /** Role of the signed-in user; decides which order events raise a notification on this device. */
@@ -209,7 +221,9 @@ export class OrdersProvider extends ChangeNotifier {
       }
       const inKitchen = findLine(this.kitchenOrders, itemId);
       if (inKitchen) {
-        inKitchen[1].status = 'served';
+        // A new record, not an edited one: the display redraws only the cards whose order changed.
+        const changed = withLineStatus(inKitchen[0], itemId, 'served');
+        this.kitchenOrders = this.kitchenOrders.map((o) => (o === inKitchen[0] ? changed : o));
         this.notifyListeners();
       }
     } catch (error) {
@@ -332,11 +346,9 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   private _onOrderUpdated(order: Order): void {
-    const position = this.kitchenOrders.findIndex((o) => o.id === order.id);
-    if (position >= 0) this.kitchenOrders[position] = order;
-    if (finishedStatuses.includes(order.status)) {
-      this.kitchenOrders = this.kitchenOrders.filter((o) => o.id !== order.id);
-    }
+    this.kitchenOrders = finishedStatuses.includes(order.status)
+      ? this.kitchenOrders.filter((o) => o.id !== order.id)
+      : this.kitchenOrders.map((o) => (o.id === order.id ? order : o));
     if (this.userRole === 'waiter') {
       for (const line of order.items) {
         if (line.status !== 'ready' || this.notifiedReadyItemIds.has(line.id)) continue;

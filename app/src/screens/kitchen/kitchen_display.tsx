@@ -18,7 +18,7 @@ import {
   refresh,
   restaurant,
 } from 'ionicons/icons';
-import { useEffect, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, type CSSProperties } from 'react';
 import type { KitchenSettings } from '../../models/kitchen_settings';
 import type { Order, OrderItem } from '../../models/order';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -101,6 +101,12 @@ export function KitchenDisplayScreen() {
 const _KitchenBody = function KitchenBody() {
   const orders = useWatch(OrdersProvider);
   useMinuteTick();
+  // Stable, so that a message redraws only the cards whose order changed.
+  const startPreparing = useCallback(
+    (orderId: number) => void orders.startPreparing(orderId),
+    [orders],
+  );
+  const itemReady = useCallback((itemId: number) => void orders.markItemReady(itemId), [orders]);
   const list = ticketsInOrder(orders.kitchenOrders, orders.kitchenSettings.oldestFirst);
   const serverNow = orders.serverClock.now();
   if (orders.isLoading && list.length === 0) {
@@ -111,17 +117,18 @@ const _KitchenBody = function KitchenBody() {
     );
   }
   if (list.length === 0) return <_EmptyKitchen />;
+  const keys = cardKeys(list);
   return (
     <div className="kitchen-tickets" style={ticketColorVariables}>
       {list.map((order, index) => (
         <_KitchenOrderCard
-          key={cardKey(list, index)}
+          key={keys[index]}
           order={order}
           ageMinutes={ticketAgeMinutes(order.sentAt, serverNow)}
           settings={orders.kitchenSettings}
           allergenNames={orders.allergenNames}
-          onStartPreparing={() => void orders.startPreparing(order.id)}
-          onItemReady={(itemId) => void orders.markItemReady(itemId)}
+          onStartPreparing={startPreparing}
+          onItemReady={itemReady}
         />
       ))}
     </div>
@@ -129,13 +136,16 @@ const _KitchenBody = function KitchenBody() {
 };
 
 /**
- * The order's id, and for a second copy of the same order (a repeated "new_order") its rank:
- * cards keep their state when a new order is put on top.
+ * Each card's key: the order's id, and for a second copy of the same order (a repeated
+ * "new_order") its rank. Cards keep their state when a new order is put on top.
  */
-function cardKey(list: readonly Order[], index: number): string {
-  const id = list[index].id;
-  const earlierCopies = list.slice(0, index).filter((o) => o.id === id).length;
-  return earlierCopies === 0 ? String(id) : `${id}#${earlierCopies}`;
+function cardKeys(list: readonly Order[]): string[] {
+  const copies = new Map<number, number>();
+  return list.map(({ id }) => {
+    const earlier = copies.get(id) ?? 0;
+    copies.set(id, earlier + 1);
+    return earlier === 0 ? String(id) : `${id}#${earlier}`;
+  });
 }
 
 function _EmptyKitchen() {
@@ -154,12 +164,15 @@ interface OrderCardProps {
   ageMinutes: number | null;
   settings: KitchenSettings;
   allergenNames: readonly string[];
-  onStartPreparing: () => void;
+  onStartPreparing: (orderId: number) => void;
   onItemReady: (itemId: number) => void;
 }
 
-/** One order: number, table, "PREPARA" while it waits, its notes, and every line. */
-function _KitchenOrderCard(props: OrderCardProps) {
+/**
+ * One order: number, table, "PREPARA" while it waits, its notes, and every line. Redrawn only
+ * when its props change: the orders state replaces an order's record when it changes.
+ */
+const _KitchenOrderCard = memo(function KitchenOrderCard(props: OrderCardProps) {
   const { order, onStartPreparing, onItemReady } = props;
   const color = orderColor(order.status);
   const groups = courseGroups(order);
@@ -170,7 +183,7 @@ function _KitchenOrderCard(props: OrderCardProps) {
       line={line}
       held={held}
       allergenNames={props.allergenNames}
-      onReady={() => onItemReady(line.id)}
+      onReady={onItemReady}
     />
   );
   return (
@@ -191,7 +204,7 @@ function _KitchenOrderCard(props: OrderCardProps) {
           <span className="kitchen-ticket-age">{props.ageMinutes} min</span>
         )}
         {offersStartPreparing(order.status) && (
-          <IonButton onClick={onStartPreparing} className="kitchen-start">
+          <IonButton onClick={() => onStartPreparing(order.id)} className="kitchen-start">
             PREPARA
           </IonButton>
         )}
@@ -221,21 +234,26 @@ function _KitchenOrderCard(props: OrderCardProps) {
       </div>
     </article>
   );
-}
+});
 
 interface ItemRowProps {
   line: OrderItem;
   /** Its course waits for the waiter's call: no ready button yet. */
   held: boolean;
   allergenNames: readonly string[];
-  onReady: () => void;
+  onReady: (itemId: number) => void;
 }
 
 /**
  * One line: quantity box in the line's colour, dish, variant, allergen codes and notes (bold
  * when they name an allergen), and the ready control.
  */
-function _KitchenItemRow({ line, held, allergenNames, onReady }: ItemRowProps) {
+const _KitchenItemRow = memo(function KitchenItemRow({
+  line,
+  held,
+  allergenNames,
+  onReady,
+}: ItemRowProps) {
   const done = isLineDone(line.status);
   const strike: CSSProperties = done ? { textDecoration: 'line-through' } : {};
   const end = held ? 'none' : lineEnd(line.status);
@@ -271,7 +289,7 @@ function _KitchenItemRow({ line, held, allergenNames, onReady }: ItemRowProps) {
           fill="clear"
           aria-label={`Pronto: ${line.menuItemName}`}
           title={`Pronto: ${line.menuItemName}`}
-          onClick={onReady}
+          onClick={() => onReady(line.id)}
           className="kitchen-line-ready"
         >
           <IonIcon slot="icon-only" icon={checkmarkCircleOutline} aria-hidden="true" />
@@ -282,4 +300,4 @@ function _KitchenItemRow({ line, held, allergenNames, onReady }: ItemRowProps) {
       )}
     </div>
   );
-}
+});
