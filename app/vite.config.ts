@@ -1,8 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 
 const restaurantServer = 'http://localhost:8000';
 
@@ -34,8 +35,30 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Both colour schemes, worked out from their seeds when the page is built and written into it:
+ * the colour utilities are not part of the client, and the first paint already has the colours.
+ */
+function themeSheet(): Plugin {
+  const appDir = dirname(fileURLToPath(import.meta.url));
+  return {
+    name: 'brivano-theme',
+    async transformIndexHtml(_html, { filename }) {
+      // The client's own page only: the bench builds its bare page with this configuration too.
+      if (filename !== join(appDir, 'index.html')) return;
+      // Through Vite's own loader: the colour utilities' modules do not load in plain Node.
+      const { module } = await runnerImport<typeof import('./src/config/theme')>(
+        join(appDir, 'src/config/theme.ts'),
+        { configFile: false, logLevel: 'silent', resolve: { noExternal: true } },
+      );
+      const sheet = module.themeStyleSheet();
+      return [{ tag: 'style', attrs: { id: 'app-theme' }, children: sheet, injectTo: 'head' }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), themeSheet(), precompress()],
   // Relative asset paths, so that the same build also runs from the Android app's files.
   base: './',
   build: {

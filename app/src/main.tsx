@@ -10,7 +10,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './config/api_config';
-import { applyTheme } from './config/theme';
 import { initialRoute, routeTable } from './main.routes';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
@@ -79,7 +78,6 @@ export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  applyTheme();
   await lockPortrait();
   try {
     await NotificationService.instance.init();

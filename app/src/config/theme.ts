@@ -154,18 +154,11 @@ function declarations(vars: Record<string, string>): string {
     .join('\n');
 }
 
-/** The style sheet that installs both themes; the device's dark setting picks one. */
+/** The style sheet of both themes, written into the page at build time; the device's dark setting picks one. */
 export function themeStyleSheet(): string {
   // html:root outranks Ionic's own `:root` defaults whatever order the sheets load in.
   return [
     `html:root {\n${declarations(themeVariables(AppTheme.lightTheme))}\n}`,
     `@media (prefers-color-scheme: dark) {\nhtml:root {\n${declarations(themeVariables(AppTheme.darkTheme))}\n}\n}`,
   ].join('\n');
-}
-
-export function applyTheme(doc: Document = document): void {
-  const style = doc.createElement('style');
-  style.id = 'app-theme';
-  style.textContent = themeStyleSheet();
-  doc.head.appendChild(style);
 }
