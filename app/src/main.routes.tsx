@@ -4,9 +4,8 @@ import { _SplashScreen } from './main.splash_screen';
 import type { ServiceRegistry } from './providers/services';
 
 // Each screen is its own chunk: the first screen carries only what it shows.
-const LoginScreen = lazy(() =>
-  import('./screens/login/login_screen').then((m) => ({ default: m.LoginScreen })),
-);
+const loginChunk = () => import('./screens/login/login_screen');
+const LoginScreen = lazy(() => loginChunk().then((m) => ({ default: m.LoginScreen })));
 const ServerConfigScreen = lazy(() =>
   import('./screens/login/server_config_screen').then((m) => ({ default: m.ServerConfigScreen })),
 );
@@ -41,6 +40,15 @@ function lazyScreen(screen: ReactNode): ReactNode {
   // No page of its own while the chunk loads: the outlet waits for the screen's IonPage and
   // animates to it. A stand-in IonPage would take the transition and leave the screen hidden.
   return <Suspense fallback={null}>{screen}</Suspense>;
+}
+
+/**
+ * Starts fetching the sign-in screen while the application starts and restores a stored
+ * sign-in: on a device set up before, it is the screen most starts end on.
+ */
+export function preloadLoginScreen(): void {
+  // A failed fetch is tried again, and reported, when the route needs the screen.
+  loginChunk().catch(() => undefined);
 }
 
 export function initialRoute(serverConfigured: boolean): string {

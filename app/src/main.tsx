@@ -10,7 +10,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './config/api_config';
-import { initialRoute, routeTable } from './main.routes';
+import { initialRoute, preloadLoginScreen, routeTable } from './main.routes';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
@@ -76,18 +76,27 @@ export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
   );
 }
 
-export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  await lockPortrait();
+async function initNotifications(): Promise<void> {
   try {
     await NotificationService.instance.init();
   } catch (error) {
     // The application works without alerts; the next notification asks again.
     console.debug(`[Notif] Initialization failed: ${errorText(error)}`);
   }
-  const serverUrl = await preferences.getString(PrefKeys.serverUrl);
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  preloadLoginScreen();
+  // Side by side: each may fetch a platform module of its own first.
+  const [, , serverUrl, configured] = await Promise.all([
+    lockPortrait(),
+    initNotifications(),
+    preferences.getString(PrefKeys.serverUrl),
+    preferences.getBool(PrefKeys.serverConfigured),
+  ]);
   if (serverUrl !== null) ApiConfig.instance.setBaseUrl(serverUrl);
-  const serverConfigured = (await preferences.getBool(PrefKeys.serverConfigured)) ?? false;
+  const serverConfigured = configured ?? false;
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
