@@ -181,10 +181,14 @@ describe('TablesProvider.updateTableStatus', () => {
     ['occupied', 4, '{"status":"occupied","guests_count":4}', ['occupied', 4]],
     ['free', undefined, '{"status":"free"}', ['free', 2]],
   ])('sends %s with guests %s and changes the table', async (status, guests, body, local) => {
+    const [before, other] = [provider.rooms[1]?.tables[0], provider.rooms[0]?.tables[0]];
     expect(await provider.updateTableStatus(5, status, guests)).toBe(true);
     expect(server.requestsTo('/api/restaurant/tables/5/status/')[0]?.body).toBe(body);
     const changed = provider.rooms[1]?.tables[0];
     expect([changed?.status, changed?.guestsCount]).toEqual(local);
+    // A new record for the changed table only: the floor map redraws the tiles that differ.
+    expect([changed === before, provider.rooms[0]?.tables[0] === other]).toEqual([false, true]);
+    expect([before?.status, changed?.displayName]).toEqual(['free', before?.displayName]);
     expect(notified).toBe(1);
   });
 

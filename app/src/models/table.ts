@@ -39,8 +39,7 @@ export class RestaurantTable implements RestaurantTableFields {
   readonly label: string;
   readonly displayName: string;
   readonly seats: number;
-  /** Changed in place by the tables state after a status change made on this device. */
-  status: string;
+  readonly status: string;
   readonly statusDisplay: string;
   readonly shape: string;
   readonly posX: number;
@@ -48,8 +47,7 @@ export class RestaurantTable implements RestaurantTableFields {
   readonly width: number;
   readonly height: number;
   readonly waiterName: string;
-  /** Changed in place together with `status`. */
-  guestsCount: number;
+  readonly guestsCount: number;
 
   constructor(fields: RestaurantTableFields) {
     this.id = fields.id;

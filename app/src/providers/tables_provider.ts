@@ -105,8 +105,13 @@ export class TablesProvider extends ChangeNotifier {
     }
     const table = this._allTables().find((t) => t.id === tableId);
     if (table) {
-      table.status = status;
-      if (guestsCount !== undefined) table.guestsCount = guestsCount;
+      // A new record, not an edited one: the floor map redraws only the tiles whose table changed.
+      const changed = new RestaurantTable({
+        ...table,
+        status,
+        guestsCount: guestsCount ?? table.guestsCount,
+      });
+      this._replaceTable(changed);
       this.notifyListeners();
     }
     return true;
@@ -143,18 +148,25 @@ export class TablesProvider extends ChangeNotifier {
   }
 
   private _applyTableUpdate(table: RestaurantTable): void {
+    const replaced = this._replaceTable(table);
+    if (replaced === null) return;
+    // Only an entry into "billing" alerts the cashier, never a table that stays there.
+    if (this.userRole === 'cashier' && !replaced.isBilling && table.isBilling) {
+      this._notifications.notifyTableBilling(table.displayName).catch(logPostFailure);
+    }
+    this.notifyListeners();
+  }
+
+  /** Puts `table` in place of the table of its id; the record it replaced, or null. */
+  private _replaceTable(table: RestaurantTable): RestaurantTable | null {
     for (const room of this.rooms) {
       const index = room.tables.findIndex((t) => t.id === table.id);
       if (index < 0) continue;
-      const wasBilling = room.tables[index].isBilling;
+      const replaced = room.tables[index];
       room.tables[index] = table;
-      // Only an entry into "billing" alerts the cashier, never a table that stays there.
-      if (this.userRole === 'cashier' && !wasBilling && table.isBilling) {
-        this._notifications.notifyTableBilling(table.displayName).catch(logPostFailure);
-      }
-      this.notifyListeners();
-      return;
+      return replaced;
     }
+    return null;
   }
 
   private _announceReservation(reservation: JsonObject): void {

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
 import { tableStatusColor, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
@@ -23,15 +23,22 @@ export const _GridView = function GridView(props: { room: Room; onTableTap: Tabl
     <div ref={measured} className="floor-map-scroll">
       <div className="floor-map-grid" style={{ gridTemplateColumns: columns }}>
         {room.tables.map((table) => (
-          <_TableCard key={table.id} table={table} onTap={() => onTableTap(table)} />
+          <_TableCard key={table.id} table={table} onTap={onTableTap} />
         ))}
       </div>
     </div>
   );
 };
 
-/** One table in its status colour; the badge tells the guests, or that the bill is asked for. */
-export function _TableCard({ table, onTap }: { table: RestaurantTable; onTap: () => void }) {
+/**
+ * One table in its status colour; the badge tells the guests, or that the bill is asked for.
+ * Redrawn only when its table's record is replaced.
+ */
+export const _TableCard = memo(function TableCard(props: {
+  table: RestaurantTable;
+  onTap: TableTap;
+}) {
+  const { table, onTap } = props;
   const color = tableStatusColor(table.status);
   const box: CSSProperties = {
     color,
@@ -51,7 +58,7 @@ export function _TableCard({ table, onTap }: { table: RestaurantTable; onTap: ()
       className="floor-map-table floor-map-card"
       style={box}
       aria-label={tableAccessibleName(shown, table.status)}
-      onClick={onTap}
+      onClick={() => onTap(table)}
     >
       <IonIcon icon={_tableIcon(table)} aria-hidden="true" className="floor-map-card-icon" />
       <span className="floor-map-card-title">{title}</span>{' '}
@@ -68,4 +75,4 @@ export function _TableCard({ table, onTap }: { table: RestaurantTable; onTap: ()
       {table.waiterName !== '' && <span className="floor-map-card-waiter">{table.waiterName}</span>}
     </button>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { RestaurantTable, Room } from '../../models/table';
 import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
@@ -50,7 +50,7 @@ export const _PositionedMapView = function PositionedMapView(props: {
                   table={table}
                   areaWidth={width}
                   areaHeight={height}
-                  onTap={() => onTableTap(table)}
+                  onTap={onTableTap}
                 />
               ))}
             </div>
@@ -76,11 +76,12 @@ export function _GridPainter({ width, height }: { width: number; height: number 
   );
 }
 
-function _MapTableWidget(props: {
+/** One table at its place on the map; redrawn only when its record or the area changes. */
+const _MapTableWidget = memo(function MapTableWidget(props: {
   table: RestaurantTable;
   areaWidth: number;
   areaHeight: number;
-  onTap: () => void;
+  onTap: TableTap;
 }) {
   const { table } = props;
   const color = tableStatusColor(table.status);
@@ -104,7 +105,7 @@ function _MapTableWidget(props: {
       className="floor-map-table floor-map-tile"
       style={tile}
       aria-label={tableAccessibleName([title, seats], table.status)}
-      onClick={props.onTap}
+      onClick={() => props.onTap(table)}
     >
       <span className="floor-map-tile-title">{title}</span>{' '}
       <span className="floor-map-tile-seats" style={{ color: withOpacity(color, 0.7) }}>
@@ -112,4 +113,4 @@ function _MapTableWidget(props: {
       </span>
     </button>
   );
-}
+});

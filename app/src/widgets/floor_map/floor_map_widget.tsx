@@ -1,6 +1,6 @@
 import { IonButton, IonChip, IonIcon, IonSpinner } from '@ionic/react';
 import { gridOutline, mapOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
 import { useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
@@ -17,6 +17,7 @@ export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantT
   const tables = useWatch(TablesProvider);
   // Grid first, each time the view is made: the choice is not stored.
   const [showMap, setShowMap] = useState(false);
+  const tap = useLatestCallback(onTableTap);
 
   // A reload while rooms are shown keeps them on screen.
   if (tables.isLoading && tables.rooms.length === 0) {
@@ -43,14 +44,26 @@ export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantT
       <div className="floor-map-body">
         {room !== null &&
           (showMap ? (
-            <_PositionedMapView room={room} onTableTap={onTableTap} />
+            <_PositionedMapView room={room} onTableTap={tap} />
           ) : (
-            <_GridView room={room} onTableTap={onTableTap} />
+            <_GridView room={room} onTableTap={tap} />
           ))}
       </div>
       <_Legend />
     </div>
   );
+}
+
+/**
+ * One function for the widget's life that calls the host's latest `onTableTap`: the tiles,
+ * which are redrawn only when their table changes, keep it.
+ */
+function useLatestCallback(callback: (table: RestaurantTable) => void) {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback((table: RestaurantTable) => latest.current(table), []);
 }
 
 /** A chip per room with its free tables as the server counted them, and the grid/map toggle. */
