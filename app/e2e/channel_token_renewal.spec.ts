@@ -2,11 +2,10 @@ import type { WebSocketRoute } from '@playwright/test';
 import { deviceTest } from './devices.ts';
 import { expect, test } from './brivano_test.ts';
 import { fixtureRoom } from './fixture_tables.ts';
-import { KitchenPage } from './pages/kitchen_page.ts';
-import { LoginPage } from './pages/login_page.ts';
+import { signInCook } from './pages/kitchen_page.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
-import { pinOf, staffWithRole } from './staff.ts';
+import { staffWithRole } from './staff.ts';
 
 const table = fixtureRoom(0).labels[0] ?? '';
 
@@ -25,11 +24,7 @@ deviceTest(
       page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/api/auth/token/refresh/') renewals++;
       });
-      const login = new LoginPage(page);
-      await login.switchToPin();
-      await login.pin.enter(pinOf(staffWithRole('cook')));
-      const kitchen = new KitchenPage(page);
-      await kitchen.expectShown();
+      const kitchen = await signInCook(page);
       await expect(kitchen.emptyState).toBeVisible();
 
       await test.step('the server closes the channel for its token', async () => {

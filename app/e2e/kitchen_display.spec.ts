@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, test } from './brivano_test.ts';
-import { green, KitchenPage, orange } from './pages/kitchen_page.ts';
+import { green, orange, signInCook } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { OrderCartSheet } from './pages/order_cart_sheet.ts';
 import { OrderEntryPage } from './pages/order_entry_page.ts';
@@ -9,22 +9,13 @@ import { notificationsOf } from './notifications.ts';
 import { deviceTest } from './devices.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
-import { passwordOf, pinOf, staffWithRole } from './staff.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
 import { snackBar } from './pages/snack_bar.ts';
 
 const waiter = staffWithRole('waiter');
 const cook = staffWithRole('cook');
 const spaghetti = 'Spaghetti al pomodoro';
 const pizza = 'Pizza Margherita';
-
-async function signInCook(page: Page): Promise<KitchenPage> {
-  const login = new LoginPage(page);
-  await login.switchToPin();
-  await login.pin.enter(pinOf(cook));
-  const kitchen = new KitchenPage(page);
-  await kitchen.expectShown();
-  return kitchen;
-}
 
 async function signInWaiter(page: Page): Promise<WaiterHomePage> {
   await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));

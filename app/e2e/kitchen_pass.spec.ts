@@ -1,16 +1,15 @@
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './brivano_test.ts';
-import { KitchenPage } from './pages/kitchen_page.ts';
+import { signInCook } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient, type OrderLine } from './rest_client.ts';
-import { passwordOf, pinOf, staffWithRole } from './staff.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
 
 const waiter = staffWithRole('waiter');
-const cook = staffWithRole('cook');
 const spaghetti = 'Spaghetti al pomodoro';
 const lasagne = 'Lasagne';
 
@@ -36,15 +35,6 @@ const passTest = test.extend<{ openDevice: OpenDevice }>({
     for (const context of contexts) await context.close();
   },
 });
-
-async function signInCook(page: Page): Promise<KitchenPage> {
-  const login = new LoginPage(page);
-  await login.switchToPin();
-  await login.pin.enter(pinOf(cook));
-  const kitchen = new KitchenPage(page);
-  await kitchen.expectShown();
-  return kitchen;
-}
 
 /** Creates and sends an order of the given lines (each with its course) at a table. */
 async function sendOrder(

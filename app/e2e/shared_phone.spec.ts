@@ -3,13 +3,13 @@ import { WebSocket } from 'ws';
 import { expect, test } from './brivano_test.ts';
 import { fixtureRoom } from './fixture_tables.ts';
 import { notificationsOf, recordNotifications } from './notifications.ts';
-import { KitchenPage } from './pages/kitchen_page.ts';
+import { signInCook } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
-import { passwordOf, pinOf, staffWithRole } from './staff.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
 
 const waiter = staffWithRole('waiter');
 const cook = staffWithRole('cook');
@@ -73,11 +73,7 @@ test('a cook who signs in after a waiter on the same phone gets none of the wait
     });
 
     await test.step("the cook signs in to a kitchen display of the cook's own", async () => {
-      const login = new LoginPage(page);
-      await login.switchToPin();
-      await login.pin.enter(pinOf(cook));
-      const kitchen = new KitchenPage(page);
-      await kitchen.expectShown();
+      const kitchen = await signInCook(page);
       await expect(kitchen.readyMark(lines.dailyNumber, dishes[1] ?? '')).toBeVisible();
       // The kitchen takes actions only from a kitchen role: the channel carries the cook's token.
       await kitchen.markReady(lines.dailyNumber, dishes[2] ?? '');

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { scanScreen } from '../accessibility.ts';
+import { pinOf, staffWithRole } from '../staff.ts';
+import { LoginPage } from './login_page.ts';
 import { expectRoute } from './routes.ts';
 
 export const orange = 'rgb(255, 152, 0)';
@@ -67,4 +69,14 @@ export class KitchenPage {
     await this.signOutButton.tap();
     await expectRoute(this.page, '/login');
   }
+}
+
+/** From the login screen: the test restaurant's cook signs in on the PIN pad and sees the display. */
+export async function signInCook(page: Page): Promise<KitchenPage> {
+  const login = new LoginPage(page);
+  await login.switchToPin();
+  await login.pin.enter(pinOf(staffWithRole('cook')));
+  const kitchen = new KitchenPage(page);
+  await kitchen.expectShown();
+  return kitchen;
 }
