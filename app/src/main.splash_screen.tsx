@@ -34,7 +34,7 @@ export const _SplashScreen = function SplashScreen({ registry }: { registry: Ser
       <IonContent>
         <div className="splash">
           <IonIcon icon={restaurant} color="primary" aria-hidden="true" className="splash-logo" />
-          <IonSpinner name="circular" color="primary" />
+          <IonSpinner name="circular" color="primary" aria-label="Caricamento" />
           <div className="splash-name">Brivano</div>
         </div>
       </IonContent>

@@ -23,7 +23,7 @@ export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantT
   if (tables.isLoading && tables.rooms.length === 0) {
     return (
       <div className="floor-map-centred">
-        <IonSpinner name="circular" color="primary" />
+        <IonSpinner name="circular" color="primary" aria-label="Caricamento" />
       </div>
     );
   }
