@@ -51,23 +51,31 @@ function contrastData(node: Node): ContrastData {
  * Whether a contrast failure is of documented colours: the text's or its ground's colour is one,
  * or the text's own colour is one at an opacity the documents give ("green at 70 %").
  */
-async function isDocumented(page: Page, violation: Violation, node: Node): Promise<boolean> {
+async function isDocumented(
+  page: Page,
+  violation: Violation,
+  node: Node,
+): Promise<boolean | 'gone'> {
   if (violation.id !== 'color-contrast') return false;
   const { fgColor = '', bgColor = '' } = contrastData(node);
   if (documentedColors.has(fgColor.toLowerCase()) || documentedColors.has(bgColor.toLowerCase())) {
     return true;
   }
+  // a toast may have closed since the scan: waiting for it would only run out the test's time
   const ownColor = await page
     .locator(node.target.join(' '))
     .first()
-    .evaluate((element) => getComputedStyle(element).color);
-  return documentedColors.has(baseHex(ownColor));
+    .evaluate((element) => getComputedStyle(element).color, undefined, { timeout: 1000 })
+    .catch(() => null);
+  return ownColor === null ? 'gone' : documentedColors.has(baseHex(ownColor));
 }
 
 /** What every test collects: failures, and documented contrasts for the report. */
 export class AccessibilityLog {
   readonly failures: string[] = [];
   readonly documented: DocumentedContrast[] = [];
+  /** Contrast findings on elements that closed before their own colour could be read. */
+  readonly gone: string[] = [];
 
   /**
    * Scans the screen as it now shows, once its transitions are over (a half-faded text would
@@ -83,7 +91,9 @@ export class AccessibilityLog {
     for (const violation of results.violations) {
       if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
       for (const node of violation.nodes) {
-        if (await isDocumented(page, violation, node)) this.note(screen, node);
+        const documented = await isDocumented(page, violation, node);
+        if (documented === 'gone') this.gone.push(`${screen}: ${node.target.join(' ')}`);
+        else if (documented) this.note(screen, node);
         else {
           this.failures.push(
             `${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,

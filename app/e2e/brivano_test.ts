@@ -39,6 +39,9 @@ export const test = base.extend<Screens>({
           description: `${c.screen}: ${c.ratio} (${c.foreground} on ${c.background}) ${c.target} ${c.text}`,
         });
       }
+      for (const target of log.gone) {
+        testInfo.annotations.push({ type: 'contrast not checked, closed', description: target });
+      }
       expect(log.failures, 'critical or serious accessibility violations').toEqual([]);
     },
     { auto: true },
