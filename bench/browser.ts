@@ -12,6 +12,8 @@ export function launchBrowser(): Promise<Browser> {
 declare global {
   interface Window {
     __shownAt?: number;
+    __painted: Record<string, number[]>;
+    __idleFrame: () => Promise<number>;
   }
 }
 
@@ -109,10 +111,66 @@ export async function cardPaintedAt(page: Page, number: number): Promise<number>
   return Number(await handle.jsonValue());
 }
 
-/** Signs in on the login form the way a cook does, and waits for the kitchen display. */
-export async function signInOnForm(page: Page, username: string, password: string) {
+/** Signs in on the login form the way staff do, and waits for the role's home (`home`). */
+export async function signInOnForm(page: Page, username: string, password: string, home: RegExp) {
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.waitForURL(/\/kitchen$/, { timeout: 30_000 });
+  await page.waitForURL(home, { timeout: 30_000 });
+}
+
+/**
+ * For the page's scripts, before they run: each channel message, by its type, is timed from
+ * its arrival (this listener runs before the page's own) until the frame drawn after it has
+ * been painted (a task queued from that frame's animation callback runs after its paint).
+ * `__idleFrame` times the same from a moment when nothing changes: an idle frame.
+ */
+export const paintTimer = `(() => {
+  window.__painted = {};
+  const afterPaint = (start) =>
+    new Promise((done) =>
+      requestAnimationFrame(() => setTimeout(() => done(performance.now() - start))),
+    );
+  window.__idleFrame = () => afterPaint(performance.now());
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const type = /"type":"(\\w+)"/.exec(String(event.data))?.[1];
+        if (type === undefined) return;
+        const start = performance.now();
+        void afterPaint(start).then((ms) => (window.__painted[type] ??= []).push(ms));
+      });
+    }
+  };
+})()`;
+
+/**
+ * `samples` times (after 5 warm-ups): `change` makes the server send one message of `type` to
+ * the page, timed until painted; then an idle frame of the same page. Both medians.
+ */
+export async function paintAgainstIdle(
+  page: Page,
+  type: string,
+  change: (n: number) => Promise<void>,
+  samples: number,
+): Promise<{ painted: number; idle: number }> {
+  const painted: number[] = [];
+  const idle: number[] = [];
+  for (let n = 0; n < samples + 5; n++) {
+    const before = await page.evaluate((t) => window.__painted[t]?.length ?? 0, type);
+    await change(n);
+    const handle = await page.waitForFunction(
+      ([t, count]) => (window.__painted[t]?.length ?? 0) > count && window.__painted[t]?.at(-1),
+      [type, before] as const,
+      { timeout: 15_000 },
+    );
+    const ms = Number(await handle.jsonValue());
+    const frame = await page.evaluate(() => window.__idleFrame());
+    if (n < 5) continue;
+    painted.push(ms);
+    idle.push(frame);
+  }
+  return { painted: median(painted), idle: median(idle) };
 }

@@ -1,7 +1,8 @@
 /** A large generated restaurant: the bench's tables, menu and staff. */
 
 export const tableCount = 300;
-const roomCount = 5;
+// One room holds every table: the floor map's largest case, drawn at once.
+const roomCount = 1;
 const categoryCount = 20;
 const dishCount = 240;
 export const waiterCount = 10;
@@ -50,10 +51,10 @@ function rooms() {
         label: `S${number}`,
         seats: 2 + (number % 5),
         shape: number % 3 === 0 ? 'round' : 'square',
-        pos_x: (t % 10) * 9,
-        pos_y: Math.floor(t / 10) * 15,
-        width: 8,
-        height: 12,
+        pos_x: (t % 20) * 5,
+        pos_y: Math.floor(t / 20) * 6,
+        width: 4,
+        height: 5,
       };
     }),
   }));

@@ -3,12 +3,15 @@
  * WebSocket clients and HTTP load; every figure stands next to a baseline from the same run.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   cardPaintedAt,
   coldStart,
   launchBrowser,
+  paintAgainstIdle,
+  paintTimer,
   signInOnForm,
   storageScript,
   watchOrderCards,
@@ -27,6 +30,7 @@ import {
   benchRestaurant,
   cookAccount,
   managerAccount,
+  tableCount,
   waiterAccount,
   type Account,
 } from './restaurant.ts';
@@ -393,10 +397,10 @@ async function browserFigures({ server, bare, target, baseline, maker }: Setup):
     });
     say('order sent → card painted on the kitchen display in Chromium');
     const cookPage = await (await browser.newContext()).newPage();
-    await cookPage.addInitScript({ content: storageScript(configured) });
+    await cookPage.addInitScript({ content: `${storageScript(configured)}\n${paintTimer};` });
     await cookPage.goto(`${server.url}/`);
     const cook = cookAccount(3);
-    await signInOnForm(cookPage, cook.username, cook.password);
+    await signInOnForm(cookPage, cook.username, cook.password, /\/kitchen$/);
     await watchOrderCards(cookPage);
     const cookChannels = serverTarget(server.url, await signIn(server.url, cook));
     const painted = await orderToKitchen(
@@ -422,9 +426,81 @@ async function browserFigures({ server, bare, target, baseline, maker }: Setup):
       baselineValue: relayed.p95,
       target: '≤ 3',
     });
+    await orderUpdatePainted(cookPage, target, maker);
+    await tableUpdatePainted(browser, configured, target, maker);
   } finally {
     await browser.close();
   }
+}
+
+const cardsShown = 200;
+
+/** One order started on a kitchen display of `cardsShown` cards, against an idle frame. */
+async function orderUpdatePainted(cookPage: Page, target: Target, maker: OrderMaker) {
+  say(`order_updated painted on a kitchen display of ${cardsShown} orders`);
+  const cards = cookPage.locator('article[aria-label^="Comanda #"]');
+  const missing = cardsShown - (await cards.count());
+  // a few more: a pair cut short by the load's request count leaves its order unsent
+  if (missing > 0) await manyOrders(target, maker, missing + 20);
+  await cookPage.waitForFunction(
+    (count) => document.querySelectorAll('article[aria-label^="Comanda #"]').length >= count,
+    cardsShown,
+    { timeout: 30_000 },
+  );
+  const shown = await cards.count();
+  const start = cookPage.getByRole('button', { name: 'PREPARA', exact: true });
+  const { painted, idle } = await paintAgainstIdle(
+    cookPage,
+    'order_updated',
+    () => start.first().dispatchEvent('click'),
+    20,
+  );
+  figures.push({
+    figure: `One order_updated painted, kitchen display of ${shown} orders (median)`,
+    value: painted,
+    unit: 'ms',
+    baseline: 'an idle frame of the same page',
+    baselineValue: idle,
+    target: '≤ 1.5',
+  });
+}
+
+/** One table change painted on a waiter's floor map of a 300-table room, against an idle frame. */
+async function tableUpdatePainted(
+  browser: Browser,
+  storage: Record<string, string>,
+  target: Target,
+  maker: OrderMaker,
+) {
+  say(`table_updated painted on a floor map of ${tableCount} tables`);
+  const page = await (await browser.newContext()).newPage();
+  await page.addInitScript({ content: `${storageScript(storage)}\n${paintTimer};` });
+  await page.goto(`${target.url}/`);
+  const waiter = waiterAccount(2);
+  await signInOnForm(page, waiter.username, waiter.password, /\/waiter$/);
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('.floor-map-table').length >= count,
+    tableCount,
+    { timeout: 30_000 },
+  );
+  const tableId = maker.tableIds[1] ?? 0;
+  const { painted, idle } = await paintAgainstIdle(
+    page,
+    'table_updated',
+    async (n) => {
+      const change = n % 2 === 0 ? { status: 'occupied', guests_count: 2 } : { status: 'free' };
+      await callJson(target.url, target.tableStatus(tableId, change));
+    },
+    20,
+  );
+  figures.push({
+    figure: `One table_updated painted, floor map of a ${tableCount}-table room (median)`,
+    value: painted,
+    unit: 'ms',
+    baseline: 'an idle frame of the same page',
+    baselineValue: idle,
+    target: '≤ 1.5',
+  });
 }
 
 async function main(): Promise<void> {
