@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './brivano_test.ts';
+import { scanScreen } from './accessibility.ts';
 import { deviceTest } from './devices.ts';
 import { signInCook } from './pages/kitchen_page.ts';
 import { notificationsOf } from './notifications.ts';
@@ -184,14 +185,14 @@ deviceTest('a whole evening on four phones adds up to the cent', async ({ openDe
     });
 
     await test.step("the manager's dashboard shows the money paid", async () => {
-      await admin.swipeToNextTab();
-      await expect(admin.tab('Dashboard')).toHaveAttribute('aria-selected', 'true');
+      await admin.openTab('Dashboard');
       await admin.expectCard('Incasso', `€${paid.total}`);
       await admin.expectCard('Comande', String(service.length));
       await admin.expectCard('Conti chiusi', String(service.length));
       await expect(admin.row('Contanti')).toContainText(`€${paid.Contanti}`);
       await expect(admin.row('Carta')).toContainText(`€${paid.Carta}`);
       await expect(admin.row('Satispay')).toContainText(`€${paid.Satispay}`);
+      await scanScreen(managerPage, 'administration: Dashboard, after the service');
     });
 
     await test.step('the close sums the same money', async () => {
