@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -10,9 +9,8 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
-import { gridOutline, logOutOutline, settingsOutline, speedometerOutline } from 'ionicons/icons';
+import { gridOutline, settingsOutline, speedometerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -21,7 +19,7 @@ import type { RestaurantTable } from '../../models/table';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
-import { useIsShown } from '../../ui/screen_lifecycle';
+import { SignOutButton } from '../../ui/sign_out_button';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _DashboardTab } from './admin_home.dashboard_tab';
@@ -56,8 +54,6 @@ function _TabBody({ index }: { index: number }) {
 export function AdminHomeScreen() {
   const auth = useWatch(AuthProvider);
   const tables = useService(TablesProvider);
-  const router = useIonRouter();
-  const isShown = useIsShown();
   const [selected, setSelected] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
 
@@ -65,11 +61,6 @@ export function AdminHomeScreen() {
     void tables.loadFloorMap();
     tables.connectWebSocket();
   }, [tables]);
-
-  async function _logout(): Promise<void> {
-    await auth.logout();
-    if (isShown()) router.navigateRoot('/login');
-  }
 
   function selectTab(value: unknown): void {
     const index = tabs.findIndex((tab) => tab.label === value);
@@ -82,14 +73,7 @@ export function AdminHomeScreen() {
         <IonToolbar>
           <IonTitle>{`Admin - ${auth.currentUser?.firstName ?? ''}`}</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label="Esci"
-              title="Esci"
-              className="admin-icon-button"
-              onClick={() => void _logout()}
-            >
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
+            <SignOutButton className="admin-icon-button" />
           </IonButtons>
         </IonToolbar>
         <IonToolbar>

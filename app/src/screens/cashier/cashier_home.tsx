@@ -7,20 +7,19 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
-import { logOutOutline, receiptOutline } from 'ionicons/icons';
+import { receiptOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import type { RestaurantTable } from '../../models/table';
-import { AuthProvider } from '../../providers/auth_provider';
-import { useService, useWatch } from '../../providers/services';
+import { useService } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { useIsShown } from '../../ui/screen_lifecycle';
+import { SignOutButton } from '../../ui/sign_out_button';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _BillingSheet } from './cashier_home.billing_sheet';
@@ -35,10 +34,8 @@ interface SheetOpening {
 
 /** The cashier's floor map: a tapped table opens its bill; the title bar closes the day. */
 export function CashierHomeScreen() {
-  const auth = useWatch(AuthProvider);
   const tables = useService(TablesProvider);
   const api = useService(ApiService);
-  const router = useIonRouter();
   const isShown = useIsShown();
   const [sheet, setSheet] = useState<SheetOpening | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -54,11 +51,6 @@ export function CashierHomeScreen() {
     void tables.loadFloorMap();
     tables.connectWebSocket();
   }, [tables]);
-
-  async function _logout(): Promise<void> {
-    await auth.logout();
-    if (isShown()) router.navigateRoot('/login');
-  }
 
   function _onTableTap(table: RestaurantTable): void {
     if (table.isFree) {
@@ -111,13 +103,7 @@ export function CashierHomeScreen() {
             >
               <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton
-              className="cashier-home-action"
-              aria-label="Esci"
-              onClick={() => void _logout()}
-            >
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
+            <SignOutButton className="cashier-home-action" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -8,25 +8,22 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import {
   checkmarkCircle,
   checkmarkCircleOutline,
   documentTextOutline,
-  logOutOutline,
   refresh,
   restaurant,
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, type CSSProperties } from 'react';
 import type { KitchenSettings } from '../../models/kitchen_settings';
 import type { Order, OrderItem } from '../../models/order';
-import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { WebSocketService } from '../../services/websocket_service';
 import { lineStatusColor, ticketColorVariables, withOpacity } from '../../ui/colors';
-import { useIsShown } from '../../ui/screen_lifecycle';
+import { SignOutButton } from '../../ui/sign_out_button';
 import { _AllDayStrip } from './kitchen_display.all_day_strip';
 import { mentionsAllergen } from './kitchen_display.allergens';
 import { _ConnectionLostBanner, useKitchenChannelLost } from './kitchen_display.connection_banner';
@@ -45,10 +42,7 @@ import './kitchen_display.pass.css';
 /** The cook's home: the live list of orders to prepare, one card per order. */
 export function KitchenDisplayScreen() {
   const orders = useService(OrdersProvider);
-  const auth = useService(AuthProvider);
   const ws = useService(WebSocketService);
-  const router = useIonRouter();
-  const isShown = useIsShown();
   const channelLost = useKitchenChannelLost(ws);
 
   useEffect(() => {
@@ -57,11 +51,6 @@ export function KitchenDisplayScreen() {
     orders.connectKitchenWs();
     void orders.loadAllergenNames();
   }, [orders]);
-
-  async function _signOut(): Promise<void> {
-    await auth.logout();
-    if (isShown()) router.navigateRoot('/login');
-  }
 
   return (
     <IonPage>
@@ -77,14 +66,7 @@ export function KitchenDisplayScreen() {
             >
               <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
-            <IonButton
-              aria-label="Esci"
-              title="Esci"
-              className="kitchen-bar-button"
-              onClick={() => void _signOut()}
-            >
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
+            <SignOutButton className="kitchen-bar-button" />
           </IonButtons>
         </IonToolbar>
         {channelLost && <_ConnectionLostBanner />}

@@ -10,7 +10,7 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { logOutOutline, timeOutline } from 'ionicons/icons';
+import { timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RestaurantTable } from '../../models/table';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -18,7 +18,7 @@ import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { Dialog, DialogActions } from '../../ui/dialog';
-import { useIsShown } from '../../ui/screen_lifecycle';
+import { SignOutButton } from '../../ui/sign_out_button';
 import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _SheetErrorBoundary, _TableActionSheet } from './waiter_home.table_action_sheet';
@@ -41,7 +41,6 @@ export function WaiterHomeScreen() {
   const tables = useService(TablesProvider);
   const orders = useService(OrdersProvider);
   const router = useIonRouter();
-  const isShown = useIsShown();
   const openTableRoute = useOpenTableRoute();
   const sheetModal = useRef<HTMLIonModalElement>(null);
   const [sheet, setSheet] = useState<SheetOpening | null>(null);
@@ -57,11 +56,6 @@ export function WaiterHomeScreen() {
     // So that this waiter's dish-ready notifications arrive.
     orders.connectKitchenWs();
   }, [tables, orders]);
-
-  async function _logout(): Promise<void> {
-    await auth.logout();
-    if (isShown()) router.navigateRoot('/login');
-  }
 
   function _onTableTap(table: RestaurantTable): void {
     console.log(`>>> TAP: ${table.displayName} status=${table.status}`);
@@ -132,13 +126,7 @@ export function WaiterHomeScreen() {
             >
               <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton
-              aria-label="Esci"
-              onClick={() => void _logout()}
-              className="waiter-home-bar-button"
-            >
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
+            <SignOutButton className="waiter-home-bar-button" />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
