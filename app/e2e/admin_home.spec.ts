@@ -1,9 +1,8 @@
-import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { expect, expectRoute, test } from './brivano_test.ts';
-import { notificationsOf, recordNotifications } from './notifications.ts';
+import { deviceTest } from './devices.ts';
+import { notificationsOf } from './notifications.ts';
 import { AdminHomePage } from './pages/admin_home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
-import { ServerConfigPage } from './pages/server_config_page.ts';
 import { snackBar } from './pages/snack_bar.ts';
 import { floorMapTable } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
@@ -56,33 +55,15 @@ async function runService(serverUrl: string): Promise<void> {
   await waiterApi.send(open.id);
 }
 
-const adminTest = test.extend<{ managerPhone: (serverUrl: string) => Promise<Page> }>({
-  managerPhone: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (serverUrl) => {
-      const context = await browser.newContext({
-        ...devices['Pixel 7'],
-        baseURL: serverUrl,
-        permissions: ['notifications'],
-      });
-      contexts.push(context);
-      await context.addInitScript(recordNotifications);
-      const page = await context.newPage();
-      await new ServerConfigPage(page).completeFirstSetup();
-      await new LoginPage(page).signIn(manager.username, passwordOf(manager));
-      return page;
-    });
-    for (const context of contexts) await context.close();
-  },
-});
-
-adminTest(
+deviceTest(
   "a manager sees the day's service, live table counts and new reservations",
-  async ({ managerPhone }) => {
+  async ({ openDevice }) => {
     const server = await OwnServer.start();
     try {
       await runService(server.url);
-      const home = new AdminHomePage(await managerPhone(server.url));
+      const page = await openDevice(server.url);
+      await new LoginPage(page).signIn(manager.username, passwordOf(manager));
+      const home = new AdminHomePage(page);
       await home.expectShown('Marco');
 
       await test.step('the map tells a tapped table without acting on it', async () => {

@@ -1,18 +1,26 @@
-import { devices, type BrowserContext, type Page } from '@playwright/test';
+import {
+  devices,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { test } from './brivano_test.ts';
 import { recordNotifications } from './notifications.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 
-/** A device of its own (storage, channels, notifications), set up for `serverUrl`. */
-export type OpenDevice = (serverUrl: string) => Promise<Page>;
+/**
+ * A device of its own (storage, channels, notifications), set up for `serverUrl`; a phone unless
+ * another screen is given.
+ */
+export type OpenDevice = (serverUrl: string, screen?: BrowserContextOptions) => Promise<Page>;
 
 /** The app's test with `openDevice`, for flows that cross phones; they close with the test. */
 export const deviceTest = test.extend<{ openDevice: OpenDevice }>({
   openDevice: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
-    await use(async (serverUrl) => {
+    await use(async (serverUrl, screen = devices['Pixel 7']) => {
       const context = await browser.newContext({
-        ...devices['Pixel 7'],
+        ...screen,
         baseURL: serverUrl,
         permissions: ['notifications'],
       });

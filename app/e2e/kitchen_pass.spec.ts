@@ -1,9 +1,8 @@
-import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from './brivano_test.ts';
+import { deviceTest } from './devices.ts';
 import { signInCook } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
-import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient, type OrderLine } from './rest_client.ts';
@@ -13,28 +12,8 @@ const waiter = staffWithRole('waiter');
 const spaghetti = 'Spaghetti al pomodoro';
 const lasagne = 'Lasagne';
 
-/** A device of its own (storage, channels) with the given screen, set up for `serverUrl`. */
-type OpenDevice = (serverUrl: string, screen?: 'phone' | 'kitchen_tv') => Promise<Page>;
-
 // A tablet or TV hung in the kitchen, in landscape, tapped with a finger.
 const kitchenTv = { viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: false };
-
-const passTest = test.extend<{ openDevice: OpenDevice }>({
-  openDevice: async ({ browser }, use) => {
-    const contexts: BrowserContext[] = [];
-    await use(async (serverUrl, screen = 'phone') => {
-      const context = await browser.newContext({
-        ...(screen === 'phone' ? devices['Pixel 7'] : kitchenTv),
-        baseURL: serverUrl,
-      });
-      contexts.push(context);
-      const page = await context.newPage();
-      await new ServerConfigPage(page).completeFirstSetup();
-      return page;
-    });
-    for (const context of contexts) await context.close();
-  },
-});
 
 /** Creates and sends an order of the given lines (each with its course) at a table. */
 async function sendOrder(
@@ -50,7 +29,7 @@ async function sendOrder(
   return order.daily_number;
 }
 
-passTest(
+deviceTest(
   "a held course gets its ready button on the cook's display once the waiter calls it",
   async ({ openDevice }) => {
     const server = await OwnServer.start();
@@ -100,7 +79,7 @@ passTest(
   },
 );
 
-passTest(
+deviceTest(
   'at 1280 × 800 ten tickets flow in columns, eight or more in full view',
   async ({ openDevice }) => {
     const server = await OwnServer.start();
@@ -114,7 +93,7 @@ passTest(
       const tables = ['A7', 'A8', 'A9', 'V1', 'V2', 'V3'];
       for (let i = 0; i < 10; i++) await sendOrder(rest, tables[i % tables.length], dishes);
 
-      const page = await openDevice(server.url, 'kitchen_tv');
+      const page = await openDevice(server.url, kitchenTv);
       const kitchen = await signInCook(page);
       await expect(kitchen.cards).toHaveCount(10);
       await expect(page.getByRole('region', { name: 'Da preparare' })).toContainText(
