@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { setTableStatus } from '../floor/floor_repository.ts';
 import { HttpError } from '../http_error.ts';
 import { localDay, timestamp } from '../local_day.ts';
+import { takePortions } from '../menu/portions.ts';
 import type { RestaurantTable } from '../schemas/floor.ts';
 import type { NewOrder } from '../schemas/orders.ts';
 
@@ -24,21 +25,20 @@ interface NewLineRow {
   notes: string;
 }
 
-type DishForSale = { id: number; name: string; price_cents: number; is_available: 0 | 1 };
-type VariantForSale = { id: number; name: string; total_price_cents: number; is_available: 0 | 1 };
+type DishForSale = { id: number; name: string; price_cents: number };
+type VariantForSale = { id: number; name: string; total_price_cents: number };
 
 /** The line as stored, named and priced from the menu; refuses what cannot be ordered now. */
 function newLineRow(db: Db, line: NewOrder['items'][number], position: number): NewLineRow {
   const where = `items[${position}]`;
   const dish = db
     .prepare(
-      `SELECT d.id, d.name, d.price_cents, d.is_available
+      `SELECT d.id, d.name, d.price_cents
        FROM dishes d JOIN categories c ON c.id = d.category_id
        WHERE d.id = ? AND d.is_active = 1 AND c.is_active = 1`,
     )
     .get(line.menu_item) as DishForSale | undefined;
   if (!dish) throw invalidRequest(`${where}: piatto ${line.menu_item} inesistente`);
-  if (dish.is_available !== 1) throw invalidRequest(`${where}: ${dish.name} non è disponibile`);
   if ((line.extras ?? []).length > 0) {
     throw invalidRequest(`${where}: extra non previsti per ${dish.name}`);
   }
@@ -55,15 +55,12 @@ function newLineRow(db: Db, line: NewOrder['items'][number], position: number): 
   if (line.variant === undefined || line.variant === null) return row;
   const variant = db
     .prepare(
-      `SELECT id, name, total_price_cents, is_available FROM variants
+      `SELECT id, name, total_price_cents FROM variants
        WHERE id = ? AND dish_id = ? AND is_active = 1`,
     )
     .get(line.variant, dish.id) as VariantForSale | undefined;
   if (!variant) {
     throw invalidRequest(`${where}: la variante ${line.variant} non è di ${dish.name}`);
-  }
-  if (variant.is_available !== 1) {
-    throw invalidRequest(`${where}: la variante ${variant.name} non è disponibile`);
   }
   return {
     ...row,
@@ -90,6 +87,7 @@ export function createOrder(db: Db, order: NewOrder, waiterId: number, now = new
   return db.transaction(() => {
     if (!tableExists(db, order.table)) throw invalidRequest(`Tavolo ${order.table} inesistente`);
     const lines = order.items.map((line, position) => newLineRow(db, line, position));
+    takePortions(db, order.items);
     const day = localDay(now);
     const created = timestamp(now);
     const { next } = db

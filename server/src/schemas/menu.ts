@@ -20,6 +20,8 @@ export const MenuItemVariant = Type.Object({
   price_delta: Amount,
   total_price: Amount,
   is_available: Type.Boolean(),
+  /** Portions left before it is sold out; null: no limit. */
+  portions_left: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type MenuItemVariant = Static<typeof MenuItemVariant>;
 
@@ -37,6 +39,7 @@ export const MenuItem = Type.Object({
   is_daily_special: Type.Boolean(),
   prep_time_minutes: Type.Integer(),
   has_variants: Type.Boolean(),
+  portions_left: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type MenuItem = Static<typeof MenuItem>;
 
@@ -61,3 +64,21 @@ export const Category = Type.Object({
 export type Category = Static<typeof Category>;
 
 export const CategoryList = Type.Array(Category);
+
+/** Sold out and back, or the portions left (null: no limit); at least one of the two. */
+export const AvailabilityBody = StrictObject(
+  {
+    is_available: Type.Optional(Type.Boolean()),
+    portions_left: Type.Optional(
+      Type.Union([Type.Integer({ minimum: 0, maximum: 9999 }), Type.Null()]),
+    ),
+  },
+  { minProperties: 1 },
+);
+export type AvailabilityBody = Static<typeof AvailabilityBody>;
+
+export const MenuItemUpdatedMessage = Type.Object({
+  type: Type.Literal('menu_item_updated'),
+  item: MenuItem,
+});
+export type MenuItemUpdatedMessage = Static<typeof MenuItemUpdatedMessage>;

@@ -9,6 +9,8 @@ const ordersStaff: Role[] = ['waiter', 'admin', 'manager'];
 const kitchenStaff: Role[] = ['cook', 'admin', 'manager'];
 const moneyStaff: Role[] = ['cashier', 'admin', 'manager'];
 const managers: Role[] = ['admin', 'manager'];
+// sold out: the cook knows first
+const saleStaff: Role[] = ['admin', 'manager', 'cook'];
 
 /** Rows a well-formed request names; all of them a missing id when only its shape matters. */
 export interface SampleIds {
@@ -40,6 +42,16 @@ export const endpoints: Record<string, Endpoint> = {
   'POST /api/accounts/toggle-shift/': { allowed: everyRole },
   'GET /api/menu/items/': { allowed: everyRole, query: () => ({ is_available: 'true' }) },
   'GET /api/menu/categories/': { allowed: everyRole },
+  'PATCH /api/menu/items/:id/availability/': {
+    allowed: saleStaff,
+    pathId: 'dish',
+    body: () => ({ is_available: true, portions_left: 50 }),
+  },
+  'PATCH /api/menu/variants/:id/availability/': {
+    allowed: saleStaff,
+    pathId: 'variant',
+    body: () => ({ is_available: true }),
+  },
   'GET /api/restaurant/floor-map/': { allowed: everyRole },
   'PATCH /api/restaurant/tables/:id/status/': {
     allowed: floorStaff,
@@ -120,7 +132,9 @@ export function apiRouteCollector(into: string[]): (route: RouteOptions) => void
   };
 }
 
-export function splitEndpoint(endpoint: string): { method: 'GET' | 'POST'; pattern: string } {
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export function splitEndpoint(endpoint: string): { method: Method; pattern: string } {
   const [method = 'GET', pattern = ''] = endpoint.split(' ');
-  return { method: method as 'GET' | 'POST', pattern };
+  return { method: method as Method, pattern };
 }

@@ -302,6 +302,8 @@ describe('bad input to every route', () => {
   );
 
   it('still serves afterwards', async () => {
+    // a well-formed change among the fuzz ("portions_left": 0) may have sold the dish out
+    t.db.exec('UPDATE dishes SET is_available = 1, portions_left = NULL');
     const order = await placeOrder(t.app, { table: ids.table, items: [{ menu_item: ids.dish }] });
     const response = await t.app.inject({
       url: `/api/orders/table/${ids.table}/`,

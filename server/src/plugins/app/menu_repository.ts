@@ -14,6 +14,7 @@ interface DishRow {
   is_available: 0 | 1;
   is_daily_special: 0 | 1;
   prep_time_minutes: number;
+  portions_left: number | null;
 }
 
 interface VariantRow {
@@ -22,6 +23,7 @@ interface VariantRow {
   name: string;
   total_price_cents: number;
   is_available: 0 | 1;
+  portions_left: number | null;
 }
 
 interface CategoryRow extends Omit<Category, 'is_active' | 'is_beverage'> {
@@ -34,6 +36,10 @@ interface CategoryRow extends Omit<Category, 'is_active' | 'is_beverage'> {
 const activeDishes = `
   FROM dishes d JOIN categories c ON c.id = d.category_id
   WHERE d.is_active = 1 AND c.is_active = 1`;
+
+/** Whether a dish or variant row can be ordered: its flag is on and its portions are not out. */
+export const onSale = (alias: string) =>
+  `(${alias}.is_available = 1 AND (${alias}.portions_left IS NULL OR ${alias}.portions_left > 0))`;
 
 function groupByDish<T extends { dish_id: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>();
@@ -52,6 +58,7 @@ function toVariant(row: VariantRow, dish: DishRow): MenuItemVariant {
     price_delta: amountText(row.total_price_cents - dish.price_cents),
     total_price: amountText(row.total_price_cents),
     is_available: row.is_available === 1,
+    portions_left: row.portions_left,
   };
 }
 
@@ -59,16 +66,19 @@ export function createMenuRepository(db: Db) {
   const allergens = db.prepare('SELECT id, code, name, icon FROM allergens ORDER BY id');
   const dishes = db.prepare(`
     SELECT d.id, d.category_id AS category, c.name AS category_name, d.name, d.description,
-           d.price_cents, d.photo, d.is_available, d.is_daily_special, d.prep_time_minutes
-    ${activeDishes} AND (@available IS NULL OR d.is_available = @available)
+           d.price_cents, d.photo, ${onSale('d')} AS is_available, d.is_daily_special,
+           d.prep_time_minutes, d.portions_left
+    ${activeDishes} AND (@available IS NULL OR ${onSale('d')} = @available)
+      AND (@id IS NULL OR d.id = @id)
     ORDER BY c.sort_order, c.id, d.sort_order, d.id`);
   const dishAllergens = db.prepare(`
     SELECT da.dish_id, a.id, a.name, a.icon, a.code
     FROM dish_allergens da JOIN allergens a ON a.id = da.allergen_id
     ORDER BY da.dish_id, da.sort_order`);
   const variants = db.prepare(`
-    SELECT id, dish_id, name, total_price_cents, is_available
-    FROM variants WHERE is_active = 1 ORDER BY dish_id, sort_order, id`);
+    SELECT v.id, v.dish_id, v.name, v.total_price_cents, ${onSale('v')} AS is_available,
+           v.portions_left
+    FROM variants v WHERE v.is_active = 1 ORDER BY v.dish_id, v.sort_order, v.id`);
   const categories = db.prepare(`
     SELECT c.id, c.name, c.slug, c.description, c.sort_order, c.icon, c.is_active, c.is_beverage,
            (SELECT COUNT(*) FROM dishes d WHERE d.category_id = c.id AND d.is_active = 1)
@@ -76,11 +86,11 @@ export function createMenuRepository(db: Db) {
     FROM categories c WHERE c.is_active = 1
     ORDER BY c.sort_order, c.id`);
 
-  function listItems(available?: boolean): MenuItem[] {
+  function listItems(available?: boolean, id: number | null = null): MenuItem[] {
     const allergensOf = groupByDish(dishAllergens.all() as (Allergen & { dish_id: number })[]);
     const variantsOf = groupByDish(variants.all() as VariantRow[]);
     return (
-      dishes.all({ available: available === undefined ? null : Number(available) }) as DishRow[]
+      dishes.all({ available: available === undefined ? null : Number(available), id }) as DishRow[]
     ).map((dish) => {
       const dishVariants = (variantsOf.get(dish.id) ?? []).map((row) => toVariant(row, dish));
       return {
@@ -102,6 +112,7 @@ export function createMenuRepository(db: Db) {
         is_daily_special: dish.is_daily_special === 1,
         prep_time_minutes: dish.prep_time_minutes,
         has_variants: dishVariants.length > 0,
+        portions_left: dish.portions_left,
       };
     });
   }
@@ -110,6 +121,8 @@ export function createMenuRepository(db: Db) {
     listAllergens: () => allergens.all() as Allergen[],
     /** Dishes on the menu in menu order; given a flag, only those whose availability matches. */
     listItems,
+    /** The dish on the menu as the list gives it, or null when it is not on the menu. */
+    findItem: (id: number): MenuItem | null => listItems(undefined, id)[0] ?? null,
     /** Active categories in their sort order, each with its number of dishes on the menu. */
     listCategories: () =>
       (categories.all() as CategoryRow[]).map((row) => ({

@@ -1,6 +1,17 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { errorReplies } from '../../../schemas/common.ts';
-import { AllergenList, CategoryList, MenuItemList, MenuItemsQuery } from '../../../schemas/menu.ts';
+import { notFound } from '../../../http_error.ts';
+import { announceMenuItem } from '../../../menu/menu_announcement.ts';
+import { changeAvailability, type SaleUnit } from '../../../menu/sold_out.ts';
+import { signedInUser } from '../../../plugins/app/authentication.ts';
+import { errorReplies, IdParams } from '../../../schemas/common.ts';
+import {
+  AllergenList,
+  AvailabilityBody,
+  CategoryList,
+  MenuItem,
+  MenuItemList,
+  MenuItemsQuery,
+} from '../../../schemas/menu.ts';
 
 const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // public: the client's connection test calls it before anyone has signed in
@@ -22,6 +33,28 @@ const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get('/categories/', { schema: { response: { 200: CategoryList, ...errorReplies } } }, () =>
     app.menuRepository.listCategories(),
   );
+
+  // the cook knows first when a dish runs out
+  const availability = {
+    preValidation: app.requireRole('admin', 'manager', 'cook'),
+    schema: {
+      params: IdParams,
+      body: AvailabilityBody,
+      response: { 200: MenuItem, ...errorReplies },
+    },
+  };
+  for (const [path, unit] of [
+    ['/items/:id/availability/', 'dish'],
+    ['/variants/:id/availability/', 'variant'],
+  ] as const satisfies readonly (readonly [string, SaleUnit])[]) {
+    app.patch(path, availability, (request) => {
+      const staffId = signedInUser(request).id;
+      const dishId = changeAvailability(app.db, unit, request.params.id, request.body, staffId);
+      const item = announceMenuItem(app, dishId);
+      if (!item) throw notFound('Piatto non trovato');
+      return item;
+    });
+  }
   done();
 };
 

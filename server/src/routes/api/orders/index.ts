@@ -10,6 +10,8 @@ import {
   updateLine,
   type LineChange,
 } from '../../../orders/order_changes.ts';
+import { announceMenuItem } from '../../../menu/menu_announcement.ts';
+import { dishesCountingPortions } from '../../../menu/portions.ts';
 import { createOrder, seatFreeTable, tableExists } from '../../../orders/order_creation.ts';
 import { orderJson, tableOrders } from '../../../orders/order_reading.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
@@ -74,6 +76,9 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           },
         ),
       )();
+      for (const dishId of dishesCountingPortions(app.db, request.body.items)) {
+        announceMenuItem(app, dishId);
+      }
       if (seated) {
         app.hub.announce('tables', {
           type: 'table_updated',

@@ -45,12 +45,14 @@ describe('GET /menu/items/', () => {
           price_delta: '3.00',
           total_price: '15.00',
           is_available: true,
+          portions_left: null,
         },
       ],
       is_available: true,
       is_daily_special: false,
       prep_time_minutes: 15,
       has_variants: true,
+      portions_left: null,
     });
     expect(amatriciana).toMatchObject({ price: '11.50', variants: [], has_variants: false });
   });

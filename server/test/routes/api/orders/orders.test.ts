@@ -210,18 +210,22 @@ describe('POST /orders/', () => {
     expect(orderCount()).toBe(before);
   });
 
-  it.each<[string, string]>([
-    ['dish', "UPDATE dishes SET is_available = ? WHERE name = 'Carbonara'"],
-    ['variant', "UPDATE variants SET is_available = ? WHERE name = 'Grande'"],
-  ])('refuses an unavailable %s', async (_what, sql) => {
+  it.each<[string, string, string]>([
+    ['dish', "UPDATE dishes SET is_available = ? WHERE name = 'Carbonara'", 'Carbonara: esaurito'],
+    [
+      'variant',
+      "UPDATE variants SET is_available = ? WHERE name = 'Grande'",
+      'Carbonara Grande: esaurito',
+    ],
+  ])('refuses a sold-out %s with 409 naming it', async (_what, sql, detail) => {
     t.db.prepare(sql).run(0);
     try {
       const response = await post('/api/orders/', {
         table: ids.table,
         items: [{ menu_item: ids.carbonara, variant: ids.grande }],
       });
-      expect(response.statusCode).toBe(400);
-      expect(response.json<{ detail: string }>().detail).toMatch(/non è disponibile/);
+      expect(response.statusCode).toBe(409);
+      expect(response.json<{ detail: string }>().detail).toBe(detail);
     } finally {
       t.db.prepare(sql).run(1);
     }
