@@ -36,6 +36,12 @@ const AdminHomeScreen = lazy(() =>
   import('./screens/admin/admin_home').then((m) => ({ default: m.AdminHomeScreen })),
 );
 
+const MenuManagementScreen = lazy(() =>
+  import('./screens/admin/menu_management_screen').then((m) => ({
+    default: m.MenuManagementScreen,
+  })),
+);
+
 function lazyScreen(screen: ReactNode): ReactNode {
   // No page of its own while the chunk loads: the outlet waits for the screen's IonPage and
   // animates to it. A stand-in IonPage would take the transition and leave the screen hidden.
@@ -70,6 +76,7 @@ export function routeTable(registry: ServiceRegistry): ReactElement[] {
     ['/kitchen', lazyScreen(<KitchenDisplayScreen />)],
     ['/cashier', lazyScreen(<CashierHomeScreen />)],
     ['/admin', lazyScreen(<AdminHomeScreen />)],
+    ['/admin/menu', lazyScreen(<MenuManagementScreen />)],
     ['/waiter/order', lazyScreen(<OrderCreateScreen />)],
     ['/waiter/table-orders', lazyScreen(<TableOrdersScreen />)],
   ];

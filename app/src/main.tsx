@@ -14,6 +14,7 @@ import { initialRoute, preloadLoginScreen, routeTable } from './main.routes';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
+import { MenuProvider } from './providers/menu_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
 import { TablesProvider } from './providers/tables_provider';
@@ -51,6 +52,11 @@ function createRegistry(): ServiceRegistry {
     OrdersProvider,
     () => new OrdersProvider(api, channels()),
     (orders) => orders.dispose(),
+  );
+  registry.register(
+    MenuProvider,
+    () => new MenuProvider(api, channels()),
+    (menu) => menu.dispose(),
   );
   return registry;
 }

@@ -17,6 +17,7 @@ describe('MenuItem.fromJson', () => {
       isDailySpecial: false,
       prepTimeMinutes: 15,
       hasVariants: false,
+      portionsLeft: null,
     });
   });
 
@@ -34,13 +35,21 @@ describe('MenuItem.fromJson', () => {
         { id: 2, name: 'Latte', code: 'LAT' },
       ],
       variants: [
-        { id: 5, name: 'Grande', price_delta: '3.00', total_price: '10.00', is_available: false },
+        {
+          id: 5,
+          name: 'Grande',
+          price_delta: '3.00',
+          total_price: '10.00',
+          is_available: false,
+          portions_left: 0,
+        },
         { id: 6, name: 'Baby' },
       ],
       is_available: false,
       is_daily_special: true,
       prep_time_minutes: 10,
       has_variants: true,
+      portions_left: 4,
     });
     expect(dish).toMatchObject({
       category: 2,
@@ -52,6 +61,7 @@ describe('MenuItem.fromJson', () => {
       isDailySpecial: true,
       prepTimeMinutes: 10,
       hasVariants: true,
+      portionsLeft: 4,
     });
     expect(dish.allergens.map((a) => ({ ...a }))).toEqual([
       { id: 1, name: 'Glutine', icon: '🌾', code: 'GLU' },
@@ -59,8 +69,8 @@ describe('MenuItem.fromJson', () => {
     ]);
     // A variant without "total_price" is charged at 0.
     expect(dish.variants.map((v) => ({ ...v }))).toEqual([
-      { id: 5, name: 'Grande', priceDelta: 3, totalPrice: 10, isAvailable: false },
-      { id: 6, name: 'Baby', priceDelta: 0, totalPrice: 0, isAvailable: true },
+      { id: 5, name: 'Grande', priceDelta: 3, totalPrice: 10, isAvailable: false, portionsLeft: 0 },
+      { id: 6, name: 'Baby', priceDelta: 0, totalPrice: 0, isAvailable: true, portionsLeft: null },
     ]);
   });
 
@@ -82,6 +92,7 @@ describe('MenuItem.fromJson', () => {
     ['"prep_time_minutes" as a string', { prep_time_minutes: '15' }],
     ['"is_available" as a string', { is_available: 'true' }],
     ['"allergens" that is not a list', { allergens: 'GLU' }],
+    ['"portions_left" as a string', { portions_left: '3' }],
   ])('fails with %s', (_name, fields) => {
     expect(() => MenuItem.fromJson({ id: 1, name: 'x', ...fields })).toThrow();
   });

@@ -1,6 +1,7 @@
 import {
   asJsonObject,
   money,
+  nullableInt,
   nullableText,
   objectList,
   optionalFlag,
@@ -39,6 +40,8 @@ export class MenuItemVariant {
     readonly priceDelta: number,
     readonly totalPrice: number,
     readonly isAvailable: boolean,
+    /** Portions left before it is sold out; null: no limit. */
+    readonly portionsLeft: number | null = null,
   ) {}
 
   static fromJson(value: unknown): MenuItemVariant {
@@ -49,6 +52,7 @@ export class MenuItemVariant {
       money(json, 'price_delta'),
       money(json, 'total_price'),
       optionalFlag(json, 'is_available', true),
+      nullableInt(json, 'portions_left'),
     );
   }
 }
@@ -69,6 +73,8 @@ export class MenuItem {
     readonly isDailySpecial: boolean,
     readonly prepTimeMinutes: number,
     readonly hasVariants: boolean,
+    /** Portions left before it is sold out; null: no limit. */
+    readonly portionsLeft: number | null = null,
   ) {}
 
   static fromJson(value: unknown): MenuItem {
@@ -87,6 +93,7 @@ export class MenuItem {
       optionalFlag(json, 'is_daily_special', false),
       optionalInt(json, 'prep_time_minutes', 15),
       optionalFlag(json, 'has_variants', false),
+      nullableInt(json, 'portions_left'),
     );
   }
 }

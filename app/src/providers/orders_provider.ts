@@ -9,7 +9,7 @@ import { KitchenSettings } from '../models/kitchen_settings';
 import { moneySum } from '../models/money';
 import { CartItem, Order, type OrderItem } from '../models/order';
 import type { ApiService } from '../services/api_service';
-import { errorText } from '../services/error_text';
+import { conflictText, errorText } from '../services/error_text';
 import { newIdempotencyKey } from '../services/idempotency_key';
 import { NotificationService } from '../services/notification_service';
 import type { ChannelListener, WebSocketService } from '../services/websocket_service';
@@ -81,6 +81,8 @@ export class OrdersProvider extends ChangeNotifier {
   /** Lines already announced as ready; shrinks only at sign-out, so each line is announced once. */
   readonly notifiedReadyItemIds = new Set<number>();
   isLoading = false;
+  /** Why the server refused the last cart sent (a dish sold out), or null. */
+  lastRefusal: string | null = null;
   /** Timing limits and ticket order of the kitchen display, from the kitchen snapshot. */
   kitchenSettings = KitchenSettings.defaults;
   /** The restaurant's allergen names, which the kitchen display picks out in the notes. */
@@ -169,6 +171,7 @@ export class OrdersProvider extends ChangeNotifier {
     this._keyTableId = tableId;
     const key = this._idempotencyKey;
     const sent = [...this._cart];
+    this.lastRefusal = null;
     try {
       const body: JsonObject = {
         table: tableId,
@@ -185,6 +188,7 @@ export class OrdersProvider extends ChangeNotifier {
       return order;
     } catch (error) {
       console.error(`Error submitting order: ${errorText(error)}`);
+      this.lastRefusal = conflictText(error);
       return null;
     }
   }

@@ -100,6 +100,20 @@ export class ApiService {
     return takeList(await this.get('/menu/items/', { is_available: true }));
   }
 
+  /** Every dish on the menu, sold out or not. */
+  async getAllMenuItems(): Promise<unknown[]> {
+    return takeList(await this.get('/menu/items/'));
+  }
+
+  /** `unit` is "items" for a dish, "variants" for one of its variants; answers the whole dish. */
+  async setAvailability(
+    unit: 'items' | 'variants',
+    id: number,
+    body: { is_available?: boolean; portions_left?: number | null },
+  ): Promise<JsonObject> {
+    return takeObject(await this.patch(`/menu/${unit}/${id}/availability/`, body));
+  }
+
   async getCategories(): Promise<unknown[]> {
     return takeList(await this.get('/menu/categories/'));
   }

@@ -10,3 +10,9 @@ export function errorText(error: unknown): string {
   }
   return error instanceof Error ? error.message : String(error);
 }
+
+/** The server's reason when it refused a request as conflicting with the state (409), else null. */
+export function conflictText(error: unknown): string | null {
+  if (!axios.isAxiosError(error) || error.response?.status !== 409) return null;
+  return errorText(error);
+}

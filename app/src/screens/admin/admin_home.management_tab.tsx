@@ -33,7 +33,7 @@ function _ManagementTile(props: ManagementTileFields) {
 
 const nothing = () => {};
 
-/** The management menu: seven fixed tiles, of which only the server address opens a screen. */
+/** The management menu: seven fixed tiles; the menu and the server address open a screen. */
 // Named inside as well: the hooks lint only knows capitalised names for components.
 export const _ManagementTab = function ManagementTab() {
   const router = useIonRouter();
@@ -42,7 +42,7 @@ export const _ManagementTab = function ManagementTab() {
       icon: restaurantOutline,
       title: 'Gestione Menu',
       subtitle: 'Categorie, piatti, prezzi, allergeni',
-      onTap: nothing,
+      onTap: () => router.push('/admin/menu'),
     },
     {
       icon: peopleOutline,

@@ -12,11 +12,12 @@ import {
 import {
   checkmarkCircle,
   checkmarkCircleOutline,
+  banOutline,
   documentTextOutline,
   refresh,
   restaurant,
 } from 'ionicons/icons';
-import { memo, useCallback, useEffect, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { KitchenSettings } from '../../models/kitchen_settings';
 import type { Order, OrderItem } from '../../models/order';
 import { OrdersProvider } from '../../providers/orders_provider';
@@ -25,6 +26,7 @@ import { WebSocketService } from '../../services/websocket_service';
 import { lineStatusColor, ticketColorVariables, withOpacity } from '../../ui/colors';
 import { SignOutButton } from '../../ui/sign_out_button';
 import { _AllDayStrip } from './kitchen_display.all_day_strip';
+import { _SoldOutSheet } from './kitchen_display.sold_out_sheet';
 import { mentionsAllergen } from './kitchen_display.allergens';
 import { _ConnectionLostBanner, useKitchenChannelLost } from './kitchen_display.connection_banner';
 import { courseGroups, courseTitle, showsCourses } from './kitchen_display.courses';
@@ -44,6 +46,7 @@ export function KitchenDisplayScreen() {
   const orders = useService(OrdersProvider);
   const ws = useService(WebSocketService);
   const channelLost = useKitchenChannelLost(ws);
+  const [isSoldOutOpen, setIsSoldOutOpen] = useState(false);
 
   useEffect(() => {
     // The channel's messages keep the list current from here on; the load fills it at once.
@@ -58,6 +61,14 @@ export function KitchenDisplayScreen() {
         <IonToolbar className="kitchen-bar">
           <IonTitle>Cucina</IonTitle>
           <IonButtons slot="end">
+            <IonButton
+              aria-label="Piatti esauriti"
+              title="Piatti esauriti"
+              className="kitchen-bar-button"
+              onClick={() => setIsSoldOutOpen(true)}
+            >
+              <IonIcon slot="icon-only" icon={banOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton
               aria-label="Aggiorna"
               title="Aggiorna"
@@ -75,6 +86,7 @@ export function KitchenDisplayScreen() {
       <IonContent className="kitchen-page">
         <_KitchenBody />
       </IonContent>
+      <_SoldOutSheet isOpen={isSoldOutOpen} onClose={() => setIsSoldOutOpen(false)} />
     </IonPage>
   );
 }

@@ -9,6 +9,8 @@ import {
 } from '@ionic/react';
 import { send, trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import type { MenuItem } from '../../models/menu_item';
+import { cartLineProblem } from '../../models/menu_sale';
 import type { CartItem } from '../../models/order';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
@@ -24,6 +26,8 @@ import type { RestaurantTableFields } from '../../models/table';
  */
 export const _CartSheet = function CartSheet(props: {
   table: RestaurantTableFields;
+  /** The menu as order entry shows it, so that a line whose dish ran out is flagged. */
+  dishes: readonly MenuItem[];
   isOpen: boolean;
   onClose: () => void;
   onSent: () => void;
@@ -48,7 +52,7 @@ export const _CartSheet = function CartSheet(props: {
       expandToScroll={false}
       aria-label={`Carrello - ${props.table.displayName}`}
     >
-      <_CartSheetContent table={props.table} onSent={props.onSent} />
+      <_CartSheetContent table={props.table} dishes={props.dishes} onSent={props.onSent} />
     </IonModal>
   );
 };
@@ -56,9 +60,11 @@ export const _CartSheet = function CartSheet(props: {
 // Mounted only while the sheet is open: "still shown" below means the sheet is.
 const _CartSheetContent = function CartSheetContent({
   table,
+  dishes,
   onSent,
 }: {
   table: RestaurantTableFields;
+  dishes: readonly MenuItem[];
   onSent: () => void;
 }) {
   const orders = useWatch(OrdersProvider);
@@ -77,7 +83,9 @@ const _CartSheetContent = function CartSheetContent({
       onSent();
       void showSnackBar(`Comanda #${order.dailyNumber} inviata in cucina!`, Colors.success);
     } else {
-      void showSnackBar("Errore nell'invio della comanda", Colors.error);
+      // the server's reason (a dish sold out) tells the waiter which line to change
+      const reason = orders.lastRefusal === null ? '' : `: ${orders.lastRefusal}`;
+      void showSnackBar(`Errore nell'invio della comanda${reason}`, Colors.error);
     }
   }
 
@@ -103,6 +111,11 @@ const _CartSheetContent = function CartSheetContent({
               <_CartLine
                 key={position}
                 line={line}
+                problem={cartLineProblem(
+                  line,
+                  cart,
+                  dishes.find((dish) => dish.id === line.menuItemId),
+                )}
                 onRemove={() => orders.removeFromCart(position)}
               />
             ))}
@@ -134,9 +147,13 @@ const _CartSheetContent = function CartSheetContent({
   );
 };
 
-function _CartLine({ line, onRemove }: { line: CartItem; onRemove: () => void }) {
+function _CartLine(props: { line: CartItem; problem: string | null; onRemove: () => void }) {
+  const { line, problem, onRemove } = props;
   return (
-    <IonCard role="listitem" className="cart-line">
+    <IonCard
+      role="listitem"
+      className={problem === null ? 'cart-line' : 'cart-line cart-line-short'}
+    >
       <div className="cart-line-body">
         <div className="order-create-gap">
           <div className="cart-line-head">
@@ -151,6 +168,7 @@ function _CartLine({ line, onRemove }: { line: CartItem; onRemove: () => void })
             <div className="cart-line-detail cart-line-notes">Note: {line.notes}</div>
           )}
           <div className="cart-line-course">Portata: {formatCourse(line.course)}</div>
+          {problem !== null && <div className="cart-line-problem">{problem}</div>}
         </div>
         <IonButton
           fill="clear"

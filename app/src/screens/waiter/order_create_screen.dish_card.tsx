@@ -2,13 +2,16 @@ import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { addCircle, restaurant } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { MenuItem } from '../../models/menu_item';
+import { isSoldOut, saleNote } from '../../models/menu_sale';
 import { formatMoney } from '../../ui/format';
 import { AllergenList } from '../../widgets/allergen_list/allergen_list';
 
 /** One dish: picture, name, description, price, preparation time, allergens, add button. */
 export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => void }) {
+  const soldOut = isSoldOut(dish);
+  const note = saleNote(dish);
   return (
-    <IonItem lines="full">
+    <IonItem lines="full" className={soldOut ? 'dish-card-sold-out' : undefined}>
       <div slot="start" className="dish-card-picture-slot">
         <_DishPicture photo={dish.photo} />
       </div>
@@ -16,6 +19,7 @@ export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => vo
         <div className="dish-card-name">
           {dish.name}
           {dish.isDailySpecial && <span className="dish-card-special">SPECIAL</span>}
+          {note !== null && <span className="dish-card-sale">{note}</span>}
         </div>
         {dish.description !== '' && (
           <div className="dish-card-small dish-card-description">{dish.description}</div>
@@ -33,6 +37,7 @@ export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => vo
         fill="clear"
         aria-label={`Aggiungi ${dish.name}`}
         title="Aggiungi"
+        disabled={soldOut}
         onClick={onAdd}
         className="dish-card-add"
       >

@@ -18,6 +18,7 @@ import {
 import { closeCircle, search } from 'ionicons/icons';
 import { useState, type KeyboardEvent } from 'react';
 import type { Category, MenuItem, MenuItemVariant } from '../../models/menu_item';
+import { MenuProvider } from '../../providers/menu_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
 import { useOpening } from '../../ui/screen_lifecycle';
@@ -59,7 +60,10 @@ interface AddDialogState {
 const _OrderCreateBody = function OrderCreateBody({ table }: { table: RestaurantTableFields }) {
   const orders = useWatch(OrdersProvider);
   const router = useIonRouter();
-  const { categories, allItems, isLoading } = useMenu();
+  const loaded = useMenu();
+  // what the channels announced since the load: sold out, portions left
+  const allItems = useWatch(MenuProvider).current(loaded.allItems);
+  const { categories, isLoading } = loaded;
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [variantDish, setVariantDish] = useState<MenuItem | null>(null);
@@ -182,6 +186,7 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
       />
       <_CartSheet
         table={table}
+        dishes={allItems}
         isOpen={isCartOpen}
         onClose={() => setIsCartOpen(false)}
         onSent={_onSent}

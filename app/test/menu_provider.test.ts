@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../src/models/json';
+import { MenuItem } from '../src/models/menu_item';
+import { MenuProvider } from '../src/providers/menu_provider';
+import type { ChannelListener } from '../src/services/websocket_service';
+
+function fakeChannels() {
+  const listeners = { tables: [] as ChannelListener[], kitchen: [] as ChannelListener[] };
+  return {
+    listeners,
+    addTablesListener: (l: ChannelListener) => listeners.tables.push(l),
+    removeTablesListener: (l: ChannelListener) =>
+      listeners.tables.splice(listeners.tables.indexOf(l), 1),
+    addKitchenListener: (l: ChannelListener) => listeners.kitchen.push(l),
+    removeKitchenListener: (l: ChannelListener) =>
+      listeners.kitchen.splice(listeners.kitchen.indexOf(l), 1),
+  };
+}
+
+const carbonara = { id: 1, name: 'Carbonara', is_available: true, portions_left: null };
+const updated = (item: JsonObject): JsonObject => ({ type: 'menu_item_updated', item });
+
+function menuWith(answers: { setAvailability?: () => Promise<JsonObject> } = {}) {
+  const channels = fakeChannels();
+  const api = {
+    getAllMenuItems: () => Promise.resolve([carbonara, { id: 2, name: 'Amatriciana' }]),
+    setAvailability: answers.setAvailability ?? (() => Promise.resolve(carbonara)),
+  };
+  return { menu: new MenuProvider(api, channels), channels };
+}
+
+describe('MenuProvider', () => {
+  it.each(['tables', 'kitchen'] as const)(
+    'lays what the %s channel announced over a menu loaded before',
+    (channel) => {
+      const { menu, channels } = menuWith();
+      const loaded = [MenuItem.fromJson(carbonara)];
+      channels.listeners[channel][0]?.(updated({ ...carbonara, is_available: false }));
+      expect(menu.current(loaded)[0]?.isAvailable).toBe(false);
+      expect(menu.dish(1)?.isAvailable).toBe(false);
+    },
+  );
+
+  it('keeps an announcement that came while the menu loaded', async () => {
+    const { menu, channels } = menuWith();
+    const load = menu.loadMenu();
+    channels.listeners.tables[0]?.(updated({ ...carbonara, portions_left: 2 }));
+    await load;
+    expect(menu.items.map((item) => item.portionsLeft)).toEqual([2, null]);
+  });
+
+  it('ignores other messages and a dish it cannot read', () => {
+    const { menu, channels } = menuWith();
+    channels.listeners.kitchen[0]?.({ type: 'order_updated', item: carbonara });
+    channels.listeners.kitchen[0]?.(updated({ id: 'x' }));
+    expect(menu.dish(1)).toBeUndefined();
+  });
+
+  it('reports a refused change by its text, and stops listening when disposed', async () => {
+    const refusal = new Error('Piatto non trovato');
+    const { menu, channels } = menuWith({ setAvailability: () => Promise.reject(refusal) });
+    expect(await menu.setDishAvailability(1, { is_available: false })).toBe(false);
+    expect(menu.lastError).toBe('Piatto non trovato');
+    menu.dispose();
+    expect(channels.listeners.tables).toEqual([]);
+    expect(channels.listeners.kitchen).toEqual([]);
+  });
+});
