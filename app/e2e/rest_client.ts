@@ -35,7 +35,14 @@ export class RestClient {
   }
 
   async call<T>(method: string, path: string, body?: object): Promise<T> {
-    const reply = await fetch(`${this.serverUrl}/api${path}`, {
+    const reply = await this.attempt(method, path, body);
+    expect(reply.ok, `${method} ${path}: ${reply.status}`).toBe(true);
+    return (await reply.json()) as T;
+  }
+
+  /** The server's reply as it is, for calls the server may refuse. */
+  attempt(method: string, path: string, body?: object): Promise<Response> {
+    return fetch(`${this.serverUrl}/api${path}`, {
       method,
       headers: {
         Authorization: `Bearer ${this.token}`,
@@ -43,8 +50,6 @@ export class RestClient {
       },
       body: body ? JSON.stringify(body) : undefined,
     });
-    expect(reply.ok, `${method} ${path}: ${reply.status}`).toBe(true);
-    return (await reply.json()) as T;
   }
 
   async table(label: string): Promise<{ id: number; status: string }> {
