@@ -174,25 +174,26 @@ function writeDishes(
   db.prepare('DELETE FROM dish_allergens').run();
   const upsertDish = db.prepare(`
     INSERT INTO dishes (category_id, name, description, price_cents, photo, is_available,
-                        is_daily_special, prep_time_minutes, sort_order, is_active)
+                        is_daily_special, prep_time_minutes, portions_left, sort_order, is_active)
     VALUES (@category_id, @name, @description, @price_cents, @photo, @is_available,
-            @is_daily_special, @prep_time_minutes, @sort_order, 1)
+            @is_daily_special, @prep_time_minutes, @portions_left, @sort_order, 1)
     ON CONFLICT (category_id, name) DO UPDATE SET
       description = excluded.description, price_cents = excluded.price_cents,
       photo = excluded.photo, is_available = excluded.is_available,
       is_daily_special = excluded.is_daily_special,
-      prep_time_minutes = excluded.prep_time_minutes, sort_order = excluded.sort_order,
-      is_active = 1
+      prep_time_minutes = excluded.prep_time_minutes, portions_left = excluded.portions_left,
+      sort_order = excluded.sort_order, is_active = 1
     RETURNING id`);
   const linkAllergen = db.prepare(
     'INSERT INTO dish_allergens (dish_id, allergen_id, sort_order) VALUES (?, ?, ?)',
   );
   const upsertVariant = db.prepare(`
-    INSERT INTO variants (dish_id, name, total_price_cents, is_available, sort_order, is_active)
-    VALUES (@dish_id, @name, @total_price_cents, @is_available, @sort_order, 1)
+    INSERT INTO variants (dish_id, name, total_price_cents, is_available, portions_left,
+                          sort_order, is_active)
+    VALUES (@dish_id, @name, @total_price_cents, @is_available, @portions_left, @sort_order, 1)
     ON CONFLICT (dish_id, name) DO UPDATE SET
       total_price_cents = excluded.total_price_cents, is_available = excluded.is_available,
-      sort_order = excluded.sort_order, is_active = 1`);
+      portions_left = excluded.portions_left, sort_order = excluded.sort_order, is_active = 1`);
   dishes.forEach((dish, position) => {
     const { id: dishId } = upsertDish.get({
       category_id: categoryIds.get(dish.category),
@@ -203,6 +204,7 @@ function writeDishes(
       is_available: bit(dish.is_available),
       is_daily_special: bit(dish.is_daily_special),
       prep_time_minutes: dish.prep_time_minutes,
+      portions_left: dish.portions_left,
       sort_order: position,
     }) as { id: number };
     // a code listed twice is one allergen
@@ -215,6 +217,7 @@ function writeDishes(
         name: variant.name,
         total_price_cents: cents(variant.total_price),
         is_available: bit(variant.is_available),
+        portions_left: variant.portions_left,
         sort_order: order,
       });
     });
@@ -241,8 +244,10 @@ async function hashCredentials(staff: Staff[], hashing: Hashing): Promise<Creden
   return Promise.all(
     staff.map(async (member) => ({
       passwordHash:
-        member.password === undefined ? null : await hashing.hashPassword(member.password),
-      pinHash: member.pin === undefined ? null : hashing.pinHash(member.pin),
+        member.password === undefined
+          ? (member.password_hash ?? null)
+          : await hashing.hashPassword(member.password),
+      pinHash: member.pin === undefined ? (member.pin_hash ?? null) : hashing.pinHash(member.pin),
     })),
   );
 }

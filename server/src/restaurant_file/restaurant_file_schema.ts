@@ -50,6 +50,14 @@ const StaffMember = Type.Object(
     username: requiredText(),
     password: Type.Optional(Type.String({ minLength: 1, ...expected('a non-empty string') })),
     pin: Type.Optional(Type.String({ pattern: '^[0-9]{6}$', ...expected('exactly six digits') })),
+    // what an export writes instead of the clear password and PIN, which the server never keeps;
+    // a PIN's hash is keyed by the PIN pepper of the data folder it came from
+    password_hash: Type.Optional(
+      Type.String({ pattern: '^scrypt\\$', ...expected('a password hash as exported') }),
+    ),
+    pin_hash: Type.Optional(
+      Type.String({ pattern: '^[0-9a-f]{64}$', ...expected('a PIN hash as exported') }),
+    ),
     first_name: text(),
     last_name: text(),
     role: oneOf(['admin', 'manager', 'waiter', 'cook', 'cashier']),
@@ -107,8 +115,21 @@ const Category = Type.Object(
   strict,
 );
 
+const portionsLeft = () =>
+  Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0 }), Type.Null()], {
+      default: null,
+      ...expected('an integer of at least 0 or null'),
+    }),
+  );
+
 const Variant = Type.Object(
-  { name: requiredText(), total_price: Type.Optional(Money), is_available: flag(true) },
+  {
+    name: requiredText(),
+    total_price: Type.Optional(Money),
+    is_available: flag(true),
+    portions_left: portionsLeft(),
+  },
   strict,
 );
 
@@ -123,6 +144,7 @@ const Dish = Type.Object(
     is_available: flag(true),
     is_daily_special: flag(false),
     prep_time_minutes: integer(15, 0),
+    portions_left: portionsLeft(),
     variants: list(Variant),
   },
   strict,

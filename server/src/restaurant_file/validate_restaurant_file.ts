@@ -97,8 +97,14 @@ function isCalendarDate(text: string): boolean {
 function crossCheckStaff(restaurant: Restaurant): string[] {
   const errors: string[] = [];
   restaurant.staff.forEach((member, i) => {
-    if (member.password === undefined && member.pin === undefined) {
-      errors.push(`staff[${i}]: needs a password or a pin`);
+    const hasPassword = member.password !== undefined || member.password_hash !== undefined;
+    const hasPin = member.pin !== undefined || member.pin_hash !== undefined;
+    if (!hasPassword && !hasPin) errors.push(`staff[${i}]: needs a password or a pin`);
+    if (member.password !== undefined && member.password_hash !== undefined) {
+      errors.push(`staff[${i}]: a password or its hash, not both`);
+    }
+    if (member.pin !== undefined && member.pin_hash !== undefined) {
+      errors.push(`staff[${i}]: a pin or its hash, not both`);
     }
   });
   errors.push(
@@ -111,6 +117,12 @@ function crossCheckStaff(restaurant: Restaurant): string[] {
         m.pin === undefined ? [] : [{ path: `staff[${i}].pin`, key: m.pin }],
       ),
       'pin',
+    ),
+    ...duplicates(
+      restaurant.staff.flatMap((m, i) =>
+        m.pin_hash === undefined ? [] : [{ path: `staff[${i}].pin_hash`, key: m.pin_hash }],
+      ),
+      'pin hash',
     ),
   );
   return errors;

@@ -3,6 +3,7 @@ import { notFound } from '../../../http_error.ts';
 import { announceMenuItem } from '../../../menu/menu_announcement.ts';
 import { changeAvailability, type SaleUnit } from '../../../menu/sold_out.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
+import { rights } from '../../../rights.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import {
   AllergenList,
@@ -34,9 +35,8 @@ const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     app.menuRepository.listCategories(),
   );
 
-  // the cook knows first when a dish runs out
   const availability = {
-    preValidation: app.requireRole('admin', 'manager', 'cook'),
+    preValidation: app.requireRole(...rights.soldOut),
     schema: {
       params: IdParams,
       body: AvailabilityBody,

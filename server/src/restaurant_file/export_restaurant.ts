@@ -1,0 +1,175 @@
+import type { Db } from '../db/database.ts';
+import { amountText } from '../money.ts';
+import type { RestaurantFile } from './restaurant_file_schema.ts';
+
+type File = RestaurantFile;
+type Staff = NonNullable<File['staff']>[number];
+type Dish = NonNullable<File['dishes']>[number];
+
+const flag = (bit: number) => bit === 1;
+
+interface StaffRow {
+  username: string;
+  first_name: string;
+  last_name: string;
+  role: Staff['role'];
+  email: string;
+  phone: string;
+  avatar: string | null;
+  password_hash: string | null;
+  pin_hash: string | null;
+}
+
+function exportStaff(db: Db): Staff[] {
+  const rows = db
+    .prepare(
+      `SELECT username, first_name, last_name, role, email, phone, avatar, password_hash, pin_hash
+       FROM staff WHERE is_active = 1 ORDER BY id`,
+    )
+    .all() as StaffRow[];
+  // the clear password and PIN are never kept: the file carries their hashes
+  return rows.map(({ password_hash, pin_hash, ...member }) => ({
+    ...member,
+    ...(password_hash === null ? {} : { password_hash }),
+    ...(pin_hash === null ? {} : { pin_hash }),
+  }));
+}
+
+function exportRooms(db: Db): NonNullable<File['rooms']> {
+  const rooms = db
+    .prepare(
+      `SELECT id, name, description, floor, sort_order FROM rooms WHERE is_active = 1
+       ORDER BY sort_order, id`,
+    )
+    .all() as {
+    id: number;
+    name: string;
+    description: string;
+    floor: number;
+    sort_order: number;
+  }[];
+  const tables = db.prepare(
+    `SELECT number, label, display_name, seats, shape, pos_x, pos_y, width, height, status,
+            guests_count
+     FROM tables WHERE room_id = ? AND is_active = 1 ORDER BY number`,
+  );
+  return rooms.map(({ id, ...room }) => ({
+    ...room,
+    tables: tables.all(id) as NonNullable<NonNullable<File['rooms']>[number]['tables']>,
+  }));
+}
+
+function exportDishes(db: Db): Dish[] {
+  const dishes = db
+    .prepare(
+      `SELECT d.id, d.name, c.name AS category, d.price_cents, d.description, d.photo,
+              d.is_available, d.is_daily_special, d.prep_time_minutes, d.portions_left
+       FROM dishes d JOIN categories c ON c.id = d.category_id
+       WHERE d.is_active = 1 AND c.is_active = 1
+       ORDER BY c.sort_order, c.id, d.sort_order, d.id`,
+    )
+    .all() as {
+    id: number;
+    name: string;
+    category: string;
+    price_cents: number;
+    description: string;
+    photo: string | null;
+    is_available: number;
+    is_daily_special: number;
+    prep_time_minutes: number;
+    portions_left: number | null;
+  }[];
+  const allergens = db.prepare(
+    `SELECT a.code FROM dish_allergens da JOIN allergens a ON a.id = da.allergen_id
+     WHERE da.dish_id = ? ORDER BY da.sort_order`,
+  );
+  const variants = db.prepare(
+    `SELECT name, total_price_cents, is_available, portions_left FROM variants
+     WHERE dish_id = ? AND is_active = 1 ORDER BY sort_order, id`,
+  );
+  return dishes.map((dish) => ({
+    name: dish.name,
+    category: dish.category,
+    price: amountText(dish.price_cents),
+    description: dish.description,
+    photo: dish.photo,
+    allergens: (allergens.all(dish.id) as { code: string }[]).map((row) => row.code),
+    is_available: flag(dish.is_available),
+    is_daily_special: flag(dish.is_daily_special),
+    prep_time_minutes: dish.prep_time_minutes,
+    portions_left: dish.portions_left,
+    variants: (
+      variants.all(dish.id) as {
+        name: string;
+        total_price_cents: number;
+        is_available: number;
+        portions_left: number | null;
+      }[]
+    ).map((variant) => ({
+      name: variant.name,
+      total_price: amountText(variant.total_price_cents),
+      is_available: flag(variant.is_available),
+      portions_left: variant.portions_left,
+    })),
+  }));
+}
+
+/**
+ * The restaurant file of what the database holds now: staff, rooms and tables, allergens, menu,
+ * the reservations that came from a file, the kitchen's settings. Importing it gives the same
+ * restaurant; orders, bills and closures are not part of a restaurant file.
+ */
+export function exportRestaurant(db: Db): File {
+  const restaurant = db
+    .prepare(
+      `SELECT name, kitchen_late_after_minutes, kitchen_very_late_after_minutes,
+              kitchen_oldest_first, kitchen_service_hours FROM restaurant WHERE id = 1`,
+    )
+    .get() as
+    | {
+        name: string;
+        kitchen_late_after_minutes: number;
+        kitchen_very_late_after_minutes: number;
+        kitchen_oldest_first: number;
+        kitchen_service_hours: number;
+      }
+    | undefined;
+  return {
+    restaurant: { name: restaurant?.name ?? '' },
+    ...(restaurant
+      ? {
+          kitchen: {
+            late_after_minutes: restaurant.kitchen_late_after_minutes,
+            very_late_after_minutes: restaurant.kitchen_very_late_after_minutes,
+            oldest_first: flag(restaurant.kitchen_oldest_first),
+            service_hours: restaurant.kitchen_service_hours,
+          },
+        }
+      : {}),
+    staff: exportStaff(db),
+    rooms: exportRooms(db),
+    allergens: db
+      .prepare('SELECT code, name, icon FROM allergens ORDER BY id')
+      .all() as NonNullable<File['allergens']>,
+    categories: (
+      db
+        .prepare(
+          `SELECT name, slug, description, icon, sort_order, is_beverage FROM categories
+           WHERE is_active = 1 ORDER BY sort_order, id`,
+        )
+        .all() as (Omit<NonNullable<File['categories']>[number], 'is_beverage'> & {
+        is_beverage: number;
+      })[]
+    ).map((category) => ({ ...category, is_beverage: flag(category.is_beverage) })),
+    dishes: exportDishes(db),
+    reservations: db
+      .prepare(
+        `SELECT r.guest_name, r.phone, r.date, r.time, r.party_size, r.status, r.notes,
+                t.number AS "table"
+         FROM reservations r LEFT JOIN tables t ON t.id = r.table_id
+         WHERE r.source = 'file' ORDER BY r.id`,
+      )
+      .all() as NonNullable<File['reservations']>,
+  };
+}

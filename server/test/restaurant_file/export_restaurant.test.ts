@@ -1,0 +1,82 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.ts';
+import { exportRestaurant } from '../../src/restaurant_file/export_restaurant.ts';
+import { validateRestaurantFile } from '../../src/restaurant_file/validate_restaurant_file.ts';
+import { verifyPasswordOrNothing } from '../../src/security/passwords.ts';
+import { buildTestApp, importInto, passwords, type TestApp } from '../helpers/test_app.ts';
+
+const serverDir = fileURLToPath(new URL('../..', import.meta.url));
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildTestApp();
+  // what the phones change must reach the file too
+  t.db.exec("UPDATE dishes SET portions_left = 4 WHERE name = 'Carbonara'");
+  t.db.exec("UPDATE variants SET is_available = 0, portions_left = 0 WHERE name = 'Grande'");
+  t.db.exec("UPDATE tables SET label = 'Finestra', pos_x = 33.5 WHERE number = 1");
+});
+afterAll(() => t.close());
+
+describe('export', () => {
+  it('writes a file that imports into the same restaurant', async () => {
+    const exported = exportRestaurant(t.db);
+    const copy = openDatabase(join(t.dataDir, 'copy.sqlite3'));
+    try {
+      await importInto(copy, t.dataDir, exported);
+      expect(exportRestaurant(copy)).toEqual(exported);
+      const ada = copy.prepare("SELECT password_hash FROM staff WHERE username = 'ada'").get() as {
+        password_hash: string;
+      };
+      expect(await verifyPasswordOrNothing(passwords.ada ?? '', ada.password_hash)).toBe(true);
+    } finally {
+      copy.close();
+    }
+  });
+
+  it('keeps no password or PIN in the clear', () => {
+    const text = JSON.stringify(exportRestaurant(t.db));
+    for (const secret of [...Object.values(passwords), '100001', '200002']) {
+      expect(text).not.toContain(`"${secret}"`);
+    }
+    const file = validateRestaurantFile(JSON.parse(text));
+    expect(file.ok).toBe(true);
+  });
+
+  it.each<[string, object, string]>([
+    ['a password and its hash', { password: 'x', password_hash: 'scrypt$1' }, 'not both'],
+    ['a PIN and its hash', { pin: '123456', pin_hash: 'a'.repeat(64) }, 'not both'],
+    ['a hash not made by the server', { password_hash: 'md5$abc' }, 'password_hash'],
+  ])('refuses a file with %s', (_name, credentials, message) => {
+    const file = { staff: [{ username: 'x', role: 'waiter', ...credentials }] };
+    const result = validateRestaurantFile(file);
+    expect(result.ok).toBe(false);
+    expect(result.ok ? [] : result.errors.join('\n')).toMatch(message);
+  });
+});
+
+describe('npm run export', () => {
+  const exportTo = (file: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/restaurant_file/export_cli.ts', file], {
+      cwd: serverDir,
+      env: { ...process.env, DATA_DIR: t.dataDir, INIT_CWD: t.dataDir },
+      encoding: 'utf8',
+    });
+
+  it('writes the file, owner-only, and never overwrites one', () => {
+    const written = exportTo('restaurant.json');
+    expect(written.stdout).toMatch(/^\[export\] .* written to /);
+    const file = join(t.dataDir, 'restaurant.json');
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(exportRestaurant(t.db));
+    expect(statSync(file).mode & 0o077).toBe(0);
+
+    writeFileSync(file, 'mio');
+    const refused = exportTo('restaurant.json');
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toMatch(/^\[export\] nothing written to /);
+    expect(readFileSync(file, 'utf8')).toBe('mio');
+  });
+});
