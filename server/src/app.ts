@@ -33,6 +33,7 @@ import orderStatsRoutes from './routes/api/orders/stats.ts';
 import nextCourseRoutes from './routes/api/orders/next_course.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
 import restaurantRoutes from './routes/api/restaurant/index.ts';
+import staffRoutes from './routes/api/staff/index.ts';
 import type { SignInRateLimit } from './routes/api/sign_in_options.ts';
 import kitchenChannel from './routes/ws/kitchen.ts';
 import tablesChannel from './routes/ws/tables.ts';
@@ -135,6 +136,7 @@ export function buildApp(options: AppOptions) {
   void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   void app.register(reservationRoutes, { prefix: '/api/reservations' });
   void app.register(billingRoutes, { prefix: '/api/billing' });
+  void app.register(staffRoutes, { prefix: '/api/staff' });
   void app.register(tablesChannel, { prefix: '/ws' });
   void app.register(kitchenChannel, { prefix: '/ws' });
 

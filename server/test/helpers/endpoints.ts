@@ -104,6 +104,21 @@ export const endpoints: Record<string, Endpoint> = {
     body: () => ({ method: 'cash', amount: 10 }),
   },
   'POST /api/billing/closure/': { allowed: moneyStaff },
+  'GET /api/staff/': { allowed: managers },
+  'POST /api/staff/': {
+    allowed: managers,
+    body: () => ({
+      username: 'nuova',
+      first_name: 'Nora',
+      last_name: 'Neri',
+      role: 'waiter',
+      password: 'una-password',
+      pin: '654321',
+    }),
+  },
+  'PATCH /api/staff/:id/': { allowed: managers, body: () => ({ role: 'admin', is_active: true }) },
+  'POST /api/staff/:id/reset-password/': { allowed: managers },
+  'POST /api/staff/:id/reset-pin/': { allowed: managers },
   'GET /api/orders/stats/': { allowed: managers },
   'GET /api/reservations/': { allowed: managers, query: () => ({ date: localDay() }) },
   'POST /api/reservations/': {

@@ -97,6 +97,15 @@ export function createRealtimeHub(log: FastifyBaseLogger) {
       }
     },
 
+    /** Closes every channel of an account that was just disabled: its phone signs in again. */
+    closeAccount(staffId: number): void {
+      for (const channelMembers of Object.values(members)) {
+        for (const [socket, member] of channelMembers) {
+          if (member.staff.id === staffId) closeUnauthorized(socket, 'Account disattivato');
+        }
+      }
+    },
+
     closeUnauthorized,
   };
 }
