@@ -42,6 +42,12 @@ const MenuManagementScreen = lazy(() =>
   })),
 );
 
+const StaffManagementScreen = lazy(() =>
+  import('./screens/admin/staff_management_screen').then((m) => ({
+    default: m.StaffManagementScreen,
+  })),
+);
+
 function lazyScreen(screen: ReactNode): ReactNode {
   // No page of its own while the chunk loads: the outlet waits for the screen's IonPage and
   // animates to it. A stand-in IonPage would take the transition and leave the screen hidden.
@@ -77,6 +83,7 @@ export function routeTable(registry: ServiceRegistry): ReactElement[] {
     ['/cashier', lazyScreen(<CashierHomeScreen />)],
     ['/admin', lazyScreen(<AdminHomeScreen />)],
     ['/admin/menu', lazyScreen(<MenuManagementScreen />)],
+    ['/admin/staff', lazyScreen(<StaffManagementScreen />)],
     ['/waiter/order', lazyScreen(<OrderCreateScreen />)],
     ['/waiter/table-orders', lazyScreen(<TableOrdersScreen />)],
   ];

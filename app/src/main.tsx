@@ -15,8 +15,10 @@ import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
 import { MenuProvider } from './providers/menu_provider';
+import { StaffProvider } from './providers/staff_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
+import { SessionEndGuard } from './ui/session_end_guard';
 import { TablesProvider } from './providers/tables_provider';
 import { UserSession } from './providers/user_session';
 import { ApiService } from './services/api_service';
@@ -42,7 +44,11 @@ function createRegistry(): ServiceRegistry {
     () => new WebSocketService(auth),
     (ws) => ws.disconnectAll(),
   );
-  registry.register(AuthProvider, () => new AuthProvider(auth, api, new UserSession(registry)));
+  registry.register(
+    AuthProvider,
+    () => new AuthProvider(auth, api, new UserSession(registry)),
+    (session) => session.dispose(),
+  );
   registry.register(
     TablesProvider,
     () => new TablesProvider(api, channels()),
@@ -58,6 +64,7 @@ function createRegistry(): ServiceRegistry {
     () => new MenuProvider(api, channels()),
     (menu) => menu.dispose(),
   );
+  registry.register(StaffProvider, () => new StaffProvider(api));
   return registry;
 }
 
@@ -76,6 +83,7 @@ export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
       <IonApp>
         <IonReactRouter>
           <IonRouterOutlet>{routeTable(registry)}</IonRouterOutlet>
+          <SessionEndGuard />
         </IonReactRouter>
       </IonApp>
     </ServicesProvider>

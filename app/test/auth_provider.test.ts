@@ -158,3 +158,20 @@ describe('AuthProvider sign-out and restore', () => {
     expect(session).toEqual([]);
   });
 });
+
+describe('a session the server ended', () => {
+  it('ends the user state and tells watchers, so the screens go back to sign-in', async () => {
+    shiftAnswers({ status: 200, body: { is_active_shift: true } });
+    await provider.login('anna', 'pw');
+    session = [];
+    notified = [];
+    // the account was disabled: its token and its renewal are refused
+    server.on('GET', '/api/accounts/me/', { status: 401, body: { detail: 'disattivato' } });
+    server.on('POST', '/api/auth/token/refresh/', { status: 401, body: { detail: 'revoked' } });
+    const before = provider.endedSessions;
+    await provider.tryRestoreSession();
+    expect(provider.endedSessions).toBe(before + 1);
+    expect(session).toEqual(['end, tokens 0']);
+    expect(notified.length).toBeGreaterThan(0);
+  });
+});

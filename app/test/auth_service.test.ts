@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import { AuthService } from '../src/services/auth_service';
 import { MemorySecureStore } from './support/memory_secure_store';
@@ -111,9 +111,20 @@ describe('AuthService renewal', () => {
     server.on('POST', '/api/auth/token/refresh/', reply);
     server.on('GET', '/api/accounts/me/', { status: 200, body: userJson });
     await auth.fetchMe();
+    const ended = vi.fn();
+    auth.onSessionEnded(ended);
     await expect(auth.refreshToken()).resolves.toBe(false);
     expect(store.values.size).toBe(0);
     expect(auth.currentUser).toBeNull();
+    expect(ended).toHaveBeenCalledOnce();
+  });
+
+  it('tells no one of a session ended when the renewal worked or was stopped listening to', async () => {
+    server.on('POST', '/api/auth/token/refresh/', { status: 401, body: { detail: 'revoked' } });
+    const ended = vi.fn();
+    auth.onSessionEnded(ended)();
+    await auth.refreshToken();
+    expect(ended).not.toHaveBeenCalled();
   });
 
   it('shares one renewal among callers that ask at the same time', async () => {

@@ -14,6 +14,9 @@ const noScope: SessionScope = { begin: () => undefined, end: () => undefined };
 export class AuthProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
+  /** Grows each time the server ended the session: the screens then go back to sign-in. */
+  endedSessions = 0;
+  private readonly _stopWatchingEnd: () => void;
 
   constructor(
     private readonly _auth: AuthService,
@@ -21,6 +24,17 @@ export class AuthProvider extends ChangeNotifier {
     private readonly _session: SessionScope = noScope,
   ) {
     super();
+    this._stopWatchingEnd = _auth.onSessionEnded(() => this._onSessionEnded());
+  }
+
+  dispose(): void {
+    this._stopWatchingEnd();
+  }
+
+  private _onSessionEnded(): void {
+    this._session.end();
+    this.endedSessions += 1;
+    this.notifyListeners();
   }
 
   get currentUser(): User | null {

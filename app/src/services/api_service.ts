@@ -114,6 +114,23 @@ export class ApiService {
     return takeObject(await this.patch(`/menu/${unit}/${id}/availability/`, body));
   }
 
+  async getStaff(): Promise<unknown[]> {
+    return takeList(await this.get('/staff/'));
+  }
+
+  async addStaff(body: Body): Promise<JsonObject> {
+    return takeObject(await this.post('/staff/', body));
+  }
+
+  async changeStaff(id: number, body: Body): Promise<JsonObject> {
+    return takeObject(await this.patch(`/staff/${id}/`, body));
+  }
+
+  /** A new password or PIN for the account, answered once with the account. */
+  async resetStaffSecret(id: number, kind: 'password' | 'pin'): Promise<JsonObject> {
+    return takeObject(await this.post(`/staff/${id}/reset-${kind}/`));
+  }
+
   async getCategories(): Promise<unknown[]> {
     return takeList(await this.get('/menu/categories/'));
   }

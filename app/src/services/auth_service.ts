@@ -18,6 +18,7 @@ function restRoot(): string {
 export class AuthService {
   private _currentUser: User | null = null;
   private _renewal: Promise<boolean> | null = null;
+  private readonly _endListeners = new Set<() => void>();
 
   constructor(
     private readonly _http: AxiosInstance = axios.create(),
@@ -84,8 +85,16 @@ export class AuthService {
       return true;
     } catch {
       await this.logout();
+      // the server refused the session (the account was disabled, the token revoked)
+      for (const listener of [...this._endListeners]) listener();
       return false;
     }
+  }
+
+  /** Tells `listener` when a failed renewal ended the session; answers its unsubscribe. */
+  onSessionEnded(listener: () => void): () => void {
+    this._endListeners.add(listener);
+    return () => this._endListeners.delete(listener);
   }
 
   async logout(): Promise<void> {

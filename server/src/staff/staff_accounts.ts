@@ -109,12 +109,12 @@ export function changeAccount(
     const role = change.role ?? before.role;
     if (!mayManage(actor.role, before.role) || !mayManage(actor.role, role)) throw forbidden();
     const active = change.is_active ?? before.is_active === 1;
-    if (id === actor.id && (!active || role !== before.role)) {
-      throw conflict('Non puoi disattivare il tuo account né cambiarne il ruolo');
-    }
     const stillAdmin = role === 'admin' && active;
     if (before.role === 'admin' && before.is_active === 1 && !stillAdmin && activeAdmins(db) <= 1) {
       throw conflict("È l'ultimo amministratore: nominane un altro prima");
+    }
+    if (id === actor.id && (!active || role !== before.role)) {
+      throw conflict('Non puoi disattivare il tuo account né cambiarne il ruolo');
     }
     const after = db
       .prepare('UPDATE staff SET role = ?, is_active = ? WHERE id = ? RETURNING *')

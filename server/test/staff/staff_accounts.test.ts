@@ -146,6 +146,13 @@ describe('accounts', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM change_log').get()).toEqual(recorded);
   });
 
+  it('tells the last administrator why she cannot leave', async () => {
+    const response = await as('ada', 'PATCH', `${idOf('ada')}/`, { role: 'manager' });
+    expect(response.json()).toEqual({
+      detail: "È l'ultimo amministratore: nominane un altro prima",
+    });
+  });
+
   it('lets the last administrator go once there is another', async () => {
     t.db.prepare("INSERT INTO staff (username, role) VALUES ('bruno', 'admin')").run();
     const response = await as('bruno', 'PATCH', `${idOf('ada')}/`, { role: 'manager' });

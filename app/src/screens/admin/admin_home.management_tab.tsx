@@ -33,7 +33,7 @@ function _ManagementTile(props: ManagementTileFields) {
 
 const nothing = () => {};
 
-/** The management menu: seven fixed tiles; the menu and the server address open a screen. */
+/** The management menu: seven fixed tiles; menu, staff and the server address open a screen. */
 // Named inside as well: the hooks lint only knows capitalised names for components.
 export const _ManagementTab = function ManagementTab() {
   const router = useIonRouter();
@@ -48,7 +48,7 @@ export const _ManagementTab = function ManagementTab() {
       icon: peopleOutline,
       title: 'Gestione Staff',
       subtitle: 'Utenti, ruoli, PIN, turni',
-      onTap: nothing,
+      onTap: () => router.push('/admin/staff'),
     },
     {
       icon: squareOutline,

@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
+import { SubPageHeader } from '../../ui/sub_page_header';
 import { SoldOutList } from '../../widgets/sold_out_list/sold_out_list';
 
 /** The manager's menu list: search a dish, mark it sold out or back, set its portions. */
@@ -16,13 +8,7 @@ export function MenuManagementScreen() {
   const [query, setQuery] = useState('');
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/admin" text="" aria-label="Indietro" />
-          </IonButtons>
-          <IonTitle>Gestione Menu</IonTitle>
-        </IonToolbar>
+      <SubPageHeader title="Gestione Menu">
         <IonToolbar>
           <IonSearchbar
             aria-label="Cerca piatto"
@@ -31,7 +17,7 @@ export function MenuManagementScreen() {
             onIonInput={(event) => setQuery(event.detail.value ?? '')}
           />
         </IonToolbar>
-      </IonHeader>
+      </SubPageHeader>
       <IonContent>
         <SoldOutList query={query} />
       </IonContent>

@@ -1,0 +1,17 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The title bar of a screen opened from the management tab, with its way back; `children` below. */
+export function SubPageHeader(props: { title: string; children?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/admin" text="" aria-label="Indietro" />
+        </IonButtons>
+        <IonTitle>{props.title}</IonTitle>
+      </IonToolbar>
+      {props.children}
+    </IonHeader>
+  );
+}
