@@ -58,7 +58,7 @@ export const LineCancelBody = StrictObject({ force: Type.Optional(Type.Boolean()
  */
 export const NextCourseBody = Type.Union([
   Type.Null(),
-  StrictObject({ course: Type.Optional(Type.Integer({ minimum: 2, maximum: 3 })) }),
+  StrictObject({ course: Type.Optional(Type.Union([Type.Literal(2), Type.Literal(3)])) }),
 ]);
 export type NextCourseBody = Static<typeof NextCourseBody>;
 

@@ -95,8 +95,9 @@ function expectation(error: SchemaError, related: SchemaError[]): string {
 
 /** A union: the values or the types its branches would have taken at the same place. */
 function alternatives(branches: SchemaError[]): string {
+  // a literal's branch may report its type as well as its value
   const values = branches.filter((e) => e.keyword === 'const').map((e) => e.params.allowedValue);
-  if (values.length === branches.length && values.length > 0) {
+  if (values.length > 0) {
     return `deve essere uno tra ${values.map(quoted).join(', ')}`;
   }
   const types = branches.filter((e) => e.keyword === 'type').map((e) => String(e.params.type));
@@ -112,11 +113,30 @@ function alternatives(branches: SchemaError[]): string {
 }
 
 /**
+ * The errors of a union's branch whose type the value had: they name the field inside it at fault
+ * (`{"course": "2"}` against null or an object), where the union alone would only name the types.
+ */
+function insideBranch(errors: readonly SchemaError[], union: SchemaError): SchemaError[] {
+  const at = union.instancePath;
+  return errors.filter(
+    (error) =>
+      error !== union &&
+      (error.instancePath.startsWith(`${at}/`) ||
+        (error.instancePath === at &&
+          ['required', 'additionalProperties'].includes(error.keyword))),
+  );
+}
+
+/**
  * One short Italian sentence naming the field at fault and what it should be, from the errors
  * Ajv reported for one part of a request ("Il campo items[0].quantity deve essere al massimo 99.").
  */
 export function italianValidationMessage(errors: readonly SchemaError[], part: Part): string {
   const union = errors.find((error) => error.keyword === 'anyOf');
+  if (union) {
+    const inner = insideBranch(errors, union);
+    if (inner.length > 0) return italianValidationMessage(inner, part);
+  }
   const error = union ?? errors[0];
   if (!error) return 'Richiesta non valida.';
   const path = fieldPath(error.instancePath);

@@ -159,6 +159,24 @@ const cases: [string, Case][] = [
       detail: 'Il campo party_size deve essere un numero intero.',
     },
   ],
+  ...['"2"', '4', 'null', '1.5'].map((course): [string, Case] => [
+    `a next course of ${course}`,
+    {
+      method: 'POST',
+      url: () => `/api/orders/${open.order}/next-course/`,
+      body: () => `{"course": ${course}}`,
+      detail: 'Il campo course deve essere uno tra 2, 3.',
+    },
+  ]),
+  [
+    'a next course with an unknown key',
+    {
+      method: 'POST',
+      url: () => `/api/orders/${open.order}/next-course/`,
+      body: () => '{"course": 2, "portata": 2}',
+      detail: 'Il campo portata non è previsto.',
+    },
+  ],
   [
     'a menu flag spelled 1',
     {
