@@ -1,5 +1,6 @@
 import websocket, { type WebSocket } from '@fastify/websocket';
 import fp from 'fastify-plugin';
+import { createBurstLog } from '../../burst_log.ts';
 import { notFound } from '../../http_error.ts';
 
 /** How long a client may take to answer the closing handshake when the server stops. */
@@ -7,6 +8,11 @@ const closeGraceMs = 1000;
 
 /** Far more than any channel message needs; a larger frame closes the connection with 1009. */
 export const maxFrameBytes = 64 * 1024;
+
+/** A frame the library refused (too large, malformed): the client's fault, already closed. */
+function isFrameRefusal(error: Error): boolean {
+  return /^WS_ERR_/.test((error as NodeJS.ErrnoException).code ?? '');
+}
 
 function closeAll(clients: Set<WebSocket>): void {
   for (const client of clients) client.close(1001, 'Server in arresto');
@@ -19,10 +25,13 @@ export default fp(
       if (route.websocket) channelRoutes.add(route.url);
     });
 
+    // a client sending large frames again and again must not flood the log
+    const frameRefused = createBurstLog(app.log, 5000);
     await app.register(websocket, {
       options: { maxPayload: maxFrameBytes },
       errorHandler(error, socket, request) {
-        request.log.error({ err: error }, '[ws] channel failed');
+        if (isFrameRefusal(error)) frameRefused(`[ws] frame refused: ${error.message}`);
+        else request.log.error({ err: error }, '[ws] channel failed');
         socket.terminate();
       },
       // Stopping waits for every socket to end: a client that does not answer the closing

@@ -88,12 +88,22 @@ describe('dead and hostile peers', () => {
     }
   });
 
-  it('closes a connection that sends a frame larger than a channel message needs with 1009', async () => {
+  it('closes each connection that sends a frame larger than a channel message needs with 1009, logging the burst once', async () => {
     const { app, base } = await serve();
-    const client = openChannel(base, '/ws/kitchen/', await accessTokenOf(app.app, 'carlo'));
-    await client.next();
-    client.socket.send('x'.repeat(maxFrameBytes + 1));
-    expect(await client.closed).toBe(1009);
+    const token = await accessTokenOf(app.app, 'carlo');
+    for (let n = 0; n < 50; n += 1) {
+      const client = openChannel(base, '/ws/kitchen/', token);
+      await client.next();
+      client.socket.send('x'.repeat(maxFrameBytes + 1));
+      expect(await client.closed).toBe(1009);
+    }
+    const warnings = wsLines()
+      .map((line) => JSON.parse(line) as { level: number; msg: string; err?: unknown })
+      .filter((line) => line.level >= 40)
+      .map(({ level, msg, err }) => ({ level, msg, err }));
+    expect(warnings).toEqual([
+      { level: 40, msg: '[ws] frame refused: Max payload size exceeded', err: undefined },
+    ]);
   });
 
   it.each(['/ws/tables/', '/ws/kitchen/', '/ws/tables/?token=forged'])(
