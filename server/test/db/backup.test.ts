@@ -3,7 +3,7 @@ import { setTimeout } from 'node:timers/promises';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { backupDatabase } from '../../src/db/backup.ts';
 import { databaseFileName } from '../../src/db/database.ts';
 import { jwtSecretFile, pinPepperFile } from '../../src/security/secrets.ts';
@@ -166,4 +166,47 @@ it('refuses a data folder without a database, creating none', async () => {
     /there is no database at .*brivano\.sqlite3/,
   );
   expect(readdirSync(root)).toEqual([]);
+});
+
+describe('a backup never removes or replaces a file it did not make', () => {
+  function liveDatabase(root: string): string {
+    const live = join(root, databaseFileName);
+    new Database(live).exec('CREATE TABLE kept (id INTEGER PRIMARY KEY)').close();
+    return live;
+  }
+
+  it('copies beside a FILE.partial that someone left, leaving it as it was', async () => {
+    const root = makeDataDir();
+    folders.push(root);
+    const live = liveDatabase(root);
+    const target = join(root, 'copy.sqlite3');
+    writeFileSync(`${target}.partial`, 'notes of the owner');
+
+    await backupDatabase(live, target);
+    expect(readFileSync(`${target}.partial`, 'utf8')).toBe('notes of the owner');
+    expect(readdirSync(root).sort()).toEqual([
+      databaseFileName,
+      'copy.sqlite3',
+      'copy.sqlite3.partial',
+    ]);
+  });
+
+  it('of two backups to the same FILE at once, one succeeds and the other says why', async () => {
+    const root = makeDataDir();
+    folders.push(root);
+    const live = liveDatabase(root);
+    const target = join(root, 'copy.sqlite3');
+
+    const runs = await Promise.allSettled([
+      backupDatabase(live, target),
+      backupDatabase(live, target),
+    ]);
+    expect(runs.map((run) => run.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = runs.find((run) => run.status === 'rejected');
+    expect(String(refused?.reason)).toMatch(/copy\.sqlite3 exists already: name a new file/);
+    expect(readdirSync(root).sort()).toEqual([databaseFileName, 'copy.sqlite3']);
+    const copy = new Database(target, { readonly: true });
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    copy.close();
+  });
 });
