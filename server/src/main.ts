@@ -1,7 +1,8 @@
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.ts';
 import type { Db } from './db/database.ts';
-import { assertPinPepperKept, openDataDir } from './db/open_data_dir.ts';
+import { lockDataDir, type DataDirLock } from './db/data_dir_lock.ts';
+import { createDataDir, inspectDataDir, openDataDir } from './db/open_data_dir.ts';
 import { hasImportedRestaurant, importRestaurant } from './restaurant_file/import_restaurant.ts';
 import { readRestaurantFile } from './restaurant_file/read_restaurant_file.ts';
 import type { Restaurant } from './restaurant_file/validate_restaurant_file.ts';
@@ -20,21 +21,38 @@ function stop(lines: string[]): never {
   process.exit(1);
 }
 
-/** Imports the restaurant file into a database that has none yet; the staff when it was the demo. */
-async function importOnFirstStart(db: Db, settings: Settings): Promise<Restaurant['staff'] | null> {
-  if (hasImportedRestaurant(db)) return null;
+/** The restaurant file, or the start stopped after `release` when it is refused. */
+function readRestaurantOrStop(settings: Settings, release = () => {}): Restaurant {
   const result = readRestaurantFile(settings.restaurantFile);
-  if (!result.ok) {
-    db.close();
-    stop([`the restaurant file ${settings.restaurantFile} was refused:`, ...result.errors]);
-  }
+  if (result.ok) return result.restaurant;
+  release();
+  stop([`the restaurant file ${settings.restaurantFile} was refused:`, ...result.errors]);
+}
+
+/**
+ * Imports the restaurant file (`restaurant` when read already) into a database that has none yet;
+ * answers the staff when it was the demo.
+ */
+async function importOnFirstStart(
+  db: Db,
+  settings: Settings,
+  restaurant: Restaurant | null,
+  lock: DataDirLock,
+): Promise<Restaurant['staff'] | null> {
+  if (hasImportedRestaurant(db)) return null;
+  const file =
+    restaurant ??
+    readRestaurantOrStop(settings, () => {
+      db.close();
+      lock.abandon();
+    });
   const { pinPepper } = readOrCreateSecrets(settings.dataDir);
-  const summary = await importRestaurant(db, result.restaurant, createHashing(pinPepper));
+  const summary = await importRestaurant(db, file, createHashing(pinPepper));
   say(
     `imported ${settings.restaurantFile}: ${summary.staff} staff, ${summary.tables} tables, ` +
       `${summary.dishes} dishes`,
   );
-  return settings.restaurantFile === demoRestaurantFile ? result.restaurant.staff : null;
+  return settings.restaurantFile === demoRestaurantFile ? file.staff : null;
 }
 
 function addressesToOpen(host: string, port: number): string[] {
@@ -64,9 +82,19 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) stop(['bad settings:', ...error.problems]);
     throw error;
   }
-  const db = openDataDir(settings.dataDir);
-  assertPinPepperKept(db, settings.dataDir);
-  const demoStaff = await importOnFirstStart(db, settings);
+  // every refusal comes before the folder is touched, and leaves it as it was
+  const { isNew } = inspectDataDir(settings.dataDir);
+  const restaurant = isNew ? readRestaurantOrStop(settings) : null;
+  createDataDir(settings.dataDir);
+  const lock = lockDataDir(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDataDir(settings.dataDir, { pinPepperNeeded: true });
+  } catch (error) {
+    lock.abandon();
+    throw error;
+  }
+  const demoStaff = await importOnFirstStart(db, settings, restaurant, lock);
 
   const app = buildApp({
     db,

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { killServers, startServer } from './helpers/server_process.ts';
@@ -60,5 +60,7 @@ describe('node --import tsx server/src/main.ts', () => {
 
     expect(await server.exited).toBe(1);
     expect(server.output()).toContain('[server] staff[0].pin: expected exactly six digits');
+    // the new restaurant's folder is left as it was: no database made for a file refused
+    expect(readdirSync(dataDir)).toEqual(['restaurant.json']);
   });
 });

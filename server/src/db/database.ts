@@ -28,9 +28,6 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
-/** A database file that SQLite finds damaged, with its first finding. */
-export class DamagedDatabaseError extends Error {}
-
 /** Opens (creating if needed) the restaurant database and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
@@ -38,9 +35,6 @@ export function openDatabase(file: string): Db {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    // a damaged page found now stops the start, instead of failing orders in the middle of service
-    const verdict = db.pragma('quick_check', { simple: true }) as string;
-    if (verdict !== 'ok') throw new DamagedDatabaseError(verdict);
     migrate(db);
     cacheStatements(db);
     return db;

@@ -52,13 +52,21 @@ function apply(db: Db, migration: Migration): void {
   }
 }
 
+/**
+ * NewerDatabaseError for a database whose schema is newer than this server: tables it does not
+ * know could be changed the wrong way, so it does not touch them.
+ */
+export function assertSchemaKnown(db: Db): void {
+  const found = db.pragma('user_version', { simple: true }) as number;
+  const known = listMigrations().at(-1)?.version ?? 0;
+  if (found > known) throw new NewerDatabaseError(found, known);
+}
+
 /** Applies the migrations newer than the database's user_version, each in its own transaction. */
 export function migrate(db: Db): { from: number; to: number } {
+  assertSchemaKnown(db);
   const from = db.pragma('user_version', { simple: true }) as number;
   const migrations = listMigrations();
-  const known = migrations.at(-1)?.version ?? 0;
-  // tables this server does not know could be changed the wrong way, so it does not touch them
-  if (from > known) throw new NewerDatabaseError(from, known);
   let to = from;
   for (const migration of migrations) {
     if (migration.version <= from) continue;

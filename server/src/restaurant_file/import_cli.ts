@@ -1,6 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import type { Db } from '../db/database.ts';
-import { DataDirRefusal, openDataDir } from '../db/open_data_dir.ts';
+import { createDataDir, DataDirRefusal, inspectDataDir, openDataDir } from '../db/open_data_dir.ts';
 import { createHashing } from '../security/hashing.ts';
 import { readOrCreateSecrets } from '../security/secrets.ts';
 import { readDataDir } from '../settings.ts';
@@ -25,6 +25,8 @@ async function run(argument: string | undefined): Promise<number> {
   const dataDir = readDataDir(process.env);
   let db: Db;
   try {
+    inspectDataDir(dataDir);
+    createDataDir(dataDir);
     db = openDataDir(dataDir);
   } catch (error) {
     if (!(error instanceof DataDirRefusal)) throw error;

@@ -7,6 +7,16 @@ export const pinPepperFile = 'pin_pepper';
 
 const secretBytes = 32;
 
+/** A secrets file that does not hold a secret of the right length. */
+export class DamagedSecretError extends Error {}
+
+/** The secret kept in an existing file, or DamagedSecretError. */
+export function readSecret(file: string): Buffer {
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  if (secret.length < secretBytes) throw new DamagedSecretError(`${file}: the secret is damaged`);
+  return secret;
+}
+
 /**
  * Reads a secret kept in the data folder, creating it with owner-only permissions on first use.
  * There is deliberately no built-in fallback: every installation gets its own keys.
@@ -20,11 +30,7 @@ export function readOrCreateSecret(dataDir: string, name: string): Buffer {
   }
   // a copied data folder may have lost its permissions
   chmodSync(file, 0o600);
-  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  if (secret.length < secretBytes) {
-    throw new Error(`${file}: the secret is damaged; remove the file to generate a new one`);
-  }
-  return secret;
+  return readSecret(file);
 }
 
 export interface ServerSecrets {

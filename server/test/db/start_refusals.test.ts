@@ -1,19 +1,46 @@
-import { openSync, readdirSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
-import { closeSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
 import { databaseFileName, openDatabase } from '../../src/db/database.ts';
-import { pinPepperFile } from '../../src/security/secrets.ts';
-import { killServers, startServer } from '../helpers/server_process.ts';
+import { jwtSecretFile, pinPepperFile } from '../../src/security/secrets.ts';
+import {
+  killServers,
+  startServer,
+  testRestaurantFile,
+  type ServerProcess,
+} from '../helpers/server_process.ts';
 import { importInto, makeDataDir, testRestaurant } from '../helpers/test_app.ts';
 
 const folders: string[] = [];
+/** Files made immutable by a case, which must be let go before they can be removed. */
+const immutable: string[] = [];
 
 afterEach(() => {
   killServers();
+  for (const file of immutable.splice(0)) execFileSync('chattr', ['-i', file]);
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
+
+/** Every name below `root` with its bytes ("/" for a folder), to compare before and after. */
+function folderContents(root: string): [string, Buffer | '/'][] {
+  return readdirSync(root, { recursive: true, withFileTypes: true })
+    .map((entry): [string, Buffer | '/'] => {
+      const path = join(entry.parentPath, entry.name);
+      return [path.slice(root.length), entry.isDirectory() ? '/' : readFileSync(path)];
+    })
+    .sort(([a], [b]) => a.localeCompare(b));
+}
 
 const migrationsDir = fileURLToPath(new URL('../../src/db/migrations/', import.meta.url));
 const highestMigration = Math.max(
@@ -33,6 +60,19 @@ function scribble(root: string, offset: number, bytes: Buffer): void {
   const fd = openSync(join(root, databaseFileName), 'r+');
   writeSync(fd, bytes, 0, bytes.length, offset);
   closeSync(fd);
+}
+
+/** The server a case leaves running on the folder, to be refused by a second one. */
+let first: ServerProcess | undefined;
+
+/** A file no one may write, not even root: immutable as root, read-only otherwise. */
+function makeUnwritable(file: string): void {
+  if (process.getuid?.() !== 0) {
+    execFileSync('chmod', ['a-w', file]);
+    return;
+  }
+  execFileSync('chattr', ['+i', file]);
+  immutable.push(file);
 }
 
 // The tests run as root, for whom permissions do not stop a write: a DATA_DIR that cannot be
@@ -110,13 +150,76 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
     },
     /holds a database but not the pin_pepper file its PINs need: copy pin_pepper from/,
   ],
+  [
+    'a database with a damaged jwt_secret',
+    async (root) => {
+      await startedDataDir(root);
+      writeFileSync(join(root, jwtSecretFile), 'abc');
+      return root;
+    },
+    /jwt_secret: the secret is damaged: remove it to have a new one made/,
+  ],
+  [
+    'a database with a damaged pin_pepper',
+    async (root) => {
+      await startedDataDir(root);
+      writeFileSync(join(root, pinPepperFile), '');
+      return root;
+    },
+    /pin_pepper: the secret is damaged: copy it from the data folder the database came from/,
+  ],
+  [
+    'a database file that is a folder',
+    (root) => {
+      mkdirSync(join(root, databaseFileName));
+      writeFileSync(join(root, databaseFileName, 'inside'), 'someone put it here');
+      return root;
+    },
+    /brivano\.sqlite3 is a folder, not a database: move it aside/,
+  ],
+  [
+    'a database file that cannot be written',
+    async (root) => {
+      await startedDataDir(root);
+      makeUnwritable(join(root, databaseFileName));
+      return root;
+    },
+    /brivano\.sqlite3 is not a file the server can write \((EPERM|EACCES)\): fix its permissions/,
+  ],
+  [
+    'an empty database beside the secrets of a restaurant',
+    async (root) => {
+      await startedDataDir(root);
+      writeFileSync(join(root, databaseFileName), '');
+      return root;
+    },
+    /holds jwt_secret and pin_pepper but an empty brivano\.sqlite3: the restaurant's database is lost/,
+  ],
+  [
+    'no database beside the secrets of a restaurant',
+    async (root) => {
+      await startedDataDir(root);
+      rmSync(join(root, databaseFileName));
+      return root;
+    },
+    /holds jwt_secret and pin_pepper but no brivano\.sqlite3: the restaurant's database is lost/,
+  ],
+  [
+    'a folder in use by a running server',
+    async (root) => {
+      first = startServer({ DATA_DIR: root, RESTAURANT_FILE: testRestaurantFile });
+      await first.ready;
+      return root;
+    },
+    /DATA_DIR .* is in use by the server running as process \d+ on .* since .*: stop that server first/,
+  ],
 ])(
   'refuses to start on %s, with one line, leaving the data alone',
   async (_case, prepare, line) => {
     const root = makeDataDir();
     folders.push(root);
     const dataDir = await prepare(root);
-    const before = readdirSync(root).map((name) => [name, readFileSync(join(root, name))]);
+    const before = folderContents(root);
 
     const server = startServer({ DATA_DIR: dataDir });
     server.ready.catch(() => undefined);
@@ -126,9 +229,9 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[server\] cannot start: /);
     expect(lines[0]).toMatch(line);
-    // nothing the folder held was changed or removed
-    for (const [name, content] of before) {
-      expect(readFileSync(join(root, name as string)), name as string).toEqual(content);
-    }
+    if (first) expect(lines[0]).toContain(`process ${first.child.pid} `);
+    first = undefined;
+    // nothing was changed, removed or added
+    expect(folderContents(root)).toEqual(before);
   },
 );
