@@ -2,7 +2,12 @@ import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.ts';
 import type { Db } from './db/database.ts';
 import { lockDataDir, type DataDirLock } from './db/data_dir_lock.ts';
-import { createDataDir, inspectDataDir, openDataDir } from './db/open_data_dir.ts';
+import {
+  checkDataDirDatabase,
+  createDataDir,
+  inspectDataDir,
+  openDataDir,
+} from './db/open_data_dir.ts';
 import { hasImportedRestaurant, importRestaurant } from './restaurant_file/import_restaurant.ts';
 import { readRestaurantFile } from './restaurant_file/read_restaurant_file.ts';
 import type { Restaurant } from './restaurant_file/validate_restaurant_file.ts';
@@ -89,7 +94,9 @@ async function main(): Promise<void> {
   const lock = lockDataDir(settings.dataDir);
   let db: Db;
   try {
-    db = openDataDir(settings.dataDir, { pinPepperNeeded: true });
+    checkDataDirDatabase(settings.dataDir, { pinPepperNeeded: true });
+    lock.claim();
+    db = openDataDir(settings.dataDir);
   } catch (error) {
     lock.abandon();
     throw error;

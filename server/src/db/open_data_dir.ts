@@ -181,13 +181,18 @@ function checkDatabase(file: string, dataDir: string, pinPepperNeeded: boolean):
 }
 
 /**
- * Opens the database of a data folder that `inspectDataDir` passed, creating it when there is
- * none, after refusing (DataDirRefusal) a damaged one, one from a newer version and, when
- * `pinPepperNeeded`, one whose PINs lack their pepper, before anything is written.
+ * Refuses (DataDirRefusal), without writing anything, the database of a data folder that
+ * `inspectDataDir` passed when it is damaged, from a newer version or, when `pinPepperNeeded`,
+ * holds PINs without their pepper. A folder without a database passes.
  */
-export function openDataDir(dataDir: string, { pinPepperNeeded = false } = {}): Db {
+export function checkDataDirDatabase(dataDir: string, { pinPepperNeeded = false } = {}): void {
   const file = join(dataDir, databaseFileName);
   if ((statOrNull(file)?.size ?? 0) > 0) checkDatabase(file, dataDir, pinPepperNeeded);
+}
+
+/** Opens the database of a data folder that passed the checks, creating it when there is none. */
+export function openDataDir(dataDir: string): Db {
+  const file = join(dataDir, databaseFileName);
   try {
     return openDatabase(file);
   } catch (error) {

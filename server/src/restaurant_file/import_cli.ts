@@ -1,6 +1,12 @@
 import { isAbsolute, resolve } from 'node:path';
 import type { Db } from '../db/database.ts';
-import { createDataDir, DataDirRefusal, inspectDataDir, openDataDir } from '../db/open_data_dir.ts';
+import {
+  checkDataDirDatabase,
+  createDataDir,
+  DataDirRefusal,
+  inspectDataDir,
+  openDataDir,
+} from '../db/open_data_dir.ts';
 import { createHashing } from '../security/hashing.ts';
 import { readOrCreateSecrets } from '../security/secrets.ts';
 import { readDataDir } from '../settings.ts';
@@ -27,6 +33,7 @@ async function run(argument: string | undefined): Promise<number> {
   try {
     inspectDataDir(dataDir);
     createDataDir(dataDir);
+    checkDataDirDatabase(dataDir);
     db = openDataDir(dataDir);
   } catch (error) {
     if (!(error instanceof DataDirRefusal)) throw error;

@@ -49,3 +49,23 @@ it('refuses a second server on the folder, and a server killed with SIGKILL does
   expect(await third.exited).toBe(1);
   expect(third.output()).toContain(`in use by the server running as process ${next.child.pid} `);
 }, 60_000);
+
+it('of three servers started at once on a new folder, one serves and two are refused', async () => {
+  const dataDir = makeDataDir();
+  folders.push(dataDir);
+  const servers = [start(dataDir), start(dataDir), start(dataDir)];
+  const outcomes = await Promise.all(
+    servers.map((server) =>
+      server.ready.then(
+        () => 'ready',
+        () => 'refused',
+      ),
+    ),
+  );
+  expect(outcomes.sort()).toEqual(['ready', 'refused', 'refused']);
+  for (const server of servers.filter((s) => s.child.exitCode !== null)) {
+    expect(server.output()).toMatch(/^\[server\] cannot start: DATA_DIR .* is in use by /);
+  }
+  const serving = servers.find((s) => s.child.exitCode === null);
+  expect(serving?.output().match(/imported/g)).toHaveLength(1);
+}, 60_000);

@@ -235,3 +235,30 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
     expect(folderContents(root)).toEqual(before);
   },
 );
+
+it('after a server killed mid-service, a refusal leaves the database and its -wal as they were', async () => {
+  const root = makeDataDir();
+  folders.push(root);
+  const killed = startServer({ DATA_DIR: root, RESTAURANT_FILE: testRestaurantFile });
+  await killed.ready;
+  killed.child.kill('SIGKILL');
+  await killed.exited;
+  const pepper = readFileSync(join(root, pinPepperFile));
+  rmSync(join(root, pinPepperFile));
+  // the -shm file is SQLite's index of the -wal, which any reader rebuilds after a crash
+  const withoutIndex = () => folderContents(root).filter(([name]) => !name.endsWith('-shm'));
+  const before = withoutIndex();
+  expect(before.map(([name]) => name)).toContain(`/${databaseFileName}-wal`);
+
+  const refused = startServer({ DATA_DIR: root });
+  refused.ready.catch(() => undefined);
+  expect(await refused.exited).toBe(1);
+  expect(refused.output()).toMatch(/not the pin_pepper file its PINs need/);
+  expect(withoutIndex()).toEqual(before);
+
+  // what the killed server wrote is all there once the pepper is back
+  writeFileSync(join(root, pinPepperFile), pepper);
+  const again = startServer({ DATA_DIR: root });
+  await again.ready;
+  expect(again.output()).not.toContain('imported');
+}, 60_000);
