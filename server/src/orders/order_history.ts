@@ -17,10 +17,35 @@ export function checkHistoryDay(day: string, now = new Date()): void {
   }
 }
 
-/** Every order of a local day with its lines, cancelled ones included, the newest first. */
-export function orderHistory(db: Db, day: string): OrderJson[] {
+/** The most orders a page of the history holds: a page is read while every other request waits. */
+export const maxHistoryPage = 200;
+
+export interface HistoryPage {
+  /** Orders at most; every one when not given. */
+  limit?: number;
+  /** Only orders whose daily number is below this one. */
+  before?: number;
+}
+
+/** 400 unless the page asked for is one the server reads. */
+export function checkHistoryPage({ limit }: HistoryPage): void {
+  if (limit !== undefined && limit > maxHistoryPage) {
+    throw new HttpError(400, `limit: al massimo ${maxHistoryPage} comande per pagina`);
+  }
+}
+
+/**
+ * The orders of a local day with their lines, cancelled ones included, the newest first: all of
+ * them, or a page of them. Pages are read by the daily number, which is unique in the day, so
+ * an order made meanwhile never shifts one into the next page twice.
+ */
+export function orderHistory(db: Db, day: string, page: HistoryPage = {}): OrderJson[] {
   const rows = db
-    .prepare(`${orderSelect} WHERE o.business_day = ? ORDER BY o.daily_number DESC`)
-    .all(day) as OrderRow[];
+    .prepare(
+      `${orderSelect} WHERE o.business_day = ? AND o.daily_number < ?
+       ORDER BY o.daily_number DESC LIMIT ?`,
+    )
+    // LIMIT -1 is SQLite's "no limit"
+    .all(day, page.before ?? Number.MAX_SAFE_INTEGER, page.limit ?? -1) as OrderRow[];
   return ordersJson(db, rows);
 }

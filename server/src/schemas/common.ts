@@ -35,11 +35,12 @@ export const decimalIdPattern = '^[1-9][0-9]{0,14}$';
  */
 export const decimalIdKeyword = 'decimalId';
 
-const PathId = Type.Unsafe<number>({
+/** A positive integer sent as text (a path id, a query's page size): read as the number. */
+export const DecimalInteger = Type.Unsafe<number>({
   type: 'string',
   pattern: decimalIdPattern,
   [decimalIdKeyword]: true,
 });
 
 /** Params of every route addressed by one id ("/orders/:id/send/"). */
-export const IdParams = StrictObject({ id: PathId });
+export const IdParams = StrictObject({ id: DecimalInteger });

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { checkHistoryDay, orderHistory } from '../../../orders/order_history.ts';
+import { checkHistoryDay, checkHistoryPage, orderHistory } from '../../../orders/order_history.ts';
 import { errorReplies } from '../../../schemas/common.ts';
 import { HistoryQuery } from '../../../schemas/order_history.ts';
 import { OrderList } from '../../../schemas/orders.ts';
@@ -12,8 +12,10 @@ const historyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       schema: { querystring: HistoryQuery, response: { 200: OrderList, ...errorReplies } },
     },
     (request) => {
-      checkHistoryDay(request.query.date);
-      return orderHistory(app.db, request.query.date);
+      const { date, ...page } = request.query;
+      checkHistoryDay(date);
+      checkHistoryPage(page);
+      return orderHistory(app.db, date, page);
     },
   );
   done();

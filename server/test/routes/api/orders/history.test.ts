@@ -133,3 +133,57 @@ describe('GET /orders/history/', () => {
     expect((await history(`?date=${localDay()}`, username)).statusCode).toBe(status);
   });
 });
+
+describe('GET /orders/history/ by pages', () => {
+  const day = () => localDay(daysAgo(20));
+  const idsOf = (orders: OrderJson[]) => orders.map((order) => order.id);
+  const page = async (query: string) =>
+    (await history(`?date=${day()}${query}`)).json<OrderJson[]>();
+  let made: number[] = [];
+
+  beforeAll(() => {
+    made = Array.from({ length: 7 }, (_, n) =>
+      createOrder(
+        t.db,
+        { table: ids.table, items: [{ menu_item: ids.carbonara }] },
+        waiterId,
+        daysAgo(20, 12, n),
+      ),
+    );
+  });
+
+  it('walks the day page by page, each starting below the last daily number of the one before', async () => {
+    const all = await page('');
+    expect(idsOf(all)).toEqual([...made].reverse());
+
+    const pages: OrderJson[][] = [await page('&limit=3')];
+    // an order made meanwhile is newer than every page: it shifts none into the next
+    const meanwhile = createOrder(
+      t.db,
+      { table: ids.table, items: [{ menu_item: ids.carbonara }] },
+      waiterId,
+      daysAgo(20, 13),
+    );
+    for (;;) {
+      const last = pages.at(-1)?.at(-1)?.daily_number;
+      const next = await page(`&limit=3&before=${last}`);
+      if (next.length === 0) break;
+      pages.push(next);
+    }
+    expect(pages.map((orders) => orders.length)).toEqual([3, 3, 1]);
+    expect(pages.flat()).toEqual(all);
+    expect(idsOf(await page('&limit=1'))).toEqual([meanwhile]);
+  });
+
+  it.each([
+    ['a page of none', '&limit=0', /^Il parametro limit deve essere un numero intero positivo/],
+    ['a page larger than the server reads', '&limit=201', /^limit: al massimo 200 comande/],
+    ['a page size as a word', '&limit=tre', /^Il parametro limit deve essere un numero intero/],
+    ['a page size in exponent form', '&limit=1e2', /^Il parametro limit deve essere un numero/],
+    ['a negative cursor', '&before=-4', /^Il parametro before deve essere un numero intero/],
+  ])('refuses %s with 400', async (_case, query, detail) => {
+    const response = await history(`?date=${day()}${query}`);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ detail: string }>().detail).toMatch(detail);
+  });
+});
