@@ -91,3 +91,38 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
     await server.dispose();
   }
 });
+
+test('a busy day loads page after page as the waiter scrolls down, to its first order', async ({
+  browser,
+}) => {
+  const server = await OwnServer.start();
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+  try {
+    const api = await RestClient.signIn(server.url, waiter);
+    const dish = await api.dish('Tiramisù');
+    const count = 120;
+    for (let n = 0; n < count; n += 1) await api.createOrder('A9', [dish]);
+
+    const page = await context.newPage();
+    await new ServerConfigPage(page).completeFirstSetup();
+    await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));
+    await new WaiterHomePage(page).expectShown('Giulia');
+    await page.getByRole('button', { name: 'Storico comande' }).tap();
+    await expectRoute(page, '/waiter/history');
+
+    const cards = page.locator('.history-card');
+    await expect(cards.first()).toContainText(`#${count}`);
+    await expect(cards).toHaveCount(50);
+    // each time the list's end comes into view, the next page joins it
+    await expect(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      await expect(cards).toHaveCount(count, { timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(cards.last()).toContainText('#1');
+    const numbers = await page.locator('.history-badge').allTextContents();
+    expect(numbers).toEqual(Array.from({ length: count }, (_, n) => `#${count - n}`));
+  } finally {
+    await context.close();
+    await server.dispose();
+  }
+});

@@ -10,9 +10,15 @@ import {
   _historyDateRange,
   _newSelection,
 } from '../src/screens/waiter/order_history_screen.date_range';
-import { _failedHistoryView } from '../src/screens/waiter/order_history_screen.history_view';
+import {
+  _appendHistoryPage,
+  _failedHistoryView,
+  _firstHistoryView,
+  _historyCursor,
+  historyPageSize,
+} from '../src/screens/waiter/order_history_screen.history_view';
 import { _historySubtitle } from '../src/screens/waiter/order_history_screen.history_card';
-import { ApiService } from '../src/services/api_service';
+import { ApiService, type HistoryPage } from '../src/services/api_service';
 import { formatApiDate } from '../src/ui/format';
 
 // The calendar watches its own visibility; jsdom has no layout to watch.
@@ -42,14 +48,16 @@ function order(id: number, extra: JsonObject = {}): JsonObject {
   };
 }
 
-let history: (date: string) => Promise<unknown[]>;
+let history: (date: string, page?: HistoryPage) => Promise<unknown[]>;
 let asked: string[];
+let pages: (HistoryPage | undefined)[];
 
 async function showScreen(): Promise<void> {
   const api = {
-    getOrderHistory: (date: string) => {
+    getOrderHistory: (date: string, page?: HistoryPage) => {
       asked.push(date);
-      return history(date);
+      pages.push(page);
+      return history(date, page);
     },
   } as unknown as ApiService;
   const registry = new ServiceRegistry();
@@ -66,6 +74,7 @@ const dateButton = () => document.querySelector('.history-date-button')?.textCon
 
 beforeEach(() => {
   asked = [];
+  pages = [];
   history = () => Promise.resolve([]);
 });
 
@@ -97,11 +106,12 @@ describe('the selected day', () => {
   });
 
   it("that fails to load does not keep another day's orders under its label", () => {
-    const shown = { orders: [Order.fromJson(order(1))], day: '2026-03-05', failure: null };
+    const shown = _firstHistoryView('2026-03-05', [Order.fromJson(order(1))]);
     expect(_failedHistoryView(shown, '2026-03-04', 'rete assente')).toEqual({
       orders: [],
       day: '2026-03-04',
       failure: 'rete assente',
+      more: false,
     });
     // a failed refresh of the same day keeps what it shows
     expect(_failedHistoryView(shown, '2026-03-05', 'rete assente')).toBe(shown);
@@ -143,5 +153,30 @@ describe('an order card', () => {
     expect(screen.getByText('Tiramisù')).toBeTruthy();
     expect(screen.getByText('3 ospiti')).toBeTruthy();
     expect(screen.getByText('Totale: €12.00')).toBeTruthy();
+  });
+});
+
+describe('the pages of a day', () => {
+  const orders = (from: number, count: number) =>
+    Array.from({ length: count }, (_, n) => order(from - n));
+
+  it('asks for the first page of the day', async () => {
+    await showScreen();
+    expect(pages).toEqual([{ limit: historyPageSize }]);
+  });
+
+  it('drops a page that comes back after the day changed, and orders already shown', () => {
+    const shown = _firstHistoryView(
+      '2026-03-05',
+      orders(60, historyPageSize).map((json) => Order.fromJson(json)),
+    );
+    expect(shown.more).toBe(true);
+    expect(_historyCursor(shown)).toBe(11);
+    const page = orders(11, 3).map((json) => Order.fromJson(json));
+    expect(_appendHistoryPage(shown, '2026-03-04', page)).toBe(shown);
+    const next = _appendHistoryPage(shown, '2026-03-05', page);
+    expect(next.orders.map((o) => o.dailyNumber).slice(-3)).toEqual([11, 10, 9]);
+    expect(next.orders).toHaveLength(historyPageSize + 2);
+    expect(next.more).toBe(false);
   });
 });

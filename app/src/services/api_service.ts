@@ -9,6 +9,12 @@ import { JsonFormatError, isJsonObject, type JsonObject } from '../models/json';
 import type { AuthService } from './auth_service';
 
 type QueryParams = Record<string, string | number | boolean>;
+
+/** A page of the history: `limit` orders at most, those numbered below `before`. */
+export interface HistoryPage {
+  limit: number;
+  before?: number;
+}
 type Body = JsonObject;
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
@@ -191,7 +197,8 @@ export class ApiService {
     return takeList(await this.get('/reservations/', { date }));
   }
 
-  async getOrderHistory(date: string): Promise<unknown[]> {
-    return takeList(await this.get('/orders/history/', { date }));
+  /** The orders of `date`, newest first: all of them, or the `page` (`before`: its cursor). */
+  async getOrderHistory(date: string, page?: HistoryPage): Promise<unknown[]> {
+    return takeList(await this.get('/orders/history/', { date, ...page }));
   }
 }

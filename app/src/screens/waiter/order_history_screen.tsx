@@ -6,6 +6,8 @@ import {
   IonDatetime,
   IonHeader,
   IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonModal,
   IonPage,
   IonRefresher,
@@ -13,6 +15,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  type InfiniteScrollCustomEvent,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { calendarOutline, receiptOutline } from 'ionicons/icons';
@@ -32,8 +35,12 @@ import {
 } from './order_history_screen.date_range';
 import { _OrderHistoryCard } from './order_history_screen.history_card';
 import {
+  _appendHistoryPage,
   _failedHistoryView,
+  _firstHistoryView,
+  _historyCursor,
   emptyHistoryView,
+  historyPageSize,
   type HistoryView,
 } from './order_history_screen.history_view';
 import './order_history_screen.css';
@@ -54,9 +61,11 @@ export function OrderHistoryScreen() {
       const day = formatApiDate(date);
       setLoading(true);
       try {
-        const orders = (await api.getOrderHistory(day)).map((json) => Order.fromJson(json));
+        const orders = (await api.getOrderHistory(day, { limit: historyPageSize })).map((json) =>
+          Order.fromJson(json),
+        );
         if (load !== lastLoad.current) return;
-        setView({ orders, day, failure: null });
+        setView(_firstHistoryView(day, orders));
       } catch (error) {
         if (load !== lastLoad.current) return;
         setView((shown) => _failedHistoryView(shown, day, errorText(error)));
@@ -70,6 +79,26 @@ export function OrderHistoryScreen() {
   useEffect(() => {
     void _loadHistory(selectedDate);
   }, [_loadHistory, selectedDate]);
+
+  /** The next page of the day shown, as the list scrolls to its end. */
+  async function _loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    const load = lastLoad.current;
+    const { day } = view;
+    const before = _historyCursor(view);
+    try {
+      if (day === null || before === undefined) return;
+      const page = (await api.getOrderHistory(day, { limit: historyPageSize, before })).map(
+        (json) => Order.fromJson(json),
+      );
+      if (load === lastLoad.current) setView((shown) => _appendHistoryPage(shown, day, page));
+    } catch (error) {
+      if (load === lastLoad.current && isShown()) {
+        void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+      }
+    } finally {
+      await event.target.complete();
+    }
+  }
 
   function _pickDate(value: string | string[] | null | undefined): void {
     setPicking(false);
@@ -114,6 +143,12 @@ export function OrderHistoryScreen() {
             {view.orders.map((order) => (
               <_OrderHistoryCard key={order.id} order={order} />
             ))}
+            <IonInfiniteScroll
+              disabled={!view.more}
+              onIonInfinite={(event) => void _loadMore(event)}
+            >
+              <IonInfiniteScrollContent loadingText="Caricamento…" />
+            </IonInfiniteScroll>
           </div>
         ) : (
           <div className="history-centred">
