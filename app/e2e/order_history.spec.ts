@@ -1,4 +1,4 @@
-import { devices, type Page } from '@playwright/test';
+import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
@@ -34,6 +34,17 @@ function yesterdayOn(page: Page) {
   });
 }
 
+/** A new phone of the context, set up and signed in as the waiter, on the history. */
+async function openHistory(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await new ServerConfigPage(page).completeFirstSetup();
+  await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));
+  await new WaiterHomePage(page).expectShown('Giulia');
+  await page.getByRole('button', { name: 'Storico comande' }).tap();
+  await expectRoute(page, '/waiter/history');
+  return page;
+}
+
 test("a waiter looks back at today's orders, then at an earlier day with none", async ({
   browser,
 }) => {
@@ -52,13 +63,7 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
       `/orders/table/${(await api.table('A9')).id}/`,
     );
 
-    const page = await context.newPage();
-    await new ServerConfigPage(page).completeFirstSetup();
-    await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));
-    const home = new WaiterHomePage(page);
-    await home.expectShown('Giulia');
-    await page.getByRole('button', { name: 'Storico comande' }).tap();
-    await expectRoute(page, '/waiter/history');
+    const page = await openHistory(context);
 
     const dateButton = page.locator('.history-date-button');
     await test.step("today's order, at Rome's time", async () => {
@@ -103,12 +108,7 @@ test('a busy day loads page after page as the waiter scrolls down, to its first 
     const count = 120;
     for (let n = 0; n < count; n += 1) await api.createOrder('A9', [dish]);
 
-    const page = await context.newPage();
-    await new ServerConfigPage(page).completeFirstSetup();
-    await new LoginPage(page).signIn(waiter.username, passwordOf(waiter));
-    await new WaiterHomePage(page).expectShown('Giulia');
-    await page.getByRole('button', { name: 'Storico comande' }).tap();
-    await expectRoute(page, '/waiter/history');
+    const page = await openHistory(context);
 
     const cards = page.locator('.history-card');
     await expect(cards.first()).toContainText(`#${count}`);
