@@ -29,7 +29,7 @@ function ids(db: Db): Ids {
 }
 
 /** One day's service, `daysAgo` days before `now`, from 19:00 on, an order every 30 s. */
-function writeDay(db: Db, known: Ids, daysAgo: number, now: Date): void {
+function writeDay(db: Db, known: Ids, daysAgo: number, now: Date, orders: number): void {
   const evening = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, 19);
   const day = localDay(evening);
   const insertOrder = db.prepare(
@@ -42,7 +42,7 @@ function writeDay(db: Db, known: Ids, daysAgo: number, now: Date): void {
                               course, created_at, prepared_at)
      VALUES (?, ?, ?, 1, ?, ?, 1, ?, ?)`,
   );
-  for (let n = 1; n <= ordersPerDay; n++) {
+  for (let n = 1; n <= orders; n++) {
     const at = new Date(evening.getTime() + n * 30_000).toISOString();
     const served = n > leftUnserved;
     const table = known.tables[n % known.tables.length] ?? 0;
@@ -65,14 +65,22 @@ function writeDay(db: Db, known: Ids, daysAgo: number, now: Date): void {
   }
 }
 
-/** Writes the days `fromDaysAgo` down to `toDaysAgo` (0 is today) into the stopped server's data. */
-export function writeHistory(dataDir: string, fromDaysAgo: number, toDaysAgo: number): void {
+/**
+ * Writes the days `fromDaysAgo` down to `toDaysAgo` (0 is today), `orders` each, into the
+ * stopped server's data.
+ */
+export function writeHistory(
+  dataDir: string,
+  fromDaysAgo: number,
+  toDaysAgo: number,
+  orders = ordersPerDay,
+): void {
   const db = openDatabase(join(dataDir, databaseFileName));
   try {
     const known = ids(db);
     const now = new Date();
     db.transaction(() => {
-      for (let d = fromDaysAgo; d >= toDaysAgo; d--) writeDay(db, known, d, now);
+      for (let d = fromDaysAgo; d >= toDaysAgo; d--) writeDay(db, known, d, now, orders);
     })();
   } finally {
     db.close();

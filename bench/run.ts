@@ -25,6 +25,7 @@ import {
   type Served,
 } from './client_size.ts';
 import { localDay } from '../server/src/local_day.ts';
+import { trivialP99, whileReading } from './busy_day.ts';
 import { ordersPerDay, writeHistory } from './history.ts';
 import {
   benchRestaurant,
@@ -264,6 +265,56 @@ async function historyCosts(server: RunningServer): Promise<HistoryCosts> {
     30,
   );
   return { kitchenMs: kitchen.ms, kitchenBytes: kitchen.bytes, historyMs: history, statsMs: stats };
+}
+
+/** Orders of the busy day whose history the waiters read. */
+const busyDayOrders = 5000;
+
+/**
+ * A trivial request's p99 while five waiters read the history of a 5,000-order day, by pages as
+ * the client does and, for comparison, whole; against the same request on the idle server.
+ */
+async function busyDayFigures({ restaurantFile }: Setup, workDir: string): Promise<void> {
+  say(`a trivial request while 5 waiters read a day of ${formatNumber(busyDayOrders)} orders`);
+  const dataDir = join(workDir, 'busy_day');
+  await (await startRestaurantServer(dataDir, restaurantFile)).stop();
+  writeHistory(dataDir, 0, 0, busyDayOrders);
+  const server = await startRestaurantServer(dataDir, restaurantFile);
+  try {
+    const tokens = await Promise.all(
+      [1, 2, 3, 4, 5].map((n) => signIn(server.url, waiterAccount(n))),
+    );
+    const day = localDay(new Date());
+    await trivialP99(server.url, 50);
+    const idle = await trivialP99(server.url, 500);
+    const paged = await whileReading(server.url, tokens, day, true, () =>
+      trivialP99(server.url, 500),
+    );
+    const whole = await whileReading(server.url, tokens, day, false, () =>
+      trivialP99(server.url, 100),
+    );
+    const baseline = 'the same request on the idle server';
+    figures.push(
+      {
+        figure: `A trivial request while 5 waiters read a day of ${formatNumber(busyDayOrders)} orders by pages: p99`,
+        value: paged,
+        unit: 'ms',
+        baseline,
+        baselineValue: idle,
+        target: '≤ 3',
+      },
+      {
+        figure: 'The same while they read the day whole (no limit, as before pages): p99',
+        value: whole,
+        unit: 'ms',
+        baseline,
+        baselineValue: idle,
+        target: '-',
+      },
+    );
+  } finally {
+    await server.stop();
+  }
 }
 
 /** The same reads on a day-old database and on one holding 90 days of service. */
@@ -533,7 +584,10 @@ async function main(): Promise<void> {
     // before the 5,000 orders of the growth figures fill the kitchen display
     if (chosen('browser')) await browserFigures(setup);
     if (chosen('growth')) await growthFigures(setup, startRss, bareRss, cook);
-    if (chosen('history')) await historyFigures(setup, workDir);
+    if (chosen('history')) {
+      await historyFigures(setup, workDir);
+      await busyDayFigures(setup, workDir);
+    }
     if (chosen('throughput')) await throughputFigures(setup);
     if (chosen('client')) await clientFigures(setup, workDir);
   } finally {

@@ -112,7 +112,7 @@ test('a busy day loads page after page as the waiter scrolls down, to its first 
 
     const cards = page.locator('.history-card');
     await expect(cards.first()).toContainText(`#${count}`);
-    await expect(cards).toHaveCount(50);
+    await expect(cards).toHaveCount(25);
     // each time the list's end comes into view, the next page joins it
     await expect(async () => {
       await cards.last().scrollIntoViewIfNeeded();

@@ -171,11 +171,13 @@ describe('the pages of a day', () => {
       orders(60, historyPageSize).map((json) => Order.fromJson(json)),
     );
     expect(shown.more).toBe(true);
-    expect(_historyCursor(shown)).toBe(11);
-    const page = orders(11, 3).map((json) => Order.fromJson(json));
+    const last = 60 - historyPageSize + 1;
+    expect(_historyCursor(shown)).toBe(last);
+    // the first of the page is shown already
+    const page = orders(last, 3).map((json) => Order.fromJson(json));
     expect(_appendHistoryPage(shown, '2026-03-04', page)).toBe(shown);
     const next = _appendHistoryPage(shown, '2026-03-05', page);
-    expect(next.orders.map((o) => o.dailyNumber).slice(-3)).toEqual([11, 10, 9]);
+    expect(next.orders.map((o) => o.dailyNumber).slice(-3)).toEqual([last, last - 1, last - 2]);
     expect(next.orders).toHaveLength(historyPageSize + 2);
     expect(next.more).toBe(false);
   });

@@ -1,7 +1,7 @@
 import type { Order } from '../../models/order';
 
 /** Orders asked for at a time: a page the server reads without holding up the service. */
-export const historyPageSize = 50;
+export const historyPageSize = 25;
 
 /** What the body shows for the selected day. */
 export interface HistoryView {

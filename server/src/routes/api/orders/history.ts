@@ -1,21 +1,23 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { checkHistoryDay, checkHistoryPage, orderHistory } from '../../../orders/order_history.ts';
+import { createReadQueue } from '../../../read_queue.ts';
 import { errorReplies } from '../../../schemas/common.ts';
 import { HistoryQuery } from '../../../schemas/order_history.ts';
 import { OrderList } from '../../../schemas/orders.ts';
 
 const historyRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
+  const reads = createReadQueue();
   app.get(
     '/history/',
     {
       preValidation: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
       schema: { querystring: HistoryQuery, response: { 200: OrderList, ...errorReplies } },
     },
-    (request) => {
+    async (request) => {
       const { date, ...page } = request.query;
       checkHistoryDay(date);
       checkHistoryPage(page);
-      return orderHistory(app.db, date, page);
+      return reads(() => orderHistory(app.db, date, page));
     },
   );
   done();
