@@ -2,13 +2,10 @@
  * A trivial request while waiters read the history of a busy day: the database calls are
  * synchronous, so every read holds up each request that arrives meanwhile.
  */
-import { callJson } from './targets.ts';
+import { Worker } from 'node:worker_threads';
+import type { ReadersData } from './history_readers.ts';
 import { percentile } from './stats.ts';
-
-/** The page the client asks for as its list scrolls. */
-const pageSize = 25;
-/** More pages than any day here holds: a bound on every reader's walk. */
-const maxPages = 1000;
+import { callJson } from './targets.ts';
 
 /** p99 of `GET /api/menu/allergens/` (the client's connection test), sent one after another. */
 export async function trivialP99(url: string, samples: number): Promise<number> {
@@ -21,44 +18,31 @@ export async function trivialP99(url: string, samples: number): Promise<number> 
   return percentile(latencies, 99);
 }
 
-/** One waiter reading the whole day, page after page as the client does, or all at once. */
-async function readDay(url: string, token: string, day: string, paged: boolean): Promise<void> {
-  const headers = { authorization: `Bearer ${token}` };
-  const path = `/api/orders/history/?date=${day}`;
-  if (!paged) {
-    await callJson(url, { method: 'GET', path, headers });
-    return;
-  }
-  let before = '';
-  for (let page = 0; page < maxPages; page++) {
-    const orders = await callJson<{ daily_number: number }[]>(url, {
-      method: 'GET',
-      path: `${path}&limit=${pageSize}${before}`,
-      headers,
+/** Runs `during` while the waiters of `readers` read the day over and over, in a thread of theirs. */
+export async function whileReading<T>(readers: ReadersData, during: () => Promise<T>): Promise<T> {
+  // a worker starts without the bench's TypeScript loader: it registers it first
+  const readersFile = new URL('./history_readers.ts', import.meta.url).href;
+  const start = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(readersFile)}); })`;
+  const worker = new Worker(start, { eval: true, workerData: readers });
+  const said = (word: string) =>
+    new Promise<void>((resolve, reject) => {
+      const heard = (message: unknown) => {
+        if (message !== word) return;
+        worker.off('message', heard);
+        resolve();
+      };
+      worker.on('message', heard);
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`the history readers stopped (${code})`)));
     });
-    const last = orders.at(-1);
-    if (orders.length < pageSize || !last) return;
-    before = `&before=${last.daily_number}`;
-  }
-  throw new Error(`the history of ${day} holds more than ${maxPages} pages`);
-}
-
-/** `readers` waiters reading the day over and over while `during` runs. */
-export async function whileReading<T>(
-  url: string,
-  tokens: string[],
-  day: string,
-  paged: boolean,
-  during: () => Promise<T>,
-): Promise<T> {
-  let running = true;
-  const readers = tokens.map(async (token) => {
-    while (running) await readDay(url, token, day, paged);
-  });
+  const finished = said('done');
+  finished.catch(() => undefined);
+  await said('reading');
   try {
     return await during();
   } finally {
-    running = false;
-    await Promise.all(readers);
+    worker.postMessage('stop');
+    await finished;
+    await worker.terminate();
   }
 }

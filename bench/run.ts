@@ -57,7 +57,7 @@ import {
   startRestaurantServer,
   type RunningServer,
 } from './servers.ts';
-import { formatNumber } from './stats.ts';
+import { formatNumber, median } from './stats.ts';
 import { bareTarget, call, callJson, serverTarget, signIn, type Target } from './targets.ts';
 
 interface Figure {
@@ -286,11 +286,19 @@ async function busyDayFigures({ restaurantFile }: Setup, workDir: string): Promi
     );
     const day = localDay(new Date());
     await trivialP99(server.url, 50);
-    const idle = await trivialP99(server.url, 500);
-    const paged = await whileReading(server.url, tokens, day, true, () =>
-      trivialP99(server.url, 500),
-    );
-    const whole = await whileReading(server.url, tokens, day, false, () =>
+    // idle and busy in turn, so that the machine's noise falls on both; the median round counts
+    const rounds: { idle: number; paged: number }[] = [];
+    for (let round = 0; round < 3; round++) {
+      rounds.push({
+        idle: await trivialP99(server.url, 300),
+        paged: await whileReading({ url: server.url, tokens, day, paged: true }, () =>
+          trivialP99(server.url, 300),
+        ),
+      });
+    }
+    const idle = median(rounds.map((r) => r.idle));
+    const paged = median(rounds.map((r) => r.paged));
+    const whole = await whileReading({ url: server.url, tokens, day, paged: false }, () =>
       trivialP99(server.url, 100),
     );
     const baseline = 'the same request on the idle server';
