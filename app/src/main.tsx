@@ -26,6 +26,8 @@ import { AuthService } from './services/auth_service';
 import { errorText } from './services/error_text';
 import { NotificationService } from './services/notification_service';
 import { WebSocketService } from './services/websocket_service';
+import { ConnectionBanner } from './ui/connection_banner';
+import { InAppAlertBanner } from './ui/in_app_alert_banner';
 
 /**
  * The shared services, and the state objects made on their first look-up. Each object with a
@@ -84,6 +86,8 @@ export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
         <IonReactRouter>
           <IonRouterOutlet>{routeTable(registry)}</IonRouterOutlet>
           <SessionEndGuard />
+          <InAppAlertBanner />
+          <ConnectionBanner />
         </IonReactRouter>
       </IonApp>
     </ServicesProvider>

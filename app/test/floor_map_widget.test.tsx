@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
+import { OrdersProvider } from '../src/providers/orders_provider';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
+import type { ApiService } from '../src/services/api_service';
 import { TablesProvider } from '../src/providers/tables_provider';
 import { FloorMapWidget } from '../src/widgets/floor_map/floor_map_widget';
 
@@ -38,9 +40,30 @@ function showRooms(tables: TablesProvider, rooms: JsonObject[]): void {
   act(() => tables._onTablesWsMessage({ type: 'tables_snapshot', rooms }));
 }
 
-function renderMap(tables: TablesProvider, tapped: number[] = []): void {
+/** An orders state that hears only the kitchen messages a test hands it. */
+function ordersState(): OrdersProvider {
+  const kitchen = {
+    addKitchenListener: () => {},
+    removeKitchenListener: () => {},
+    connectKitchen: () => {},
+    sendStartPreparing: () => {},
+    sendItemStatusUpdate: () => {},
+  };
+  const silent = {
+    notifyNewOrder: () => Promise.resolve(),
+    notifyDishReady: () => Promise.resolve(),
+  };
+  return new OrdersProvider({} as ApiService, kitchen, silent);
+}
+
+function renderMap(
+  tables: TablesProvider,
+  tapped: number[] = [],
+  orders: OrdersProvider = ordersState(),
+): void {
   const registry = new ServiceRegistry();
   registry.register(TablesProvider, () => tables);
+  registry.register(OrdersProvider, () => orders);
   render(
     <ServicesProvider registry={registry}>
       <FloorMapWidget onTableTap={(t) => tapped.push(t.id)} />
@@ -81,11 +104,12 @@ describe('FloorMapWidget', () => {
     expect(screen.getByText('Nessun tavolo in questa sala')).toBeTruthy();
   });
 
-  it('names each room chip with the server free count and selects a room when tapped', () => {
+  it('names each room chip with its free count and selects a room when tapped', () => {
     const tables = tablesState();
+    // The server's count is stale: the chips count the tables they hold.
     showRooms(tables, [
-      room('Sala', [table(1), table(2), table(3, { status: 'occupied' })], 2),
-      room('Terrazza', [table(4)], 1),
+      room('Sala', [table(1), table(2), table(3, { status: 'occupied' })], 3),
+      room('Terrazza', [table(4)], 0),
     ]);
     renderMap(tables);
     const terrace = screen.getByRole('button', { name: 'Terrazza (1/1)' });
@@ -99,7 +123,7 @@ describe('FloorMapWidget', () => {
     expect(screen.queryByRole('button', { name: 'T1, 4 posti, libero' })).toBeNull();
   });
 
-  it('counts every room live; a billing table counts only in the total', () => {
+  it('counts every status and every room live', () => {
     const tables = tablesState();
     showRooms(tables, [
       room('Sala', [table(1), table(2, { status: 'occupied' }), table(3, { status: 'billing' })]),
@@ -109,16 +133,42 @@ describe('FloorMapWidget', () => {
     expect(screen.getByText('2 Liberi')).toBeTruthy();
     expect(screen.getByText('1 Occupati')).toBeTruthy();
     expect(screen.getByText('1 Prenotati')).toBeTruthy();
-    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByText('1 In conto')).toBeTruthy();
+    expect(screen.getByText('Totale 5')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sala (1/3)' })).toBeTruthy();
 
     act(() =>
       tables._onTablesWsMessage({
         type: 'table_updated',
-        table: table(5, { status: 'occupied', guests_count: 3 }),
+        table: table(1, { status: 'occupied', guests_count: 3 }),
       }),
     );
     expect(screen.getByText('1 Liberi')).toBeTruthy();
     expect(screen.getByText('2 Occupati')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sala (0/3)' })).toBeTruthy();
+  });
+
+  it('marks a table "pronto" while a dish of it waits at the pass', () => {
+    const tables = tablesState();
+    const orders = ordersState();
+    showRooms(tables, [room('Sala', [table(1, { status: 'occupied' }), table(2)])]);
+    renderMap(tables, [], orders);
+    const order = (status: string) => ({
+      id: 9,
+      table: 1,
+      table_display: 'T1',
+      status: 'ready',
+      daily_number: 3,
+      items: [{ id: 90, menu_item: 1, menu_item_name: 'Carbonara', quantity: 1, status }],
+    });
+    act(() => orders._onKitchenWsMessage({ type: 'kitchen_snapshot', orders: [order('ready')] }));
+    expect(
+      screen.getByRole('button', { name: 'T1, 4 posti, 0 ospiti, pronto, occupato' }),
+    ).toBeTruthy();
+    expect(screen.getAllByText('pronto')).toHaveLength(1);
+
+    act(() => orders._onKitchenWsMessage({ type: 'order_updated', order: order('served') }));
+    expect(screen.queryByText('pronto')).toBeNull();
   });
 
   it.each<[what: string, fields: JsonObject, name: string, shown: string[], absent: RegExp]>([

@@ -1,12 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification, LocalNotifications } from '../src/platform/local_notifications';
+import { InAppAlerts } from '../src/services/in_app_alerts';
 import { NotificationService } from '../src/services/notification_service';
 
-/** The tray as a list; `refusePermission` makes the permission request fail. */
+/**
+ * The tray as a list; `refusePermission` makes the permission request fail, `refusePosting` the
+ * posting, `postable` is what the system says about showing one.
+ */
 class FakeTray implements LocalNotifications {
   readonly posted: LocalNotification[] = [];
   permissionRequests = 0;
   refusePermission = false;
+  refusePosting = false;
+  postable = true;
+
+  canPost(): boolean {
+    return this.postable;
+  }
 
   requestPermission(): Promise<void> {
     this.permissionRequests++;
@@ -14,6 +24,7 @@ class FakeTray implements LocalNotifications {
   }
 
   post(notification: LocalNotification): Promise<void> {
+    if (this.refusePosting) return Promise.reject(new Error('refused'));
     this.posted.push(notification);
     return Promise.resolve();
   }
@@ -23,11 +34,22 @@ const nowMs = 1_741_176_000_500;
 let tray: FakeTray;
 let clock: number;
 let service: NotificationService;
+let inApp: InAppAlerts;
+let buzzes: number;
+let inFront: boolean;
 
 beforeEach(() => {
   tray = new FakeTray();
   clock = nowMs;
-  service = new NotificationService(tray, () => clock);
+  buzzes = 0;
+  inFront = false;
+  inApp = new InAppAlerts(() => buzzes++);
+  service = new NotificationService(
+    tray,
+    () => clock,
+    inApp,
+    () => inFront,
+  );
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -119,5 +141,35 @@ describe('NotificationService.init', () => {
     await service.notifyTableBilling('T7');
     expect(tray.permissionRequests).toBe(2);
     expect(tray.posted).toHaveLength(1);
+  });
+});
+
+describe('NotificationService in the app', () => {
+  it.each<[string, { postable: boolean; inFront: boolean; refusePosting: boolean }, boolean]>([
+    ['posted in the background', { postable: true, inFront: false, refusePosting: false }, false],
+    ['with the app in front', { postable: true, inFront: true, refusePosting: false }, true],
+    ['refused by the browser', { postable: false, inFront: false, refusePosting: false }, true],
+    ['refused while posting', { postable: true, inFront: false, refusePosting: true }, true],
+  ])('shows an alert %s in the app: %s', async (_case, setting, shown) => {
+    tray.postable = setting.postable;
+    tray.refusePosting = setting.refusePosting;
+    inFront = setting.inFront;
+    await service.notifyDishReady('Carbonara', 'T2', 7).catch(() => undefined);
+    const expected = shown
+      ? [{ id: 1, title: 'Piatto pronto!', body: 'Carbonara - T2', tableId: 7 }]
+      : [];
+    expect(inApp.alerts).toEqual(expected);
+    expect(buzzes).toBe(shown ? 1 : 0);
+  });
+
+  it('keeps the newest three, and a tap opens the table of the one tapped', () => {
+    const opened: number[] = [];
+    inApp.setTableOpener((tableId) => opened.push(tableId));
+    for (const tableId of [1, 2, 3, 4]) inApp.push('Piatto pronto!', `T${tableId}`, tableId);
+    expect(inApp.alerts.map((alert) => alert.tableId)).toEqual([4, 3, 2]);
+    const [, second] = inApp.alerts;
+    if (second) inApp.open(second);
+    expect(opened).toEqual([3]);
+    expect(inApp.alerts.map((alert) => alert.tableId)).toEqual([4, 2]);
   });
 });

@@ -19,6 +19,8 @@ export interface LocalNotifications {
   requestPermission(): Promise<void>;
   /** Posts one notification; a notification with the same id replaces it in the tray. */
   post(notification: LocalNotification): Promise<void>;
+  /** False where a posted notification would never show (no API, or the permission refused). */
+  canPost(): boolean;
 }
 
 // Android's highest importance, and content shown on the lock screen.
@@ -52,6 +54,8 @@ function createDeviceNotifications(): LocalNotifications {
         ],
       });
     },
+    // Android asks for the permission at start; a refusal shows in the app instead.
+    canPost: () => true,
   };
 }
 
@@ -73,6 +77,7 @@ function createBrowserNotifications(): LocalNotifications {
         resolve();
       });
     },
+    canPost: () => available() && Notification.permission === 'granted',
   };
 }
 

@@ -91,6 +91,10 @@ export class OrdersProvider extends ChangeNotifier {
   readonly serverClock: ServerClock;
 
   private _cart: CartItem[] = [];
+  private _readyTables: { orders: Order[]; ids: ReadonlySet<number> } = {
+    orders: [],
+    ids: new Set(),
+  };
   // One key per cart content: a retry of the same cart gets back the order the server already made.
   private _idempotencyKey = newIdempotencyKey();
   private _keyTableId: number | null = null;
@@ -107,6 +111,15 @@ export class OrdersProvider extends ChangeNotifier {
     super();
     this.serverClock = new ServerClock(deviceClock);
     this._ws.addKitchenListener(this._listener);
+  }
+
+  /** Tables with a dish ready and not yet served, as the kitchen channel tells. */
+  get readyTableIds(): ReadonlySet<number> {
+    if (this._readyTables.orders !== this.kitchenOrders) {
+      const ready = this.kitchenOrders.filter((order) => order.items.some((line) => line.isReady));
+      this._readyTables = { orders: this.kitchenOrders, ids: new Set(ready.map((o) => o.table)) };
+    }
+    return this._readyTables.ids;
   }
 
   get cart(): readonly CartItem[] {
@@ -344,6 +357,7 @@ export class OrdersProvider extends ChangeNotifier {
           order.dailyNumber,
           order.tableDisplay,
           order.items.length,
+          order.table,
         ),
       );
     }
@@ -357,7 +371,9 @@ export class OrdersProvider extends ChangeNotifier {
       for (const line of order.items) {
         if (line.status !== 'ready' || this.notifiedReadyItemIds.has(line.id)) continue;
         this.notifiedReadyItemIds.add(line.id);
-        this._raise(this._notifications.notifyDishReady(line.menuItemName, order.tableDisplay));
+        this._raise(
+          this._notifications.notifyDishReady(line.menuItemName, order.tableDisplay, order.table),
+        );
       }
     }
     this.notifyListeners();

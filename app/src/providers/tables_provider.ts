@@ -69,6 +69,14 @@ export class TablesProvider extends ChangeNotifier {
     return this._allTables().filter((table) => table.isReserved).length;
   }
 
+  findTable(tableId: number): RestaurantTable | null {
+    return this._allTables().find((table) => table.id === tableId) ?? null;
+  }
+
+  get billingTables(): number {
+    return this._allTables().filter((table) => table.isBilling).length;
+  }
+
   /** Never fails: a failed load keeps the rooms shown before. */
   async loadFloorMap(): Promise<void> {
     const session = this._session;
@@ -103,7 +111,7 @@ export class TablesProvider extends ChangeNotifier {
       console.debug(`Error updating table status: ${errorText(error)}`);
       return false;
     }
-    const table = this._allTables().find((t) => t.id === tableId);
+    const table = this.findTable(tableId);
     if (table) {
       // A new record, not an edited one: the floor map redraws only the tiles whose table changed.
       const changed = new RestaurantTable({
@@ -152,7 +160,7 @@ export class TablesProvider extends ChangeNotifier {
     if (replaced === null) return;
     // Only an entry into "billing" alerts the cashier, never a table that stays there.
     if (this.userRole === 'cashier' && !replaced.isBilling && table.isBilling) {
-      this._notifications.notifyTableBilling(table.displayName).catch(logPostFailure);
+      this._notifications.notifyTableBilling(table.displayName, table.id).catch(logPostFailure);
     }
     this.notifyListeners();
   }

@@ -1,3 +1,4 @@
+import { InAppAlerts } from '../services/in_app_alerts';
 import { WebSocketService } from '../services/websocket_service';
 import { OrdersProvider } from './orders_provider';
 import type { ServiceRegistry } from './services';
@@ -30,5 +31,6 @@ export class UserSession implements SessionScope {
     this._registry.get(WebSocketService).disconnectAll();
     this._registry.get(OrdersProvider).clearUserState();
     this._registry.get(TablesProvider).clearUserState();
+    InAppAlerts.instance.clear();
   }
 }

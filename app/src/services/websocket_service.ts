@@ -103,6 +103,11 @@ export class WebSocketService extends ChangeNotifier {
     return this._kitchen.connected;
   }
 
+  /** A channel is down and waits for its next attempt; false once `disconnectAll` closed both. */
+  get reconnecting(): boolean {
+    return this._tables.reconnectTimer !== null || this._kitchen.reconnectTimer !== null;
+  }
+
   connectTables(): void {
     if (!this._tables.connected) this._connectTables();
   }
@@ -229,8 +234,9 @@ export class WebSocketService extends ChangeNotifier {
   /** The connection failed, ended or fell silent: down until the next attempt, 3 seconds on. */
   private _lost(channel: _Channel): void {
     this._stopWatchingSilence(channel);
-    this._setConnected(channel, false);
+    // Scheduled first: watchers told of the drop see that the channel is reconnecting.
     this._scheduleReconnect(channel);
+    this._setConnected(channel, false);
   }
 
   private _watchSilence(channel: _Channel, attempt: number): void {

@@ -18,6 +18,7 @@ import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
+import { useAlertTableOpener } from '../../ui/in_app_alert_banner';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { SignOutButton } from '../../ui/sign_out_button';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -51,6 +52,12 @@ export function CashierHomeScreen() {
     void tables.loadFloorMap();
     tables.connectWebSocket();
   }, [tables]);
+
+  // A table waiting for its bill: the bill opens.
+  useAlertTableOpener((tableId) => {
+    const table = tables.findTable(tableId);
+    if (table !== null) _onTableTap(table);
+  });
 
   function _onTableTap(table: RestaurantTable): void {
     if (table.isFree) {

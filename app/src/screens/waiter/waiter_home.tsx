@@ -18,6 +18,7 @@ import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { Dialog, DialogActions } from '../../ui/dialog';
+import { useAlertTableOpener } from '../../ui/in_app_alert_banner';
 import { SignOutButton } from '../../ui/sign_out_button';
 import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
@@ -56,6 +57,12 @@ export function WaiterHomeScreen() {
     // So that this waiter's dish-ready notifications arrive.
     orders.connectKitchenWs();
   }, [tables, orders]);
+
+  // A dish ready: its table's orders, where the waiter marks it served.
+  useAlertTableOpener((tableId) => {
+    const table = tables.findTable(tableId);
+    if (table !== null) void _openForTable('/waiter/table-orders', table);
+  });
 
   function _onTableTap(table: RestaurantTable): void {
     console.log(`>>> TAP: ${table.displayName} status=${table.status}`);

@@ -5,14 +5,24 @@ import { tableStatusColor, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
 import { gridColumns } from './floor_map_widget.geometry';
 import { _tableIcon } from './floor_map_widget.icons';
-import { tableAccessibleName, tableBadge, tableTitle } from './floor_map_widget.table_text';
+import { _ReadyMark } from './floor_map_widget.ready_mark';
+import {
+  readyMark,
+  tableAccessibleName,
+  tableBadge,
+  tableTitle,
+} from './floor_map_widget.table_text';
 
 type TableTap = (table: RestaurantTable) => void;
 
 // Named inside as well: the hooks lint only knows capitalised names for components.
 /** The selected room's tables as a scrolling grid of cards: 3 columns when wider than 400. */
-export const _GridView = function GridView(props: { room: Room; onTableTap: TableTap }) {
-  const { room, onTableTap } = props;
+export const _GridView = function GridView(props: {
+  room: Room;
+  readyTableIds: ReadonlySet<number>;
+  onTableTap: TableTap;
+}) {
+  const { room, readyTableIds, onTableTap } = props;
   const [measured, size] = useElementSize<HTMLDivElement>();
   if (room.tables.length === 0) {
     return <div className="floor-map-centred floor-map-muted">Nessun tavolo in questa sala</div>;
@@ -23,7 +33,12 @@ export const _GridView = function GridView(props: { room: Room; onTableTap: Tabl
     <div ref={measured} className="floor-map-scroll">
       <div className="floor-map-grid" style={{ gridTemplateColumns: columns }}>
         {room.tables.map((table) => (
-          <_TableCard key={table.id} table={table} onTap={onTableTap} />
+          <_TableCard
+            key={table.id}
+            table={table}
+            hasReadyDishes={readyTableIds.has(table.id)}
+            onTap={onTableTap}
+          />
         ))}
       </div>
     </div>
@@ -31,11 +46,12 @@ export const _GridView = function GridView(props: { room: Room; onTableTap: Tabl
 };
 
 /**
- * One table in its status colour; the badge tells the guests, or that the bill is asked for.
- * Redrawn only when its table's record is replaced.
+ * One table in its status colour; the badge tells the guests, or that the bill is asked for, and
+ * "pronto" that a dish waits at the pass. Redrawn only when its table's record is replaced.
  */
 export const _TableCard = memo(function TableCard(props: {
   table: RestaurantTable;
+  hasReadyDishes: boolean;
   onTap: TableTap;
 }) {
   const { table, onTap } = props;
@@ -50,7 +66,8 @@ export const _TableCard = memo(function TableCard(props: {
   const title = tableTitle(table);
   const seats = `${table.seats} posti`;
   const badge = tableBadge(table);
-  const shown = [title, seats, badge ?? '', table.waiterName].filter((text) => text !== '');
+  const ready = props.hasReadyDishes ? readyMark : '';
+  const shown = [title, seats, badge ?? '', ready, table.waiterName].filter((text) => text !== '');
   // The spaces between the texts keep them apart for whoever reads the card's text.
   return (
     <button
@@ -71,6 +88,8 @@ export const _TableCard = memo(function TableCard(props: {
           {badge}
         </span>
       )}
+      {ready !== '' && ' '}
+      {ready !== '' && <_ReadyMark />}
       {table.waiterName !== '' && ' '}
       {table.waiterName !== '' && <span className="floor-map-card-waiter">{table.waiterName}</span>}
     </button>

@@ -4,7 +4,8 @@ import type { RestaurantTable, Room } from '../../models/table';
 import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
 import { circleRect, gridLineOffsets, tileRect } from './floor_map_widget.geometry';
-import { tableAccessibleName, tableTitle } from './floor_map_widget.table_text';
+import { _ReadyMark } from './floor_map_widget.ready_mark';
+import { readyMark, tableAccessibleName, tableTitle } from './floor_map_widget.table_text';
 
 type TableTap = (table: RestaurantTable) => void;
 
@@ -18,9 +19,10 @@ const boundaryMargin = 40;
  */
 export const _PositionedMapView = function PositionedMapView(props: {
   room: Room;
+  readyTableIds: ReadonlySet<number>;
   onTableTap: TableTap;
 }) {
-  const { room, onTableTap } = props;
+  const { room, readyTableIds, onTableTap } = props;
   const [measured, { width, height }] = useElementSize<HTMLDivElement>();
   // The area travels inside a margin of its own: the viewer stops where the margin ends.
   const content: CSSProperties = {
@@ -48,6 +50,7 @@ export const _PositionedMapView = function PositionedMapView(props: {
                 <_MapTableWidget
                   key={table.id}
                   table={table}
+                  hasReadyDishes={readyTableIds.has(table.id)}
                   areaWidth={width}
                   areaHeight={height}
                   onTap={onTableTap}
@@ -79,6 +82,7 @@ export function _GridPainter({ width, height }: { width: number; height: number 
 /** One table at its place on the map; redrawn only when its record or the area changes. */
 const _MapTableWidget = memo(function MapTableWidget(props: {
   table: RestaurantTable;
+  hasReadyDishes: boolean;
   areaWidth: number;
   areaHeight: number;
   onTap: TableTap;
@@ -104,13 +108,18 @@ const _MapTableWidget = memo(function MapTableWidget(props: {
       type="button"
       className="floor-map-table floor-map-tile"
       style={tile}
-      aria-label={tableAccessibleName([title, seats], table.status)}
+      aria-label={tableAccessibleName(
+        props.hasReadyDishes ? [title, seats, readyMark] : [title, seats],
+        table.status,
+      )}
       onClick={() => props.onTap(table)}
     >
       <span className="floor-map-tile-title">{title}</span>{' '}
       <span className="floor-map-tile-seats" style={{ color: withOpacity(color, 0.7) }}>
         {seats}
       </span>
+      {props.hasReadyDishes && ' '}
+      {props.hasReadyDishes && <_ReadyMark />}
     </button>
   );
 });

@@ -32,3 +32,6 @@ export function tableAccessibleName(shown: readonly string[], status: string): s
   const word = Object.hasOwn(statusWords, status) ? statusWords[status] : status;
   return [...shown, word].join(', ');
 }
+
+/** The mark of a table whose dishes wait at the pass, until they are served. */
+export const readyMark = 'pronto';

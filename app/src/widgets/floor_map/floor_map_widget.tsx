@@ -2,6 +2,7 @@ import { IonButton, IonChip, IonIcon, IonSpinner } from '@ionic/react';
 import { gridOutline, mapOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
+import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { tableStatusColor, withOpacity } from '../../ui/colors';
@@ -15,6 +16,7 @@ import './floor_map_widget.css';
  */
 export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantTable) => void }) {
   const tables = useWatch(TablesProvider);
+  const readyTableIds = useWatch(OrdersProvider).readyTableIds;
   // Grid first, each time the view is made: the choice is not stored.
   const [showMap, setShowMap] = useState(false);
   const tap = useLatestCallback(onTableTap);
@@ -44,9 +46,9 @@ export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantT
       <div className="floor-map-body">
         {room !== null &&
           (showMap ? (
-            <_PositionedMapView room={room} onTableTap={tap} />
+            <_PositionedMapView room={room} readyTableIds={readyTableIds} onTableTap={tap} />
           ) : (
-            <_GridView room={room} onTableTap={tap} />
+            <_GridView room={room} readyTableIds={readyTableIds} onTableTap={tap} />
           ))}
       </div>
       <_Legend />
@@ -66,7 +68,7 @@ function useLatestCallback(callback: (table: RestaurantTable) => void) {
   return useCallback((table: RestaurantTable) => latest.current(table), []);
 }
 
-/** A chip per room with its free tables as the server counted them, and the grid/map toggle. */
+/** A chip per room with its free tables, counted live from the tables state, and the toggle. */
 function _RoomHeader(props: {
   rooms: readonly Room[];
   selectedIndex: number;
@@ -89,7 +91,7 @@ function _RoomHeader(props: {
               onClick={() => props.onSelect(index)}
             >
               <IonChip color={selected ? 'primary' : undefined} outline={!selected}>
-                {`${room.name} (${room.freeTables}/${room.tables.length})`}
+                {`${room.name} (${room.tables.filter((t) => t.isFree).length}/${room.tables.length})`}
               </IonChip>
             </button>
           );
@@ -113,7 +115,7 @@ function _RoomHeader(props: {
   );
 }
 
-/** Live counts over every room; "billing" and "unavailable" tables count only in the total. */
+/** Live counts over every room; "unavailable" tables count only in the total. */
 function _StatsBar({ tables }: { tables: TablesProvider }) {
   return (
     <div className="floor-map-stats">
@@ -128,8 +130,13 @@ function _StatsBar({ tables }: { tables: TablesProvider }) {
         count={tables.reservedTables}
         color={tableStatusColor('reserved')}
       />
+      <_StatChip
+        label="In conto"
+        count={tables.billingTables}
+        color={tableStatusColor('billing')}
+      />
       <span className="floor-map-gap" />
-      <span className="floor-map-total">{tables.totalTables}</span>
+      <span className="floor-map-total">{`Totale ${tables.totalTables}`}</span>
     </div>
   );
 }
