@@ -117,11 +117,17 @@ describe('_BillingSheet total', () => {
     expect(screen.getByText('TOTALE').nextElementSibling?.textContent).toBe(total);
   });
 
-  it('shows the lines as received, and an order without items as its heading alone', async () => {
+  it('shows the lines as received with their variant, and an order without items as its heading alone', async () => {
     loads.push(() =>
       Promise.resolve([
         order(7, {
           items: [
+            {
+              quantity: 1,
+              menu_item_name: 'Spaghetti alla carbonara',
+              variant_name: 'Grande',
+              line_total: '15.00',
+            },
             { quantity: 2, menu_item_name: 'Carbonara', line_total: '4.00' },
             { quantity: 1, menu_item_name: null, line_total: 4.5 },
           ],
@@ -133,7 +139,11 @@ describe('_BillingSheet total', () => {
     const rows = [...document.querySelectorAll('.billing-sheet-line')].map(
       (row) => row.textContent,
     );
-    expect(rows).toEqual(['2x Carbonara€4.00', '1x €4.5']);
+    expect(rows).toEqual([
+      '1x Spaghetti alla carbonara Variante: Grande€15.00',
+      '2x Carbonara€4.00',
+      '1x €4.5',
+    ]);
     expect(screen.getByText('Comanda #8')).toBeTruthy();
     expect(screen.getByText('Conto - Tavolo 5')).toBeTruthy();
     expect(screen.getByText('Sala · 3 ospiti')).toBeTruthy();

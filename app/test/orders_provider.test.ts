@@ -722,3 +722,38 @@ describe('OrdersProvider courses and kitchen timing', () => {
     expect(logged()[0]).toMatch(/^Error loading allergens: /);
   });
 });
+
+describe('OrdersProvider keeps the shown table orders live', () => {
+  const atTable = (table: number, id: number, status: string, items: JsonObject[] = []) => ({
+    ...order(id, status, items),
+    table,
+  });
+
+  it('applies the kitchen messages about the shown table, and only those', async () => {
+    server.on('GET', '/api/orders/table/4/', {
+      status: 200,
+      body: [atTable(4, 1, 'sent', [line(11)]), atTable(4, 3, 'sent', [line(31)])],
+    });
+    await provider.loadTableOrders(4);
+
+    channel.deliver({ type: 'order_updated', order: atTable(4, 1, 'ready', [line(11, 'ready')]) });
+    channel.deliver({ type: 'new_order', order: atTable(4, 5, 'sent', [line(51)]) });
+    channel.deliver({ type: 'order_updated', order: atTable(4, 3, 'cancelled') });
+    channel.deliver({ type: 'new_order', order: atTable(8, 7, 'sent') });
+
+    expect(provider.tableOrders.map((o) => `${o.id}:${o.status}:${o.items[0]?.status}`)).toEqual([
+      '1:ready:ready',
+      '5:sent:pending',
+    ]);
+  });
+
+  it("never shows another table's orders while the next table's load fails", async () => {
+    server.on('GET', '/api/orders/table/4/', { status: 200, body: [atTable(4, 1, 'sent')] });
+    server.on('GET', '/api/orders/table/6/', { status: 503 });
+    await provider.loadTableOrders(4);
+    await provider.loadTableOrders(6);
+    expect(provider.tableOrders).toEqual([]);
+    channel.deliver({ type: 'order_updated', order: atTable(4, 1, 'ready') });
+    expect(provider.tableOrders).toEqual([]);
+  });
+});

@@ -91,6 +91,8 @@ export class OrdersProvider extends ChangeNotifier {
   readonly serverClock: ServerClock;
 
   private _cart: CartItem[] = [];
+  /** The table whose orders `tableOrders` holds; kitchen messages about it keep them current. */
+  private _tableOrdersTableId: number | null = null;
   private _readyTables: { orders: Order[]; ids: ReadonlySet<number> } = {
     orders: [],
     ids: new Set(),
@@ -207,6 +209,8 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   loadTableOrders(tableId: number): Promise<void> {
+    if (this._tableOrdersTableId !== tableId) this.tableOrders = [];
+    this._tableOrdersTableId = tableId;
     return this._load(
       () => this._api.getTableOrders(tableId),
       (orders) => (this.tableOrders = orders),
@@ -336,6 +340,7 @@ export class OrdersProvider extends ChangeNotifier {
     this.userRole = '';
     this.kitchenOrders = [];
     this.tableOrders = [];
+    this._tableOrdersTableId = null;
     this.notifiedReadyItemIds.clear();
     this.isLoading = false;
     this._cart = [];
@@ -350,6 +355,7 @@ export class OrdersProvider extends ChangeNotifier {
   private _onNewOrder(order: Order): void {
     // A repeated announcement must not put a second ticket of the same order on the display.
     this.kitchenOrders = [order, ...this.kitchenOrders.filter((o) => o.id !== order.id)];
+    this._applyToTableOrders(order);
     this.notifyListeners();
     if (this.userRole === 'cook') {
       this._raise(
@@ -367,6 +373,7 @@ export class OrdersProvider extends ChangeNotifier {
     this.kitchenOrders = finishedStatuses.includes(order.status)
       ? this.kitchenOrders.filter((o) => o.id !== order.id)
       : this.kitchenOrders.map((o) => (o.id === order.id ? order : o));
+    this._applyToTableOrders(order);
     if (this.userRole === 'waiter') {
       for (const line of order.items) {
         if (line.status !== 'ready' || this.notifiedReadyItemIds.has(line.id)) continue;
@@ -377,6 +384,22 @@ export class OrdersProvider extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Another phone's change to an order of the table shown: a cancelled order leaves, a new one
+   * joins in the server's order (oldest first), any other takes its place.
+   */
+  private _applyToTableOrders(order: Order): void {
+    if (order.table !== this._tableOrdersTableId) return;
+    const others = this.tableOrders.filter((o) => o.id !== order.id);
+    if (order.status === 'cancelled') {
+      this.tableOrders = others;
+    } else if (others.length < this.tableOrders.length) {
+      this.tableOrders = this.tableOrders.map((o) => (o.id === order.id ? order : o));
+    } else {
+      this.tableOrders = [...others, order].sort((a, b) => a.id - b.id);
+    }
   }
 
   /** Notifications are not waited for; a failure to post only leaves a log line. */

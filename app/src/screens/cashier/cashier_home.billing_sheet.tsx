@@ -335,6 +335,9 @@ function _BillOrder({ order }: { order: JsonObject }) {
           <span>{formatJsonValue(line.quantity)}x </span>
           <span className="billing-sheet-line-name">
             {typeof line.menu_item_name === 'string' ? line.menu_item_name : ''}
+            {typeof line.variant_name === 'string' && line.variant_name !== '' && (
+              <span className="billing-sheet-line-variant">{` Variante: ${line.variant_name}`}</span>
+            )}
           </span>
           <span>€{formatJsonValue(line.line_total)}</span>
         </div>

@@ -101,6 +101,9 @@ export const _OrderItemRow = function OrderItemRow({
       <span className="order-line-quantity">{item.quantity}x</span>
       <div className="order-line-dish">
         <div>{item.menuItemName}</div>
+        {item.variantName !== '' && (
+          <div className="order-line-variant">Variante: {item.variantName}</div>
+        )}
         {item.notes !== '' && <div className="order-line-notes">{item.notes}</div>}
       </div>
       <IonChip

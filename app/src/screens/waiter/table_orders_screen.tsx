@@ -12,6 +12,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
 import {
@@ -25,7 +26,7 @@ import {
   receiptOutline,
   refresh,
 } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import type { Order } from '../../models/order';
 import type { RestaurantTableFields } from '../../models/table';
 import { OrdersProvider } from '../../providers/orders_provider';
@@ -83,6 +84,8 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
   useLayoutEffect(() => {
     void orders.loadTableOrders(table.id);
   }, [orders, table.id]);
+
+  useTableFreedElsewhere(table);
 
   useIonViewWillEnter(() => {
     const onClosed = onOrderEntryClosed.current;
@@ -147,6 +150,34 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
     </>
   );
 };
+
+/**
+ * A table freed on another phone, or by its bill being paid, has no orders left to serve here:
+ * the screen says so and goes back to the map.
+ */
+function useTableFreedElsewhere(table: RestaurantTableFields): void {
+  const tables = useWatch(TablesProvider);
+  const router = useIonRouter();
+  const isShown = useIsShown();
+  const status = tables.findTable(table.id)?.status ?? table.status;
+  const wasSeated = useRef(status !== 'free');
+  const leave = useEffectEvent(() => {
+    if (!isShown()) return;
+    void showSnackBar(
+      `${table.displayName} è stato liberato: conto pagato o tavolo chiuso`,
+      Colors.info,
+    );
+    if (router.canGoBack()) router.goBack();
+    else router.push('/waiter', 'back', 'replace');
+  });
+  useEffect(() => {
+    if (status !== 'free') wasSeated.current = true;
+    else if (wasSeated.current) {
+      wasSeated.current = false;
+      leave();
+    }
+  }, [status]);
+}
 
 /** One order: number, status, total, the line summary, its lines, cancelled lines and notes. */
 function _OrderCard(props: {
