@@ -142,9 +142,10 @@ liveTest(
       getTimes.push(performance.now() - sent);
 
       await a.openTable('V3', 'libero');
-      // The clock starts once the sheet has settled, so that neither its opening nor the
-      // checks before a tap are counted.
-      const seat = a.action('Accomoda clienti');
+      await a.action('Accomoda clienti').tap();
+      // The clock starts once the guests dialog has settled, so that neither its opening nor
+      // the checks before a tap are counted.
+      const seat = a.guestsDialog('Quanti ospiti?').getByRole('button', { name: 'Accomoda' });
       await seat.tap({ trial: true });
       const tapped = performance.now();
       await seat.tap({ force: true });

@@ -27,6 +27,7 @@ function showSheet(fields: JsonObject): { container: HTMLElement; pressed: Actio
   });
   const actions: TableActions = {
     seat: action('seat'),
+    editGuests: action('editGuests'),
     newOrder: action('newOrder'),
     showOrders: action('showOrders'),
     free: action('free'),
@@ -48,6 +49,7 @@ describe('_TableActionSheet', () => {
       [
         ['Nuova comanda', 'newOrder'],
         ['Vedi comande attive', 'showOrders'],
+        ['Modifica ospiti', 'editGuests'],
         ['Libera tavolo', 'free'],
       ],
     ],
@@ -56,6 +58,7 @@ describe('_TableActionSheet', () => {
       [
         ['Nuova comanda', 'newOrder'],
         ['Vedi comande attive', 'showOrders'],
+        ['Modifica ospiti', 'editGuests'],
       ],
     ],
     ['unavailable', []],

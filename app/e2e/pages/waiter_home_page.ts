@@ -91,11 +91,33 @@ export class WaiterHomePage {
     await expect(this.sheet).toBeHidden();
   }
 
-  /** Seats guests at a free table from its sheet; the sheet closes by itself. */
-  async seatGuests(title: string): Promise<void> {
+  /** The guests dialog, of seating ("Quanti ospiti?") or of "Modifica ospiti". */
+  guestsDialog(title: 'Quanti ospiti?' | 'Modifica ospiti'): Locator {
+    return this.page
+      .locator('ion-modal')
+      .filter({ has: this.page.getByRole('heading', { name: title }) });
+  }
+
+  /**
+   * Seats guests at a free table from its sheet: as many as its seats unless `guests` says
+   * otherwise, stepping from the seats; the sheet closes by itself.
+   */
+  async seatGuests(title: string, guests?: { seats: number; count: number }): Promise<void> {
     await this.openTable(title, 'libero');
     await this.action('Accomoda clienti').tap();
+    const dialog = this.guestsDialog('Quanti ospiti?');
+    await expect(dialog).toBeVisible();
+    if (guests !== undefined) await this.stepGuests(dialog, guests.seats, guests.count);
+    await dialog.getByRole('button', { name: 'Accomoda', exact: true }).tap();
+    await expect(dialog).toBeHidden();
     await this.expectSheetClosed();
+  }
+
+  /** Steps the dialog's count from `from` to `to`. */
+  async stepGuests(dialog: Locator, from: number, to: number): Promise<void> {
+    const step = dialog.getByRole('button', { name: to > from ? 'Più ospiti' : 'Meno ospiti' });
+    for (let n = from; n !== to; n += to > from ? 1 : -1) await step.tap();
+    await expect(dialog.locator('.quantity-stepper-value')).toHaveText(String(to));
   }
 
   /** Asks to free an occupied table; the dialog answers later. */

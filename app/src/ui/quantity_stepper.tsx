@@ -3,14 +3,24 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { canStep, steppedQuantity } from '../models/order_limits';
 import './quantity_stepper.css';
 
-/** A quantity between a minus and a plus button, each stopping at the server's limit. */
-export function QuantityStepper(props: { quantity: number; onChange: (quantity: number) => void }) {
+/**
+ * A quantity between a minus and a plus button, each stopping at the server's limit; the labels
+ * name what is counted when it is not a dish.
+ */
+export function QuantityStepper(props: {
+  quantity: number;
+  onChange: (quantity: number) => void;
+  decreaseLabel?: string;
+  increaseLabel?: string;
+}) {
+  const decrease = props.decreaseLabel ?? 'Diminuisci quantità';
+  const increase = props.increaseLabel ?? 'Aumenta quantità';
   return (
     <div className="quantity-stepper">
       <IonButton
         fill="clear"
-        aria-label="Diminuisci quantità"
-        title="Diminuisci quantità"
+        aria-label={decrease}
+        title={decrease}
         disabled={!canStep(props.quantity, -1)}
         onClick={() => props.onChange(steppedQuantity(props.quantity, -1))}
       >
@@ -21,8 +31,8 @@ export function QuantityStepper(props: { quantity: number; onChange: (quantity: 
       </span>
       <IonButton
         fill="clear"
-        aria-label="Aumenta quantità"
-        title="Aumenta quantità"
+        aria-label={increase}
+        title={increase}
         disabled={!canStep(props.quantity, 1)}
         onClick={() => props.onChange(steppedQuantity(props.quantity, 1))}
       >

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, people, receipt, restaurant } from 'ionicons/icons';
+import { checkmarkCircleOutline, people, peopleOutline, receipt, restaurant } from 'ionicons/icons';
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import type { RestaurantTable } from '../../models/table';
 import { errorText } from '../../services/error_text';
@@ -9,6 +9,7 @@ import './waiter_home.table_action_sheet.css';
 /** What the sheet's buttons do; the screen runs them, the sheet only offers what fits. */
 export interface TableActions {
   seat: () => Promise<void>;
+  editGuests: () => Promise<void>;
   newOrder: () => Promise<void>;
   showOrders: () => Promise<void>;
   free: () => Promise<void>;
@@ -76,6 +77,7 @@ function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
       return (
         <>
           {_orderActions(actions)}
+          {_editGuestsAction(actions)}
           <_ActionButton
             icon={checkmarkCircleOutline}
             label="Libera tavolo"
@@ -86,10 +88,26 @@ function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
       );
     // Waiting for its bill, a table may still order (a late coffee); the cash desk frees it.
     case 'billing':
-      return _orderActions(actions);
+      return (
+        <>
+          {_orderActions(actions)}
+          {_editGuestsAction(actions)}
+        </>
+      );
     default:
       return null;
   }
+}
+
+function _editGuestsAction(actions: TableActions): ReactNode {
+  return (
+    <_ActionButton
+      icon={peopleOutline}
+      label="Modifica ospiti"
+      color={Colors.darkGrey}
+      onPressed={actions.editGuests}
+    />
+  );
 }
 
 function _orderActions(actions: TableActions): ReactNode {

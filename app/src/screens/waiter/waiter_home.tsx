@@ -22,6 +22,7 @@ import { useAlertTableOpener } from '../../ui/in_app_alert_banner';
 import { SignOutButton } from '../../ui/sign_out_button';
 import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
+import { _GuestsDialog, type GuestsQuestion } from './waiter_home.guests_dialog';
 import { _SheetErrorBoundary, _TableActionSheet } from './waiter_home.table_action_sheet';
 import './waiter_home.css';
 
@@ -34,6 +35,11 @@ interface SheetOpening {
 interface FreeAnswer {
   resolve: (yes: boolean) => void;
   yes: boolean;
+}
+
+interface GuestsAnswer {
+  resolve: (guests: number | null) => void;
+  guests: number | null;
 }
 
 /** The waiter's floor map; a tapped table opens its sheet of actions. */
@@ -49,6 +55,8 @@ export function WaiterHomeScreen() {
   const shownSheetId = useRef<number | null>(null);
   const freeAnswer = useRef<FreeAnswer | null>(null);
   const [askingFree, setAskingFree] = useState(false);
+  const guestsAnswer = useRef<GuestsAnswer | null>(null);
+  const [guestsQuestion, setGuestsQuestion] = useState<GuestsQuestion | null>(null);
 
   // Each time the screen is made, i.e. after every sign-in that leads here. Nothing waits.
   useEffect(() => {
@@ -98,11 +106,53 @@ export function WaiterHomeScreen() {
     answer?.resolve(answer.yes);
   }
 
+  /** The guests dialog; closing it without a choice answers null. */
+  function _askGuests(question: GuestsQuestion): Promise<number | null> {
+    return new Promise((resolve) => {
+      guestsAnswer.current = { resolve, guests: null };
+      setGuestsQuestion(question);
+    });
+  }
+
+  function chooseGuests(guests: number | null): void {
+    if (guestsAnswer.current) guestsAnswer.current.guests = guests;
+    setGuestsQuestion(null);
+  }
+
+  // As with the free dialog, the answer counts once the dialog is gone.
+  function onGuestsDialogClosed(): void {
+    const answer = guestsAnswer.current;
+    guestsAnswer.current = null;
+    setGuestsQuestion(null);
+    answer?.resolve(answer.guests);
+  }
+
   const isSheetShown = (opening: SheetOpening) => shownSheetId.current === opening.id;
 
-  // Every seat taken: the waiter is not asked how many guests came.
+  // The covers of the bill, the split and the close are the guests given here.
   async function _occupyTable(opening: SheetOpening): Promise<void> {
-    await tables.updateTableStatus(opening.table.id, 'occupied', opening.table.seats);
+    const { table } = opening;
+    const guests = await _askGuests({
+      title: 'Quanti ospiti?',
+      seats: table.seats,
+      initial: Math.max(1, table.seats),
+      confirmLabel: 'Accomoda',
+    });
+    if (guests === null || !isSheetShown(opening)) return;
+    await tables.updateTableStatus(table.id, 'occupied', guests);
+    if (isSheetShown(opening)) await closeSheet();
+  }
+
+  async function _editGuests(opening: SheetOpening): Promise<void> {
+    const { table } = opening;
+    const guests = await _askGuests({
+      title: 'Modifica ospiti',
+      seats: table.seats,
+      initial: Math.max(1, table.guestsCount),
+      confirmLabel: 'Salva',
+    });
+    if (guests === null || !isSheetShown(opening)) return;
+    await tables.updateTableStatus(table.id, table.status, guests);
     if (isSheetShown(opening)) await closeSheet();
   }
 
@@ -160,6 +210,7 @@ export function WaiterHomeScreen() {
                   table={sheet.table}
                   actions={{
                     seat: () => _occupyTable(sheet),
+                    editGuests: () => _editGuests(sheet),
                     newOrder: () => _openForTable('/waiter/order', sheet.table),
                     showOrders: () => _openForTable('/waiter/table-orders', sheet.table),
                     free: () => _freeTable(sheet),
@@ -170,6 +221,11 @@ export function WaiterHomeScreen() {
           </div>
         </IonContent>
       </IonModal>
+      <_GuestsDialog
+        question={guestsQuestion}
+        onChosen={chooseGuests}
+        onClosed={onGuestsDialogClosed}
+      />
       <Dialog isOpen={askingFree} title="Liberare il tavolo?" onClose={onFreeDialogClosed}>
         <p className="waiter-home-free-question">Assicurati che il conto sia stato pagato.</p>
         <DialogActions>

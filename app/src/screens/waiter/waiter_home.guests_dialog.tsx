@@ -1,0 +1,72 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { Dialog, DialogActions } from '../../ui/dialog';
+import { QuantityStepper } from '../../ui/quantity_stepper';
+
+/** What the dialog asks: the guests of a table, starting at `initial`. */
+export interface GuestsQuestion {
+  title: string;
+  seats: number;
+  initial: number;
+  confirmLabel: string;
+}
+
+/**
+ * How many guests sit at a table: a stepper and one tap to confirm. More guests than seats asks
+ * once more, since the covers are billed. `onAnswer` runs once the dialog is gone, with the
+ * number, or null when it was closed without one.
+ */
+export function _GuestsDialog(props: {
+  question: GuestsQuestion | null;
+  onChosen: (guests: number | null) => void;
+  onClosed: () => void;
+}) {
+  const { question } = props;
+  return (
+    <Dialog isOpen={question !== null} title={question?.title ?? ''} onClose={props.onClosed}>
+      {question !== null && <_GuestsChoice question={question} onChosen={props.onChosen} />}
+    </Dialog>
+  );
+}
+
+function _GuestsChoice(props: {
+  question: GuestsQuestion;
+  onChosen: (guests: number | null) => void;
+}) {
+  const { question } = props;
+  const [guests, setGuests] = useState(question.initial);
+  const [askingOver, setAskingOver] = useState(false);
+
+  function confirm(): void {
+    if (guests > question.seats && !askingOver) setAskingOver(true);
+    else props.onChosen(guests);
+  }
+
+  return (
+    <>
+      <p className="waiter-home-guests-seats">{`${question.seats} posti`}</p>
+      <QuantityStepper
+        quantity={guests}
+        onChange={(n) => {
+          setGuests(n);
+          setAskingOver(false);
+        }}
+        decreaseLabel="Meno ospiti"
+        increaseLabel="Più ospiti"
+      />
+      {askingOver && (
+        <p role="alert" className="waiter-home-guests-over">
+          {`${guests} ospiti per ${question.seats} posti: confermi?`}
+        </p>
+      )}
+      <DialogActions>
+        <IonButton fill="clear" onClick={() => props.onChosen(null)}>
+          Annulla
+        </IonButton>
+        <IonButton onClick={confirm}>
+          {askingOver ? 'Sì, conferma' : question.confirmLabel}
+        </IonButton>
+      </DialogActions>
+    </>
+  );
+}
