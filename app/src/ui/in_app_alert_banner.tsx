@@ -34,7 +34,8 @@ export function InAppAlertBanner({ alerts = InAppAlerts.instance }: { alerts?: I
   );
 }
 
-function _AlertRow({ alert, alerts }: { alert: InAppAlert; alerts: InAppAlerts }) {
+// Named inside as well: the hooks lint only knows capitalised names for components.
+const _AlertRow = function AlertRow({ alert, alerts }: { alert: InAppAlert; alerts: InAppAlerts }) {
   useEffect(() => {
     const timer = setTimeout(() => alerts.dismiss(alert.id), shownMs);
     return () => clearTimeout(timer);
@@ -58,7 +59,7 @@ function _AlertRow({ alert, alerts }: { alert: InAppAlert; alerts: InAppAlerts }
       </IonButton>
     </div>
   );
-}
+};
 
 /** While the caller is shown, a tap on an alert opens its table with `open`. */
 export function useAlertTableOpener(open: (tableId: number) => void): void {

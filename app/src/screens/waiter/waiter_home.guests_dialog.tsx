@@ -29,7 +29,8 @@ export function _GuestsDialog(props: {
   );
 }
 
-function _GuestsChoice(props: {
+// Named inside as well: the hooks lint only knows capitalised names for components.
+const _GuestsChoice = function GuestsChoice(props: {
   question: GuestsQuestion;
   onChosen: (guests: number | null) => void;
 }) {
@@ -69,4 +70,4 @@ function _GuestsChoice(props: {
       </DialogActions>
     </>
   );
-}
+};

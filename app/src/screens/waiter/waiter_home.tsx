@@ -18,6 +18,7 @@ import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { Dialog, DialogActions } from '../../ui/dialog';
+import { useDialogAnswer } from '../../ui/dialog_answer';
 import { useAlertTableOpener } from '../../ui/in_app_alert_banner';
 import { SignOutButton } from '../../ui/sign_out_button';
 import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
@@ -32,16 +33,6 @@ interface SheetOpening {
   id: number;
 }
 
-interface FreeAnswer {
-  resolve: (yes: boolean) => void;
-  yes: boolean;
-}
-
-interface GuestsAnswer {
-  resolve: (guests: number | null) => void;
-  guests: number | null;
-}
-
 /** The waiter's floor map; a tapped table opens its sheet of actions. */
 export function WaiterHomeScreen() {
   const auth = useWatch(AuthProvider);
@@ -53,10 +44,8 @@ export function WaiterHomeScreen() {
   const [sheet, setSheet] = useState<SheetOpening | null>(null);
   const lastSheetId = useRef(0);
   const shownSheetId = useRef<number | null>(null);
-  const freeAnswer = useRef<FreeAnswer | null>(null);
-  const [askingFree, setAskingFree] = useState(false);
-  const guestsAnswer = useRef<GuestsAnswer | null>(null);
-  const [guestsQuestion, setGuestsQuestion] = useState<GuestsQuestion | null>(null);
+  const freeDialog = useDialogAnswer<true, boolean>(false);
+  const guestsDialog = useDialogAnswer<GuestsQuestion, number | null>(null);
 
   // Each time the screen is made, i.e. after every sign-in that leads here. Nothing waits.
   useEffect(() => {
@@ -84,55 +73,12 @@ export function WaiterHomeScreen() {
     await sheetModal.current?.dismiss();
   }
 
-  /** The dialog before freeing a table; tapping outside it answers no. */
-  function _confirmFree(): Promise<boolean> {
-    return new Promise((resolve) => {
-      freeAnswer.current = { resolve, yes: false };
-      setAskingFree(true);
-    });
-  }
-
-  function answerFree(yes: boolean): void {
-    if (freeAnswer.current) freeAnswer.current.yes = yes;
-    setAskingFree(false);
-  }
-
-  // The answer counts once the dialog is gone: closing the sheet while the dialog still closes
-  // would leave the page hidden from screen readers.
-  function onFreeDialogClosed(): void {
-    const answer = freeAnswer.current;
-    freeAnswer.current = null;
-    setAskingFree(false);
-    answer?.resolve(answer.yes);
-  }
-
-  /** The guests dialog; closing it without a choice answers null. */
-  function _askGuests(question: GuestsQuestion): Promise<number | null> {
-    return new Promise((resolve) => {
-      guestsAnswer.current = { resolve, guests: null };
-      setGuestsQuestion(question);
-    });
-  }
-
-  function chooseGuests(guests: number | null): void {
-    if (guestsAnswer.current) guestsAnswer.current.guests = guests;
-    setGuestsQuestion(null);
-  }
-
-  // As with the free dialog, the answer counts once the dialog is gone.
-  function onGuestsDialogClosed(): void {
-    const answer = guestsAnswer.current;
-    guestsAnswer.current = null;
-    setGuestsQuestion(null);
-    answer?.resolve(answer.guests);
-  }
-
   const isSheetShown = (opening: SheetOpening) => shownSheetId.current === opening.id;
 
   // The covers of the bill, the split and the close are the guests given here.
   async function _occupyTable(opening: SheetOpening): Promise<void> {
     const { table } = opening;
-    const guests = await _askGuests({
+    const guests = await guestsDialog.ask({
       title: 'Quanti ospiti?',
       seats: table.seats,
       initial: Math.max(1, table.seats),
@@ -145,7 +91,7 @@ export function WaiterHomeScreen() {
 
   async function _editGuests(opening: SheetOpening): Promise<void> {
     const { table } = opening;
-    const guests = await _askGuests({
+    const guests = await guestsDialog.ask({
       title: 'Modifica ospiti',
       seats: table.seats,
       initial: Math.max(1, table.guestsCount),
@@ -157,7 +103,7 @@ export function WaiterHomeScreen() {
   }
 
   async function _freeTable(opening: SheetOpening): Promise<void> {
-    if (!(await _confirmFree()) || !isSheetShown(opening)) return;
+    if (!(await freeDialog.ask(true)) || !isSheetShown(opening)) return;
     await tables.updateTableStatus(opening.table.id, 'free');
     if (isSheetShown(opening)) await closeSheet();
   }
@@ -222,17 +168,21 @@ export function WaiterHomeScreen() {
         </IonContent>
       </IonModal>
       <_GuestsDialog
-        question={guestsQuestion}
-        onChosen={chooseGuests}
-        onClosed={onGuestsDialogClosed}
+        question={guestsDialog.question}
+        onChosen={guestsDialog.answer}
+        onClosed={guestsDialog.onClosed}
       />
-      <Dialog isOpen={askingFree} title="Liberare il tavolo?" onClose={onFreeDialogClosed}>
+      <Dialog
+        isOpen={freeDialog.question !== null}
+        title="Liberare il tavolo?"
+        onClose={freeDialog.onClosed}
+      >
         <p className="waiter-home-free-question">Assicurati che il conto sia stato pagato.</p>
         <DialogActions>
-          <IonButton fill="clear" onClick={() => answerFree(false)}>
+          <IonButton fill="clear" onClick={() => freeDialog.answer(false)}>
             Annulla
           </IonButton>
-          <IonButton onClick={() => answerFree(true)}>Libera</IonButton>
+          <IonButton onClick={() => freeDialog.answer(true)}>Libera</IonButton>
         </DialogActions>
       </Dialog>
     </IonPage>
