@@ -166,8 +166,14 @@ deviceTest(
       await rest.send(acknowledged.id);
       await expect(kitchen.card(acknowledged.dailyNumber)).toBeVisible();
 
+      const waiterLost = waiterPage
+        .getByRole('alert')
+        .filter({ hasText: 'Connessione al server persa. Riconnessione in corso…' });
       await server.stop('SIGKILL');
       await expect(kitchen.lostBanner).toBeVisible({ timeout: 10_000 });
+      // The waiter is told as the cook is; the kitchen keeps its own words alone.
+      await expect(waiterLost).toBeVisible({ timeout: 10_000 });
+      await expect(kitchen.page.getByRole('alert')).toHaveCount(1);
       await server.resume();
       const upAt = Date.now();
       // a change made right after the restart reaches both devices through their new channels
@@ -177,6 +183,7 @@ deviceTest(
       const floorMs = Date.now() - upAt;
       await expect(kitchen.lostBanner).toBeHidden({ timeout: 10_000 });
       const kitchenMs = Date.now() - upAt;
+      await expect(waiterLost).toBeHidden({ timeout: 10_000 });
       await expect(kitchen.card(acknowledged.dailyNumber)).toBeVisible();
       expect(Math.max(floorMs, kitchenMs)).toBeLessThan(5_000);
       console.log(

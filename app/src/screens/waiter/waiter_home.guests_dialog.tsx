@@ -22,9 +22,15 @@ export function _GuestsDialog(props: {
   onClosed: () => void;
 }) {
   const { question } = props;
+  // The dialog's title names its element: it stays while the dialog closes, or the closing
+  // element would go without telling that it closed.
+  const [shown, setShown] = useState(question);
+  if (question !== null && question !== shown) setShown(question);
   return (
-    <Dialog isOpen={question !== null} title={question?.title ?? ''} onClose={props.onClosed}>
-      {question !== null && <_GuestsChoice question={question} onChosen={props.onChosen} />}
+    <Dialog isOpen={question !== null} title={shown?.title ?? ''} onClose={props.onClosed}>
+      {shown !== null && (
+        <_GuestsChoice key={shown.title} question={shown} onChosen={props.onChosen} />
+      )}
     </Dialog>
   );
 }
