@@ -16,7 +16,7 @@ export interface GuestsQuestion {
  * once more, since the covers are billed. `onAnswer` runs once the dialog is gone, with the
  * number, or null when it was closed without one.
  */
-export function _GuestsDialog(props: {
+export const _GuestsDialog = function GuestsDialog(props: {
   question: GuestsQuestion | null;
   onChosen: (guests: number | null) => void;
   onClosed: () => void;
@@ -33,7 +33,7 @@ export function _GuestsDialog(props: {
       )}
     </Dialog>
   );
-}
+};
 
 // Named inside as well: the hooks lint only knows capitalised names for components.
 const _GuestsChoice = function GuestsChoice(props: {
