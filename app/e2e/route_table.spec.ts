@@ -55,8 +55,11 @@ test('every route of the route table opens the screen it names', async ({
     await expect(shown('Storico Comande')).toBeVisible();
   });
 
-  await test.step('/splash restores the sign-in on a restart and opens the home', async () => {
+  await test.step('/splash restores the sign-in on a restart and reopens the screen above the home', async () => {
     await page.reload();
+    await expectRoute(page, '/waiter/history');
+    await expect(shown('Storico Comande')).toBeVisible();
+    await page.getByRole('button', { name: 'Indietro' }).last().tap();
     await expectRoute(page, '/waiter');
     await expect(shown('Ciao, Giulia')).toBeVisible();
     await signOut();

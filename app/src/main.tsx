@@ -28,6 +28,7 @@ import { NotificationService } from './services/notification_service';
 import { WebSocketService } from './services/websocket_service';
 import { ConnectionBanner } from './ui/connection_banner';
 import { InAppAlertBanner } from './ui/in_app_alert_banner';
+import { ScreenMemory } from './ui/screen_memory';
 
 /**
  * The shared services, and the state objects made on their first look-up. Each object with a
@@ -88,6 +89,7 @@ export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
           <SessionEndGuard />
           <InAppAlertBanner />
           <ConnectionBanner />
+          <ScreenMemory />
         </IonReactRouter>
       </IonApp>
     </ServicesProvider>

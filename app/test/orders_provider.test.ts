@@ -757,3 +757,64 @@ describe('OrdersProvider keeps the shown table orders live', () => {
     expect(provider.tableOrders).toEqual([]);
   });
 });
+
+describe('OrdersProvider keeps the unsent cart on the device', () => {
+  /** The device's store as a map; `drafts` of the provider under test. */
+  function keptCarts(kept = new Map<string, string>()) {
+    const drafts = {
+      kept,
+      getString: (key: string) => Promise.resolve(kept.get(key) ?? null),
+      setString: (key: string, value: string) => Promise.resolve(void kept.set(key, value)),
+      remove: (key: string) => Promise.resolve(void kept.delete(key)),
+    };
+    const orders = new OrdersProvider(
+      new ApiService(new AuthService(undefined, new MemorySecureStore())),
+      new FakeKitchenChannel(),
+      new FakeNotifications(),
+      () => 0,
+      drafts,
+    );
+    return { drafts, orders };
+  }
+
+  const shown = (o: OrdersProvider) => o.cart.map((l) => `${l.quantity}x ${l.menuItemName}`);
+
+  it('gives the cart back after a reload, per account and table', async () => {
+    const before = keptCarts();
+    await before.orders.openCartFor('giulia', 4);
+    before.orders.addToCart(1, 'Carbonara', 1, 'senza pepe', 7, 12, 'Grande', 15);
+    before.orders.updateCartItemQuantity(0, 2);
+    await before.orders.openCartFor('giulia', 5);
+    before.orders.addToCart(2, 'Acqua', 1, '', null, 2, null, null);
+
+    const after = keptCarts(before.drafts.kept);
+    await after.orders.openCartFor('giulia', 4);
+    expect(shown(after.orders)).toEqual(['2x Carbonara']);
+    expect({ ...after.orders.cart[0] }).toMatchObject({ variantName: 'Grande', unitPrice: 15 });
+    await after.orders.openCartFor('giulia', 5);
+    expect(shown(after.orders)).toEqual(['1x Acqua']);
+    await after.orders.openCartFor('marco', 4);
+    expect(shown(after.orders)).toEqual([]);
+  });
+
+  it('forgets a cart once it is sent or discarded, and drops a kept cart it cannot read', async () => {
+    server.on('POST', '/api/orders/', { status: 201, body: order(1, 'open') });
+    server.on('POST', '/api/orders/1/send/', { status: 200, body: order(1) });
+    const { drafts, orders } = keptCarts(
+      new Map([['cart_draft_giulia_6', '[{"menuItemId":"x"}]']]),
+    );
+    await orders.openCartFor('giulia', 4);
+    orders.addToCart(1, 'Carbonara', 1, '', null, 12, null, null);
+    expect(drafts.kept.has('cart_draft_giulia_4')).toBe(true);
+    await orders.submitOrder(4);
+    expect(drafts.kept.has('cart_draft_giulia_4')).toBe(false);
+
+    await orders.openCartFor('giulia', 5);
+    orders.addToCart(1, 'Carbonara', 1, '', null, 12, null, null);
+    orders.clearCart();
+    expect(drafts.kept.has('cart_draft_giulia_5')).toBe(false);
+
+    await orders.openCartFor('giulia', 6);
+    expect(orders.cart).toEqual([]);
+  });
+});

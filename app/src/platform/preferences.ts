@@ -4,15 +4,25 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 export const PrefKeys = {
   serverUrl: 'server_url',
   serverConfigured: 'server_configured',
+  /** The screen shown last, reopened after a reload (its account, route and table). */
+  openScreen: 'open_screen',
 } as const;
 
-export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
+/** An unsent cart, one per account and table. */
+export type CartDraftKey = `cart_draft_${string}`;
+
+export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys] | CartDraftKey;
+
+export function cartDraftKey(account: string, tableId: number): CartDraftKey {
+  return `cart_draft_${encodeURIComponent(account)}_${tableId}`;
+}
 
 export interface PreferencesStore {
   getString(key: PrefKey): Promise<string | null>;
   setString(key: PrefKey, value: string): Promise<void>;
   getBool(key: PrefKey): Promise<boolean | null>;
   setBool(key: PrefKey, value: boolean): Promise<void>;
+  remove(key: PrefKey): Promise<void>;
 }
 
 // The plugin keeps native preferences on a device and uses localStorage in a browser.
@@ -29,5 +39,8 @@ export const preferences: PreferencesStore = {
   },
   async setBool(key, value) {
     await CapacitorPreferences.set({ key, value: String(value) });
+  },
+  async remove(key) {
+    await CapacitorPreferences.remove({ key });
   },
 };

@@ -5,9 +5,11 @@ import {
   requiredText,
   type JsonObject,
 } from '../models/json';
+import { cartDraftJson, cartFromDraft } from '../models/cart_draft';
 import { KitchenSettings } from '../models/kitchen_settings';
 import { moneySum } from '../models/money';
 import { CartItem, Order, type OrderItem } from '../models/order';
+import { cartDraftKey, preferences, type PreferencesStore } from '../platform/preferences';
 import type { ApiService } from '../services/api_service';
 import { conflictText, errorText } from '../services/error_text';
 import { newIdempotencyKey } from '../services/idempotency_key';
@@ -28,6 +30,9 @@ export type KitchenChannel = Pick<
 
 /** The notifications that kitchen messages raise. */
 export type OrderNotifications = Pick<NotificationService, 'notifyNewOrder' | 'notifyDishReady'>;
+
+/** Where unsent carts are kept on the device. */
+export type CartDrafts = Pick<PreferencesStore, 'getString' | 'setString' | 'remove'>;
 
 /** What a waiter may change on a line already sent. */
 export type LineChanges = { quantity: number } | { notes: string };
@@ -102,6 +107,8 @@ export class OrdersProvider extends ChangeNotifier {
   private _keyTableId: number | null = null;
   /** Grows at sign-out: a load still running then belongs to the user who left. */
   private _session = 0;
+  /** The account and table whose cart this is, once order entry said so; kept on the device. */
+  private _draftKey: ReturnType<typeof cartDraftKey> | null = null;
   private readonly _listener: ChannelListener = (message) => this._onKitchenWsMessage(message);
 
   constructor(
@@ -109,6 +116,7 @@ export class OrdersProvider extends ChangeNotifier {
     private readonly _ws: KitchenChannel,
     private readonly _notifications: OrderNotifications = NotificationService.instance,
     deviceClock: () => number = () => Date.now(),
+    private readonly _drafts: CartDrafts = preferences,
   ) {
     super();
     this.serverClock = new ServerClock(deviceClock);
@@ -130,6 +138,32 @@ export class OrdersProvider extends ChangeNotifier {
 
   get cartTotal(): number {
     return moneySum(this._cart.map((line) => line.total));
+  }
+
+  /**
+   * Order entry opened for a table: the cart becomes that account's and table's. A cart kept
+   * on the device for them (a reload) comes back; another table's cart stays kept for it.
+   */
+  async openCartFor(account: string, tableId: number): Promise<void> {
+    const key = cartDraftKey(account, tableId);
+    if (key === this._draftKey) return;
+    const session = this._session;
+    this._draftKey = key;
+    // Not written: the cart kept for this key is still to be read.
+    this._cart = [];
+    this._renewKey();
+    this.notifyListeners();
+    let kept: CartItem[] = [];
+    try {
+      const text = await this._drafts.getString(key);
+      if (text !== null) kept = cartFromDraft(text);
+    } catch (error) {
+      console.debug(`Error reading the kept cart: ${errorText(error)}`);
+    }
+    // Lines added while the kept cart was read stay after it.
+    if (session !== this._session || key !== this._draftKey || kept.length === 0) return;
+    this._cart = [...kept, ...this._cart];
+    this._cartChanged();
   }
 
   addToCart(
@@ -164,6 +198,7 @@ export class OrdersProvider extends ChangeNotifier {
     if (index < 0 || line === undefined) return;
     if (line.quantity !== quantity) this._renewKey();
     line.quantity = quantity;
+    this._keepDraft();
     this.notifyListeners();
   }
 
@@ -343,6 +378,8 @@ export class OrdersProvider extends ChangeNotifier {
     this._tableOrdersTableId = null;
     this.notifiedReadyItemIds.clear();
     this.isLoading = false;
+    // The kept cart stays on the device for its account's next sign-in.
+    this._draftKey = null;
     this._cart = [];
     this._renewKey();
     this.notifyListeners();
@@ -445,7 +482,19 @@ export class OrdersProvider extends ChangeNotifier {
 
   private _cartChanged(): void {
     this._renewKey();
+    this._keepDraft();
     this.notifyListeners();
+  }
+
+  /** Writes the cart to the device, or forgets it once empty (sent or discarded). */
+  private _keepDraft(): void {
+    const key = this._draftKey;
+    if (key === null) return;
+    const writing =
+      this._cart.length === 0
+        ? this._drafts.remove(key)
+        : this._drafts.setString(key, cartDraftJson(this._cart));
+    writing.catch((error: unknown) => console.debug(`Error keeping the cart: ${errorText(error)}`));
   }
 
   private _renewKey(): void {

@@ -16,11 +16,12 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import { useState, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useState, type KeyboardEvent } from 'react';
 import type { Category, MenuItem, MenuItemVariant } from '../../models/menu_item';
+import { AuthProvider } from '../../providers/auth_provider';
 import { MenuProvider } from '../../providers/menu_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
-import { useWatch } from '../../providers/services';
+import { useService, useWatch } from '../../providers/services';
 import { useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
@@ -59,11 +60,18 @@ interface AddDialogState {
 
 const _OrderCreateBody = function OrderCreateBody({ table }: { table: RestaurantTableFields }) {
   const orders = useWatch(OrdersProvider);
+  const auth = useService(AuthProvider);
   const router = useIonRouter();
   const loaded = useMenu();
   // what the channels announced since the load: sold out, portions left
   const allItems = useWatch(MenuProvider).current(loaded.allItems);
   const { categories, isLoading } = loaded;
+  const account = auth.currentUser?.username ?? '';
+
+  // The cart of this account and table, kept on the device until sent or discarded.
+  useLayoutEffect(() => {
+    void orders.openCartFor(account, table.id);
+  }, [orders, account, table.id]);
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const [searchQuery, setSearchQuery] = useState('');
   const [variantDish, setVariantDish] = useState<MenuItem | null>(null);
