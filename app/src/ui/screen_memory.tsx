@@ -52,7 +52,9 @@ export function isReopened(shown: ShownScreen): boolean {
 
 /** Keeps on the device which screen the signed-in account sees, for the next reload. */
 export function ScreenMemory() {
-  const { pathname, state } = useLocation();
+  const location = useLocation();
+  const pathname = location.pathname;
+  const state: unknown = location.state;
   const auth = useService(AuthProvider);
   const roomIndex = useWatch(TablesProvider).selectedRoomIndex;
   const account = auth.currentUser?.username ?? null;
