@@ -35,7 +35,12 @@ describe('filterMenu', () => {
       query: '',
       ids: [1, 2],
     },
-    { what: 'a category and a search together', categoryId: 3, query: 'pizza', ids: [1] },
+    {
+      what: 'every category for a search, whatever category is chosen',
+      categoryId: 4,
+      query: 'pizza',
+      ids: [1, 4],
+    },
   ])('keeps $what', ({ categoryId, query, ids }) => {
     expect(filterMenu(menu, categoryId, query).map((dish) => dish.id)).toEqual(ids);
   });

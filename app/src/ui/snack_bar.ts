@@ -12,12 +12,15 @@ export async function showSnackBar(
   message: string,
   background?: string,
   durationMs = snackBarDurationMs,
+  /** The id of an element the message must sit above rather than cover. */
+  aboveId?: string,
 ): Promise<void> {
   defineCustomElement();
   const toast = await toastController.create({
     message,
     duration: durationMs,
     position: 'bottom',
+    positionAnchor: aboveId,
     cssClass: 'snack-bar',
   });
   if (background) {

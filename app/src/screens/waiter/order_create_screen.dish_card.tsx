@@ -6,12 +6,20 @@ import { isSoldOut, saleNote } from '../../models/menu_sale';
 import { formatMoney } from '../../ui/format';
 import { AllergenList } from '../../widgets/allergen_list/allergen_list';
 
-/** One dish: picture, name, description, price, preparation time, allergens, add button. */
+/**
+ * One dish: picture, name, description, price, preparation time, allergens, add button. A tap
+ * anywhere on the row adds, as the button does: the button's own tap reaches the row.
+ */
 export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => void }) {
   const soldOut = isSoldOut(dish);
   const note = saleNote(dish);
   return (
-    <IonItem lines="full" className={soldOut ? 'dish-card-sold-out' : undefined}>
+    <IonItem
+      lines="full"
+      // A sold-out dish's row adds nothing, as its button does not.
+      onClick={soldOut ? undefined : onAdd}
+      className={soldOut ? 'dish-card dish-card-sold-out' : 'dish-card'}
+    >
       <div slot="start" className="dish-card-picture-slot">
         <_DishPicture photo={dish.photo} />
       </div>
@@ -38,7 +46,6 @@ export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => vo
         aria-label={`Aggiungi ${dish.name}`}
         title="Aggiungi"
         disabled={soldOut}
-        onClick={onAdd}
         className="dish-card-add"
       >
         <IonIcon slot="icon-only" icon={addCircle} color="primary" aria-hidden="true" />

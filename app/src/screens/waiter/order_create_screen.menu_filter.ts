@@ -1,8 +1,9 @@
 import type { MenuItem } from '../../models/menu_item';
 
 /**
- * The dishes shown for a category (null: all) and a search text, in menu order. The search looks
- * at the name only, ignores case and is not trimmed.
+ * The dishes shown for a category (null: all) and a search text, in menu order. A search looks
+ * in every category, since a waiter types a dish's name without knowing where it is filed; it
+ * looks at the name only, ignores case and is not trimmed.
  */
 export function filterMenu(
   items: readonly MenuItem[],
@@ -10,9 +11,9 @@ export function filterMenu(
   searchQuery: string,
 ): MenuItem[] {
   const query = searchQuery.toLowerCase();
-  return items.filter(
-    (item) =>
-      (categoryId === null || item.category === categoryId) &&
-      (query === '' || item.name.toLowerCase().includes(query)),
+  return items.filter((item) =>
+    query === ''
+      ? categoryId === null || item.category === categoryId
+      : item.name.toLowerCase().includes(query),
   );
 }

@@ -35,6 +35,8 @@ import { useMenu } from './order_create_screen.menu_loading';
 import './order_create_screen.css';
 
 const addedMessageMs = 1000;
+/** The cart bar, which the "added" message must leave visible. */
+const cartFooterId = 'order-create-cart-footer';
 
 /** Order entry for the table the route was opened with: menu, filters, dialogs and the cart. */
 export function OrderCreateScreen() {
@@ -124,7 +126,12 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
       orders.updateCartItemQuantity(orders.cart.length - 1, choice.quantity);
     }
     setIsAddOpen(false);
-    void showSnackBar(`${choice.quantity}x ${dish.name} aggiunto`, undefined, addedMessageMs);
+    void showSnackBar(
+      `${choice.quantity}x ${dish.name} aggiunto`,
+      undefined,
+      addedMessageMs,
+      cartFooterId,
+    );
   }
 
   function _showCart() {
@@ -176,7 +183,7 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
         )}
       </IonContent>
       {cart.length > 0 && (
-        <IonFooter>
+        <IonFooter id={cartFooterId}>
           <_CartFooter itemCount={cart.length} total={orders.cartTotal} onTap={_showCart} />
         </IonFooter>
       )}
