@@ -81,13 +81,16 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
       await dateButton.tap();
       const picker = page.locator('ion-datetime');
       await expect(picker).toBeVisible();
+      // Italian, with the week starting on Monday.
+      await expect(picker.locator('.calendar-days-of-week > div').first()).toHaveText('L');
+      await expect(picker.getByRole('button', { name: 'Annulla' })).toBeVisible();
       if (yesterday.otherMonth) await picker.getByRole('button', { name: 'Previous month' }).tap();
       await picker
         .locator(
           `.calendar-day[data-day="${yesterday.day}"][data-month="${yesterday.month}"][data-year="${yesterday.year}"]`,
         )
         .tap();
-      await picker.getByRole('button', { name: 'Done' }).tap();
+      await picker.getByRole('button', { name: 'Fatto' }).tap();
       await expect(page.getByText('Nessuna comanda in questa data')).toBeVisible();
       await expect(dateButton).toHaveText(`${yesterday.day}/${yesterday.month}/${yesterday.year}`);
     });

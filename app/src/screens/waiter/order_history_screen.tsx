@@ -168,6 +168,11 @@ export function OrderHistoryScreen() {
       >
         <IonDatetime
           presentation="date"
+          // The staff read Italian: month names, "Annulla"/"Fatto", weeks from Monday.
+          locale="it-IT"
+          firstDayOfWeek={1}
+          cancelText="Annulla"
+          doneText="Fatto"
           showDefaultButtons
           min={range.min}
           max={range.max}

@@ -33,6 +33,14 @@ interface SheetOpening {
   id: number;
 }
 
+/**
+ * How much of the screen the table sheet first takes: in landscape a phone is too low for its
+ * buttons to show in less than all of it.
+ */
+function sheetOpeningHeight(): number {
+  return window.matchMedia('(orientation: landscape)').matches ? 1 : 0.4;
+}
+
 /** The waiter's floor map; a tapped table opens its sheet of actions. */
 export function WaiterHomeScreen() {
   const auth = useWatch(AuthProvider);
@@ -142,8 +150,8 @@ export function WaiterHomeScreen() {
         aria-label={sheet?.table.displayName}
         ref={sheetModal}
         isOpen={sheet !== null}
-        initialBreakpoint={0.4}
-        breakpoints={[0, 0.2, 0.4, 0.8]}
+        initialBreakpoint={sheetOpeningHeight()}
+        breakpoints={[0, 0.2, 0.4, 0.8, 1]}
         handle={false}
         onWillDismiss={() => (shownSheetId.current = null)}
         onDidDismiss={() => setSheet(null)}
