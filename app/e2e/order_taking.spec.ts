@@ -92,6 +92,11 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
 
   await test.step('emoji come from the app by range; an allergen shows its code', async () => {
     await expect(entry.chip('Pizze')).toHaveText('🍕 Pizze');
+    // Drawn only from the shipped font's loaded part: never an empty box.
+    const icon = entry.chip('Pizze').locator('.emoji-icon');
+    expect(
+      await icon.evaluate((el) => document.fonts.check('1em "Noto Color Emoji"', el.textContent)),
+    ).toBe(true);
     // The font comes in parts by range: only those holding the emoji shown are fetched.
     const emojiFaces = () =>
       page.evaluate(() =>
@@ -109,14 +114,15 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
     await expect(gluten).toHaveText('🌾GLU');
   });
 
-  await test.step('the search ignores case and looks at names only; chips narrow it', async () => {
+  await test.step('the search ignores case, looks at names only and in every category; chips narrow the list', async () => {
     await entry.search('PIZZA');
     // Focaccia's description speaks of pizza: not a match.
     await expect.poll(() => entry.dishNames()).toEqual([pizza]);
     await entry.chooseCategory('Dolci');
+    await expect.poll(() => entry.dishNames()).toEqual([pizza]);
+    await entry.search('zzz');
     await expect(entry.noDishes).toBeVisible();
     await entry.chooseCategory('Tutti');
-    await expect.poll(() => entry.dishNames()).toEqual([pizza]);
     await entry.clearSearchButton.tap();
     await expect(entry.clearSearchButton).toBeHidden();
     await entry.chooseCategory('Pizze');
@@ -306,9 +312,10 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
     const [order] = await rest.tableOrders(table.id);
     const line = order.items.find((l) => l.menu_item_name === pizza);
     if (!line) throw new Error('the pizza line is gone');
-    // Served elsewhere meanwhile: this phone still shows the line as it was loaded.
-    await rest.serveLine(line.id);
+    // Served elsewhere while this phone's dialog is open.
     await tableOrders.lineAction(dailyNumber, pizza, 'Modifica quantità');
+    await rest.serveLine(line.id);
+    await expect(tableOrders.row(dailyNumber, pizza)).toContainText('Servito');
     await tableOrders.dialog(pizza).getByRole('button', { name: 'Conferma' }).tap();
     await expect(
       tableOrders.message(`Errore: ${pizza} non può più essere modificato`),

@@ -22,6 +22,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { MenuProvider } from '../../providers/menu_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
+import { EmojiIcon } from '../../ui/emoji_icon';
 import { useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
@@ -255,7 +256,8 @@ function _CategoryChips(props: {
       {props.categories.map((category) => (
         <_ChoiceChip
           key={category.id}
-          label={`${category.icon} ${category.name}`}
+          icon={category.icon}
+          label={category.name}
           selected={props.selectedId === category.id}
           onSelect={() => props.onSelect(category.id)}
         />
@@ -264,7 +266,12 @@ function _CategoryChips(props: {
   );
 }
 
-function _ChoiceChip(props: { label: string; selected: boolean; onSelect: () => void }) {
+function _ChoiceChip(props: {
+  icon?: string;
+  label: string;
+  selected: boolean;
+  onSelect: () => void;
+}) {
   function onKey(event: KeyboardEvent) {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -282,6 +289,7 @@ function _ChoiceChip(props: { label: string; selected: boolean; onSelect: () => 
       onKeyDown={onKey}
       className="order-create-chip"
     >
+      {props.icon !== undefined && <EmojiIcon emoji={props.icon} />}
       {props.label}
     </IonChip>
   );

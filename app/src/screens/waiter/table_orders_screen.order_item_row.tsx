@@ -9,7 +9,6 @@ import { Dialog, DialogActions } from '../../ui/dialog';
 import { formatMoney } from '../../ui/format';
 import { NotesField } from '../../ui/notes_field';
 import { QuantityStepper } from '../../ui/quantity_stepper';
-import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import './table_orders_screen.order_item_row.css';
 
@@ -24,16 +23,19 @@ const menuEntries: readonly { value: LineAction; label: string; className?: stri
 /**
  * One line of an order with the actions its status allows: served for a ready line; quantity,
  * notes and cancel while it is waiting or being prepared. `reload` reloads the table's orders.
+ * `isShown` tells whether the screen still shows: the row itself may go before its request
+ * ends, taken off by the kitchen's announcement of the change.
  */
 export const _OrderItemRow = function OrderItemRow({
   item,
   reload,
+  isShown,
 }: {
   item: OrderItem;
   reload: () => void;
+  isShown: () => boolean;
 }) {
   const orders = useService(OrdersProvider);
-  const isShown = useIsShown();
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
   const [dialog, setDialog] = useState<LineAction | null>(null);
   // Taken when the cancel dialog opens: the status shown then, not the kitchen's current one.
@@ -71,10 +73,9 @@ export const _OrderItemRow = function OrderItemRow({
       if (isShown()) void showSnackBar(`Errore: ${failure}`, Colors.error);
       return;
     }
-    // The reload takes this row off the screen: whether it is shown is asked before.
-    const shown = isShown();
+    if (!isShown()) return;
     reload();
-    if (shown) void showSnackBar(successMessage);
+    void showSnackBar(successMessage);
   }
 
   function _confirmCancel() {

@@ -64,6 +64,7 @@ const _TableOrdersView = function TableOrdersView() {
 const _TableOrdersBody = function TableOrdersBody({ table }: { table: RestaurantTableFields }) {
   const orders = useWatch(OrdersProvider);
   const openTableRoute = useOpenTableRoute();
+  const isShown = useIsShown();
   // What to run when the order entry opened from here closes and this page shows again.
   const onOrderEntryClosed = useRef<(() => void) | null>(null);
 
@@ -125,6 +126,7 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
                 key={order.id}
                 order={order}
                 reload={_reload}
+                isShown={isShown}
                 table={table}
                 openOrderEntry={openOrderEntry}
               />
@@ -183,6 +185,7 @@ function useTableFreedElsewhere(table: RestaurantTableFields): void {
 function _OrderCard(props: {
   order: Order;
   reload: () => void;
+  isShown: () => boolean;
   table: RestaurantTableFields;
   openOrderEntry: OpenOrderEntry;
 }) {
@@ -238,7 +241,7 @@ function _OrderCard(props: {
         />
       )}
       {activeLines.map((line) => (
-        <_OrderItemRow key={line.id} item={line} reload={props.reload} />
+        <_OrderItemRow key={line.id} item={line} reload={props.reload} isShown={props.isShown} />
       ))}
       {cancelledLines.length > 0 && (
         <div className="order-card-cancelled">
