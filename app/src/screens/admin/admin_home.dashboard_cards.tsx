@@ -86,7 +86,7 @@ export function _BestSellerCard({ row, position }: { row: _BestSeller; position:
         <span>{row.name}</span>
         <span className="dash-row-subtitle">{`${row.quantity} porzioni`}</span>
       </span>
-      <span style={{ color: darkGreen }}>{formatMoney(row.revenue)}</span>
+      <span className="dash-row-revenue">{formatMoney(row.revenue)}</span>
     </IonCard>
   );
 }

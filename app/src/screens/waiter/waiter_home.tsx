@@ -34,11 +34,11 @@ interface SheetOpening {
 }
 
 /**
- * How much of the screen the table sheet first takes: in landscape a phone is too low for its
- * buttons to show in less than all of it.
+ * How much of the screen the table sheet first takes: enough for its four buttons of an
+ * occupied table; in landscape a phone is too low for them in less than all of it.
  */
 function sheetOpeningHeight(): number {
-  return window.matchMedia('(orientation: landscape)').matches ? 1 : 0.4;
+  return window.matchMedia('(orientation: landscape)').matches ? 1 : 0.6;
 }
 
 /** The waiter's floor map; a tapped table opens its sheet of actions. */
@@ -151,7 +151,7 @@ export function WaiterHomeScreen() {
         ref={sheetModal}
         isOpen={sheet !== null}
         initialBreakpoint={sheetOpeningHeight()}
-        breakpoints={[0, 0.2, 0.4, 0.8, 1]}
+        breakpoints={[0, 0.2, 0.4, 0.6, 0.8, 1]}
         handle={false}
         onWillDismiss={() => (shownSheetId.current = null)}
         onDidDismiss={() => setSheet(null)}
