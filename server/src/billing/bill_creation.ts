@@ -3,7 +3,9 @@ import { conflict, HttpError } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
 import type { NewBill } from '../schemas/billing.ts';
 import type { OrderStatus } from '../schemas/orders.ts';
-import { billOrderIds, ordersTotalCents, paidCents, refuseOrdersLeftOut } from './bill_reading.ts';
+import { partyRow } from '../parties/party_repository.ts';
+import { billBalance, liveTotalCents } from './bill_money.ts';
+import { billOrderIds, refuseOrdersLeftOut } from './bill_reading.ts';
 
 const invalidRequest = (detail: string) => new HttpError(400, detail);
 
@@ -14,11 +16,12 @@ interface OrderForBill {
   status: OrderStatus;
   is_billed: 0 | 1;
   bill_id: number | null;
+  party_id: number | null;
 }
 
 function ordersForBill(db: Db, bill: NewBill): OrderForBill[] {
   const select = db.prepare(
-    `SELECT o.id, o.table_id, o.daily_number, o.status, o.is_billed, bo.bill_id
+    `SELECT o.id, o.table_id, o.daily_number, o.status, o.is_billed, bo.bill_id, o.party_id
      FROM orders o LEFT JOIN bill_orders bo ON bo.order_id = o.id WHERE o.id = ?`,
   );
   return bill.orders.map((orderId, position) => {
@@ -37,6 +40,18 @@ function ordersForBill(db: Db, bill: NewBill): OrderForBill[] {
     }
     return order;
   });
+}
+
+/** The one party whose orders these are: a bill never mixes two parties' money. */
+function partyOfOrders(orders: OrderForBill[]): number | null {
+  const party = orders[0]?.party_id ?? null;
+  const other = orders.find((order) => order.party_id !== party);
+  if (other) {
+    throw invalidRequest(
+      `orders[${orders.indexOf(other)}]: la comanda #${other.daily_number} è di un'altra tavolata`,
+    );
+  }
+  return party;
 }
 
 /** Lines the kitchen has not finished stop the bill: paid orders must leave the kitchen display. */
@@ -70,7 +85,9 @@ function openBillsOf(db: Db, orders: OrderForBill[]): OpenBills {
   const orderIds = orders.map((order) => order.id);
   const same = billIds.find((billId) => sameOrders(billOrderIds(db, billId), orderIds)) ?? null;
   const others = billIds.filter((billId) => billId !== same);
-  const paying = others.filter((billId) => paidCents(db, billId) > 0);
+  const paying = others.filter(
+    (billId) => billBalance(db, billId, billOrderIds(db, billId)).paidCents > 0,
+  );
   if (paying.length > 1) {
     throw conflict(`I conti ${paying.join(', ')} hanno già dei pagamenti: completali`);
   }
@@ -81,10 +98,15 @@ function openBillsOf(db: Db, orders: OrderForBill[]): OpenBills {
   };
 }
 
-function dropBills(db: Db, billIds: number[]): void {
+/** Drops bills that a larger one of the same party replaces: a replay answers that one. */
+function dropBills(db: Db, billIds: number[], replacedBy: number): void {
   for (const billId of billIds) {
     db.prepare('DELETE FROM bill_orders WHERE bill_id = ?').run(billId);
     db.prepare('DELETE FROM bills WHERE id = ?').run(billId);
+    db.prepare('INSERT OR REPLACE INTO bill_replacements (bill_id, replaced_by) VALUES (?, ?)').run(
+      billId,
+      replacedBy,
+    );
   }
 }
 
@@ -100,45 +122,49 @@ export interface BillCreation {
 }
 
 /**
- * Makes the bill of a table: it must hold every unbilled, uncancelled order of the table, each
- * finished by the kitchen. Records the table's guests as the bill's covers.
+ * Makes the bill of a party: it must hold every unbilled, uncancelled order of the party, each
+ * finished by the kitchen. Records the party's guests as the bill's covers.
  */
 export function createBill(db: Db, bill: NewBill, staffId: number, now = new Date()): BillCreation {
   return db.transaction(() => {
-    const table = db
-      .prepare('SELECT guests_count FROM tables WHERE id = ? AND is_active = 1')
-      .get(bill.table) as { guests_count: number } | undefined;
+    const table = db.prepare('SELECT 1 FROM tables WHERE id = ? AND is_active = 1').get(bill.table);
     if (!table) throw invalidRequest(`Tavolo ${bill.table} inesistente`);
     const orders = ordersForBill(db, bill);
-    refuseOrdersLeftOut(db, bill.table, bill.orders);
+    const partyId = partyOfOrders(orders);
+    refuseOrdersLeftOut(db, partyId, bill.orders);
     refuseUnfinishedLines(db, bill.orders);
     const open = openBillsOf(db, orders);
     if (open.same !== null) return { billId: open.same, created: false };
     if (open.paying !== null) {
       // a partly paid bill takes the orders that came after its first payments, so that its
-      // payments stay on it and the table can still be settled
-      dropBills(db, open.stale);
+      // payments stay on it and the party can still be settled
+      dropBills(db, open.stale, open.paying);
       linkOrders(db, open.paying, bill.orders);
       db.prepare('UPDATE bills SET total_cents = ? WHERE id = ?').run(
-        ordersTotalCents(db, bill.orders),
+        liveTotalCents(db, bill.orders),
         open.paying,
       );
       return { billId: open.paying, created: false };
     }
+    const covers = partyId === null ? 0 : (partyRow(db, partyId)?.guests_count ?? 0);
     const { id: billId } = db
       .prepare(
-        `INSERT INTO bills (table_id, total_cents, covers_count, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        // past every id ever given, dropped bills included, so that a replay never finds another
+        `INSERT INTO bills (id, table_id, party_id, total_cents, covers_count, created_by, created_at)
+         VALUES ((SELECT COALESCE(MAX(id), 0) + 1 FROM
+                   (SELECT MAX(id) AS id FROM bills UNION ALL
+                    SELECT MAX(bill_id) FROM bill_replacements)),
+                 ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
       .get(
         bill.table,
-        ordersTotalCents(db, bill.orders),
-        table.guests_count,
+        partyId,
+        liveTotalCents(db, bill.orders),
+        covers,
         staffId,
         timestamp(now),
       ) as { id: number };
-    // dropped only after the new bill took the next id, so that no id is ever given twice
-    dropBills(db, open.stale);
+    dropBills(db, open.stale, billId);
     linkOrders(db, billId, bill.orders);
     return { billId, created: true };
   })();

@@ -1,25 +1,26 @@
 import type { Db } from '../db/database.ts';
-import { tableJson, setTableStatus } from '../floor/floor_repository.ts';
+import { setTableStatus } from '../floor/floor_repository.ts';
 import { conflict, HttpError, notFound } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
-import { amountText, centsFromAmount } from '../money.ts';
+import { centsFromAmount } from '../money.ts';
 import { settleOrder } from '../orders/order_changes.ts';
+import { seatedParty } from '../parties/party_repository.ts';
 import type { NewPayment } from '../schemas/billing.ts';
 import type { RestaurantTable } from '../schemas/floor.ts';
+import { billBalance, liveTotalCents, refundExcess, refuseOverpayment } from './bill_money.ts';
 import {
   billOrderIds,
   billRow,
-  ordersTotalCents,
-  paidCents,
+  openBillOf,
   refuseOrdersLeftOut,
   type BillRow,
 } from './bill_reading.ts';
 
 export interface PaymentOutcome {
   bill: BillRow;
-  /** The freed table, when this payment completed the bill. */
+  /** The freed table, when this change completed the bill of the party seated there. */
   freedTable: RestaurantTable | null;
-  /** Orders whose ready lines this payment turned served. */
+  /** Orders whose ready lines this change turned served. */
   servedOrderIds: number[];
 }
 
@@ -45,25 +46,43 @@ function serveReadyLines(db: Db, orderIds: number[], now: Date): number[] {
   return changed;
 }
 
-/** Closes a fully paid bill: its orders billed, their ready lines served, its table free. */
-function completeBill(db: Db, bill: BillRow, orderIds: number[], now: Date): PaymentOutcome {
-  db.prepare("UPDATE bills SET status = 'paid', paid_at = ? WHERE id = ?").run(
+/** Frees the table only when the bill's party is still the one seated there. */
+function freeTableOf(db: Db, bill: BillRow): RestaurantTable | null {
+  const seated = seatedParty(db, bill.table_id);
+  if (!seated || seated.id !== bill.party_id) return null;
+  return setTableStatus(db, bill.table_id, 'free');
+}
+
+/**
+ * Closes a settled bill (paid, or written off by a manager): its orders billed, their ready lines
+ * served, and its party's table freed when that party still sits there.
+ */
+export function completeBill(
+  db: Db,
+  billId: number,
+  status: 'paid' | 'written_off',
+  now: Date,
+): PaymentOutcome {
+  const orderIds = billOrderIds(db, billId);
+  db.prepare('UPDATE bills SET status = ?, paid_at = ?, total_cents = ? WHERE id = ?').run(
+    status,
     timestamp(now),
-    bill.id,
+    liveTotalCents(db, orderIds),
+    billId,
   );
   const servedOrderIds = serveReadyLines(db, orderIds, now);
   db.prepare('UPDATE orders SET is_billed = 1 WHERE id IN (SELECT value FROM json_each(?))').run(
     JSON.stringify(orderIds),
   );
-  const freedTable = setTableStatus(db, bill.table_id, 'free') ?? tableJson(db, bill.table_id);
-  const closed = billRow(db, bill.id);
+  const closed = billRow(db, billId);
   if (!closed) throw notFound('Conto non trovato');
+  const freedTable = status === 'paid' ? freeTableOf(db, closed) : null;
   return { bill: closed, freedTable, servedOrderIds };
 }
 
 /**
  * Records one payment of a bill. The amount is checked against what the bill's orders charge
- * now, in cents; the payment that brings the paid sum to that total completes the bill.
+ * now, in cents; the payment that brings what the bill keeps to that total completes the bill.
  */
 export function payBill(
   db: Db,
@@ -76,24 +95,49 @@ export function payBill(
     const bill = billRow(db, billId);
     if (!bill) throw notFound('Conto non trovato');
     if (bill.status === 'paid') throw conflict('Il conto è già stato pagato');
+    if (bill.status === 'written_off') throw conflict('Il conto è stato stralciato');
     const cents = amountCents(payment.amount);
     const orderIds = billOrderIds(db, billId);
-    refuseOrdersLeftOut(db, bill.table_id, orderIds);
-    // a line cancelled since the bill was made lowers what it charges
-    const totalCents = ordersTotalCents(db, orderIds);
-    const remaining = totalCents - paidCents(db, billId);
-    if (cents > remaining) {
-      throw conflict(
-        `L'importo €${amountText(cents)} supera quanto resta da pagare (€${amountText(remaining)})`,
-      );
-    }
-    db.prepare('UPDATE bills SET total_cents = ? WHERE id = ?').run(totalCents, billId);
+    refuseOrdersLeftOut(db, bill.party_id, orderIds);
+    const balance = billBalance(db, billId, orderIds);
+    refuseOverpayment(balance, cents);
+    db.prepare('UPDATE bills SET total_cents = ? WHERE id = ?').run(balance.totalCents, billId);
     db.prepare(
       `INSERT INTO payments (bill_id, method, amount_cents, received_by, paid_at)
        VALUES (?, ?, ?, ?, ?)`,
     ).run(billId, payment.method, cents, staffId, timestamp(now));
-    const current = { ...bill, total_cents: totalCents };
-    if (cents < remaining) return { bill: current, freedTable: null, servedOrderIds: [] };
-    return completeBill(db, current, orderIds, now);
+    if (cents < balance.remainingCents) {
+      return {
+        bill: { ...bill, total_cents: balance.totalCents },
+        freedTable: null,
+        servedOrderIds: [],
+      };
+    }
+    return completeBill(db, billId, 'paid', now);
   })();
+}
+
+/**
+ * After a line of the order changed, brings its open bill in line: the total follows the lines;
+ * a bill left keeping more than it charges hands the difference back and is settled; a bill
+ * that holds nothing to charge or keep any more is dropped. The completed bill, if any.
+ */
+export function rebalanceOpenBill(
+  db: Db,
+  orderId: number,
+  now = new Date(),
+): PaymentOutcome | null {
+  const bill = openBillOf(db, orderId);
+  if (!bill) return null;
+  const orderIds = billOrderIds(db, bill.id);
+  const balance = billBalance(db, bill.id, orderIds);
+  if (balance.totalCents === 0 && balance.keptCents === 0) {
+    db.prepare('DELETE FROM bill_orders WHERE bill_id = ?').run(bill.id);
+    db.prepare('DELETE FROM bills WHERE id = ?').run(bill.id);
+    return null;
+  }
+  db.prepare('UPDATE bills SET total_cents = ? WHERE id = ?').run(balance.totalCents, bill.id);
+  if (balance.keptCents < balance.totalCents) return null;
+  refundExcess(db, bill.id, balance, now);
+  return completeBill(db, bill.id, 'paid', now);
 }

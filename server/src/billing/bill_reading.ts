@@ -1,13 +1,15 @@
 import type { Db } from '../db/database.ts';
 import { conflict } from '../http_error.ts';
 import { amountText } from '../money.ts';
-import type { BillJson, PaymentMethod } from '../schemas/billing.ts';
+import type { BillJson, BillStatus, PaymentMethod } from '../schemas/billing.ts';
+import { billBalance } from './bill_money.ts';
 
 export interface BillRow {
   id: number;
   table_id: number;
+  party_id: number | null;
   total_cents: number;
-  status: 'open' | 'paid';
+  status: BillStatus;
   covers_count: number;
   created_at: string;
   paid_at: string | null;
@@ -20,13 +22,36 @@ interface PaymentRow {
   paid_at: string;
 }
 
+interface RefundRow {
+  method: PaymentMethod;
+  amount_cents: number;
+  refunded_at: string;
+}
+
 export function billRow(db: Db, billId: number): BillRow | undefined {
   return db
     .prepare(
-      `SELECT id, table_id, total_cents, status, covers_count, created_at, paid_at
+      `SELECT id, table_id, party_id, total_cents, status, covers_count, created_at, paid_at
        FROM bills WHERE id = ?`,
     )
     .get(billId) as BillRow | undefined;
+}
+
+/**
+ * The bill that stands for `billId`: itself, or the bill that replaced it when a larger bill of
+ * the same party took its orders. Undefined when neither is there.
+ */
+export function liveBillRow(db: Db, billId: number): BillRow | undefined {
+  const replacedBy = db.prepare('SELECT replaced_by FROM bill_replacements WHERE bill_id = ?');
+  let id = billId;
+  // each replacement has a larger id than the bill it replaced, so the walk ends
+  for (;;) {
+    const bill = billRow(db, id);
+    if (bill) return bill;
+    const next = replacedBy.get(id) as { replaced_by: number } | undefined;
+    if (!next || next.replaced_by <= id) return undefined;
+    id = next.replaced_by;
+  }
 }
 
 export function billOrderIds(db: Db, billId: number): number[] {
@@ -36,56 +61,57 @@ export function billOrderIds(db: Db, billId: number): number[] {
   return rows.map((row) => row.order_id);
 }
 
-/** What the orders charge now, in cents: cancelled lines are not charged. */
-export function ordersTotalCents(db: Db, orderIds: number[]): number {
-  const { total } = db
+/** The open bill holding the order, if any. */
+export function openBillOf(db: Db, orderId: number): BillRow | undefined {
+  const row = db
     .prepare(
-      `SELECT COALESCE(SUM(unit_price_cents * quantity), 0) AS total FROM order_lines
-       WHERE order_id IN (SELECT value FROM json_each(?)) AND status != 'cancelled'`,
+      `SELECT b.id FROM bill_orders bo JOIN bills b ON b.id = bo.bill_id
+       WHERE bo.order_id = ? AND b.status = 'open'`,
     )
-    .get(JSON.stringify(orderIds)) as { total: number };
-  return total;
-}
-
-export function paidCents(db: Db, billId: number): number {
-  const { paid } = db
-    .prepare('SELECT COALESCE(SUM(amount_cents), 0) AS paid FROM payments WHERE bill_id = ?')
-    .get(billId) as { paid: number };
-  return paid;
+    .get(orderId) as { id: number } | undefined;
+  return row ? billRow(db, row.id) : undefined;
 }
 
 /**
- * Refuses a bill that leaves out an unbilled, uncancelled order of its table (one sent after the
- * cashier opened the bill): paying it would free the table with that order unpaid.
+ * Refuses a bill that leaves out an unbilled, uncancelled order of its party (one sent after the
+ * cashier opened the bill): paying it would settle the party with that order unpaid.
  */
-export function refuseOrdersLeftOut(db: Db, tableId: number, orderIds: number[]): void {
+export function refuseOrdersLeftOut(db: Db, partyId: number | null, orderIds: number[]): void {
+  if (partyId === null) return;
   const left = db
     .prepare(
       `SELECT daily_number FROM orders
-       WHERE table_id = ? AND is_billed = 0 AND status != 'cancelled'
+       WHERE party_id = ? AND is_billed = 0 AND status != 'cancelled'
          AND id NOT IN (SELECT value FROM json_each(?))
        ORDER BY daily_number`,
     )
-    .all(tableId, JSON.stringify(orderIds)) as { daily_number: number }[];
+    .all(partyId, JSON.stringify(orderIds)) as { daily_number: number }[];
   if (left.length === 0) return;
   const numbers = left.map((row) => `#${row.daily_number}`).join(', ');
   throw conflict(`Il tavolo ha comande non incluse nel conto (${numbers}): ricarica il conto`);
 }
 
-/** The bill as clients read it, with its orders and payments. */
+/** The bill as clients read it, with its orders, payments and change, its total as it is now. */
 export function billJson(db: Db, bill: BillRow): BillJson {
+  const orders = billOrderIds(db, bill.id);
   const payments = db
     .prepare('SELECT id, method, amount_cents, paid_at FROM payments WHERE bill_id = ? ORDER BY id')
     .all(bill.id) as PaymentRow[];
-  const paid = payments.reduce((sum, payment) => sum + payment.amount_cents, 0);
+  const refunds = db
+    .prepare('SELECT method, amount_cents, refunded_at FROM refunds WHERE bill_id = ? ORDER BY id')
+    .all(bill.id) as RefundRow[];
+  const balance = billBalance(db, bill.id, orders);
+  const writeOff = db
+    .prepare('SELECT amount_cents, reason FROM write_offs WHERE bill_id = ?')
+    .get(bill.id) as { amount_cents: number; reason: string } | undefined;
   return {
     id: bill.id,
     table: bill.table_id,
-    orders: billOrderIds(db, bill.id),
+    orders,
     status: bill.status,
-    total: amountText(bill.total_cents),
-    paid: amountText(paid),
-    remaining: amountText(bill.total_cents - paid),
+    total: amountText(balance.totalCents),
+    paid: amountText(balance.keptCents),
+    remaining: amountText(bill.status === 'open' ? balance.remainingCents : 0),
     covers_count: bill.covers_count,
     payments: payments.map((payment) => ({
       id: payment.id,
@@ -95,5 +121,14 @@ export function billJson(db: Db, bill: BillRow): BillJson {
     })),
     created_at: bill.created_at,
     paid_at: bill.paid_at,
+    party: bill.party_id,
+    refunded: amountText(balance.refundedCents),
+    refunds: refunds.map((refund) => ({
+      method: refund.method,
+      amount: amountText(refund.amount_cents),
+      refunded_at: refund.refunded_at,
+    })),
+    written_off: amountText(writeOff?.amount_cents ?? 0),
+    write_off_reason: writeOff?.reason ?? '',
   };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { timestamp } from '../local_day.ts';
+import { closeSeatedParty, seatParty } from '../parties/party_repository.ts';
 import type { RestaurantTable, Room, TableStatus } from '../schemas/floor.ts';
 
 const statusDisplay: Record<TableStatus, string> = {
@@ -46,6 +47,7 @@ interface TableRow {
   occupied_at: string | null;
   guests_count: number;
   is_active: 0 | 1;
+  party: number | null;
 }
 
 interface RoomRow {
@@ -61,8 +63,10 @@ const selectTables = `
          t.seats, t.status,
          t.shape, t.pos_x, t.pos_y, t.width, t.height, t.current_waiter_id AS current_waiter,
          s.first_name AS waiter_first_name, s.last_name AS waiter_last_name,
-         s.username AS waiter_username, t.occupied_at, t.guests_count, t.is_active
+         s.username AS waiter_username, t.occupied_at, t.guests_count, t.is_active,
+         p.id AS party
   FROM tables t
+  LEFT JOIN parties p ON p.table_id = t.id AND p.closed_at IS NULL
   JOIN rooms r ON r.id = t.room_id
   LEFT JOIN staff s ON s.id = t.current_waiter_id`;
 
@@ -96,6 +100,7 @@ function toTable(row: TableRow): RestaurantTable {
     occupied_at: row.occupied_at,
     guests_count: row.guests_count,
     is_active: row.is_active === 1,
+    party: row.party,
   };
 }
 
@@ -135,7 +140,7 @@ interface Seating {
   occupied_at: string | null;
 }
 
-const isSeated = (status: TableStatus) => status === 'occupied' || status === 'billing';
+export const isSeated = (status: TableStatus) => status === 'occupied' || status === 'billing';
 
 /** Guests, waiter and seating time that go with a new status. */
 function nextSeating(
@@ -162,7 +167,8 @@ function nextSeating(
 
 /**
  * Changes the status of an active table and answers it as clients read it, or null when there
- * is no such active table. `waiterId` is the waiter who seats the guests. Runs in a transaction
+ * is no such active table. `waiterId` is the waiter who seats the guests. Seating opens the
+ * table's party with its guests; any other status closes it. Runs in a transaction
  * of its own, or as part of the caller's; announce the answer only after that committed.
  */
 export function setTableStatus(
@@ -186,6 +192,8 @@ export function setTableStatus(
          current_waiter_id = @current_waiter_id, occupied_at = @occupied_at
        WHERE id = @id`,
     ).run({ ...next, id: tableId });
+    if (isSeated(next.status)) seatParty(db, tableId, next.guests_count);
+    else closeSeatedParty(db, tableId);
     return tableJson(db, tableId);
   })();
 }

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { conflict, notFound } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
 import type { LineStatus, LineUpdateBody, OrderStatus } from '../schemas/orders.ts';
+import { settleCourse } from './order_courses.ts';
 import { kitchenStatuses, settledOrderStatus } from './order_status.ts';
 
 function orderRow(db: Db, orderId: number): { status: OrderStatus; is_billed: 0 | 1 } {
@@ -28,8 +29,9 @@ export function sendOrder(db: Db, orderId: number, now = new Date()): boolean {
   })();
 }
 
-/** Brings the order's status in line with its lines after one of them changed. */
+/** Brings the order's status and current course in line with its lines after one changed. */
 export function settleOrder(db: Db, orderId: number, now: Date): void {
+  settleCourse(db, orderId);
   const { status } = orderRow(db, orderId);
   const lines = db.prepare('SELECT status FROM order_lines WHERE order_id = ?').all(orderId) as {
     status: LineStatus;

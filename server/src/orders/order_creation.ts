@@ -1,9 +1,10 @@
 import type { Db } from '../db/database.ts';
-import { setTableStatus } from '../floor/floor_repository.ts';
+import { isSeated, setTableStatus } from '../floor/floor_repository.ts';
 import { HttpError } from '../http_error.ts';
 import { localDay, timestamp } from '../local_day.ts';
 import { takePortions } from '../menu/portions.ts';
-import type { RestaurantTable } from '../schemas/floor.ts';
+import { partyRow, seatParty, seatedParty } from '../parties/party_repository.ts';
+import type { RestaurantTable, TableStatus } from '../schemas/floor.ts';
 import type { NewOrder } from '../schemas/orders.ts';
 
 const invalidRequest = (detail: string) => new HttpError(400, detail);
@@ -70,24 +71,66 @@ function newLineRow(db: Db, line: NewOrder['items'][number], position: number): 
   };
 }
 
-/** The covers the order records: those given, else the guests seated at its table now. */
-function guestsOf(db: Db, order: NewOrder): number {
-  if (order.guests_count) return order.guests_count;
-  const table = db.prepare('SELECT guests_count FROM tables WHERE id = ?').get(order.table) as {
+/** The lowest course of the lines: a course-2-only order is cooked at once. */
+function firstCourse(lines: NewLineRow[]): number {
+  return Math.min(...lines.map((line) => line.course));
+}
+
+interface Seating {
+  partyId: number;
+  guests: number;
+  /** The table, when the order seated it or changed its guests: to announce after the commit. */
+  changedTable: RestaurantTable | null;
+}
+
+/**
+ * An order means guests at the table: a table nobody sits at (free, reserved, unavailable) is
+ * seated by it, so that it never shows free with an order unpaid. Guests the order gives become
+ * its party's covers.
+ */
+function seatForOrder(db: Db, order: NewOrder, seatedBy: number | undefined): Seating {
+  const table = db
+    .prepare('SELECT status, guests_count FROM tables WHERE id = ?')
+    .get(order.table) as {
+    status: TableStatus;
     guests_count: number;
   };
-  return table.guests_count;
+  const given = order.guests_count ? order.guests_count : undefined;
+  let changedTable: RestaurantTable | null = null;
+  if (!isSeated(table.status)) {
+    changedTable = setTableStatus(db, order.table, 'occupied', given ?? 0, seatedBy);
+  } else if (given !== undefined && given !== table.guests_count) {
+    changedTable = setTableStatus(db, order.table, table.status, given);
+  }
+  // a table seated by the restaurant file has no party until its first order
+  const partyId =
+    seatedParty(db, order.table)?.id ?? seatParty(db, order.table, given ?? table.guests_count);
+  const guests = given ?? partyRow(db, partyId)?.guests_count ?? 0;
+  return { partyId, guests, changedTable };
+}
+
+export interface OrderCreation {
+  orderId: number;
+  changedTable: RestaurantTable | null;
 }
 
 /**
  * Creates an order "open" with its lines "pending", priced from the menu, numbered within the
- * server's local day, and returns its id.
+ * server's local day, for the party seated at its table (seating one when nobody sits there).
+ * `seatedBy` is the waiter who seats the guests, when the order seats them.
  */
-export function createOrder(db: Db, order: NewOrder, waiterId: number, now = new Date()): number {
+export function createOrder(
+  db: Db,
+  order: NewOrder,
+  waiterId: number,
+  now = new Date(),
+  seatedBy?: number,
+): OrderCreation {
   return db.transaction(() => {
     if (!tableExists(db, order.table)) throw invalidRequest(`Tavolo ${order.table} inesistente`);
     const lines = order.items.map((line, position) => newLineRow(db, line, position));
     takePortions(db, order.items);
+    const seating = seatForOrder(db, order, seatedBy);
     const day = localDay(now);
     const created = timestamp(now);
     const { next } = db
@@ -97,17 +140,19 @@ export function createOrder(db: Db, order: NewOrder, waiterId: number, now = new
       .get(day) as { next: number };
     const { id: orderId } = db
       .prepare(
-        `INSERT INTO orders (business_day, daily_number, table_id, waiter_id, notes,
-                             guests_count, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        `INSERT INTO orders (business_day, daily_number, table_id, party_id, waiter_id, notes,
+                             guests_count, current_course, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
       .get(
         day,
         next,
         order.table,
+        seating.partyId,
         waiterId,
         (order.notes ?? '').trim(),
-        guestsOf(db, order),
+        seating.guests,
+        firstCourse(lines),
         created,
       ) as { id: number };
     const insertLine = db.prepare(
@@ -117,22 +162,6 @@ export function createOrder(db: Db, order: NewOrder, waiterId: number, now = new
                @unit_price_cents, @course, @notes, @created_at)`,
     );
     for (const line of lines) insertLine.run({ ...line, order_id: orderId, created_at: created });
-    return orderId;
+    return { orderId, changedTable: seating.changedTable };
   })();
-}
-
-/**
- * An order means guests at the table: a free table is seated by it, so that it never shows free
- * with an order unpaid (an order that lands just after the payment freed it). Answers the seated
- * table, to be announced after the commit, or null when the table was not free.
- */
-export function seatFreeTable(
-  db: Db,
-  order: NewOrder,
-  waiterId: number | undefined,
-): RestaurantTable | null {
-  const table = db.prepare('SELECT status FROM tables WHERE id = ?').get(order.table) as
-    { status: string } | undefined;
-  if (table?.status !== 'free') return null;
-  return setTableStatus(db, order.table, 'occupied', order.guests_count, waiterId);
 }

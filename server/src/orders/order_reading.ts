@@ -23,6 +23,7 @@ export interface OrderRow {
   sent_at: string | null;
   completed_at: string | null;
   is_billed: 0 | 1;
+  party_id: number | null;
 }
 
 export interface LineRow {
@@ -47,7 +48,7 @@ export const orderSelect = `
          t.display_name AS table_display_name, o.waiter_id,
          s.first_name AS waiter_first_name, s.last_name AS waiter_last_name,
          s.username AS waiter_username, o.status, o.daily_number, o.notes, o.guests_count,
-         o.current_course, o.created_at, o.sent_at, o.completed_at, o.is_billed
+         o.current_course, o.created_at, o.sent_at, o.completed_at, o.is_billed, o.party_id
   FROM orders o
   JOIN tables t ON t.id = o.table_id
   LEFT JOIN staff s ON s.id = o.waiter_id`;
@@ -106,6 +107,7 @@ function toOrderJson(row: OrderRow, lines: LineRow[], allergens: Map<number, str
     created_at: row.created_at,
     sent_at: row.sent_at,
     completed_at: row.completed_at,
+    party: row.party_id,
   };
 }
 
@@ -180,11 +182,16 @@ export function kitchenOrdersSentBefore(db: Db, since: string): OrderLeftBehind[
     .all(JSON.stringify(kitchenStatuses), since) as OrderLeftBehind[];
 }
 
-/** The table's orders that are neither billed nor cancelled, oldest first. */
+/**
+ * The orders of the party seated at the table that are neither billed nor cancelled, oldest
+ * first; none when nobody sits there. Orders of a party that left are the cash desk's open bills.
+ */
 export function tableOrders(db: Db, tableId: number): OrderJson[] {
   const rows = db
     .prepare(
-      `${orderSelect} WHERE o.table_id = ? AND o.is_billed = 0 AND o.status != 'cancelled'
+      `${orderSelect}
+       JOIN parties p ON p.id = o.party_id AND p.table_id = ? AND p.closed_at IS NULL
+       WHERE o.is_billed = 0 AND o.status != 'cancelled'
        ORDER BY o.created_at, o.id`,
     )
     .all(tableId) as OrderRow[];

@@ -5,8 +5,11 @@ import { Amount } from './menu.ts';
 export const paymentMethods = ['cash', 'card', 'satispay'] as const;
 export type PaymentMethod = (typeof paymentMethods)[number];
 
-/** More orders than a table could hold in a day: a bound on the work of one request. */
-export const maxBillOrders = 200;
+/** Far more orders than a party could make in an evening: a bound on the work of one request. */
+export const maxBillOrders = 1000;
+
+export const billStatuses = ['open', 'paid', 'written_off'] as const;
+export type BillStatus = (typeof billStatuses)[number];
 
 export const NewBill = StrictObject({
   table: Id,
@@ -33,7 +36,7 @@ export const BillJson = Type.Object({
   id: Type.Integer(),
   table: Type.Integer(),
   orders: Type.Array(Type.Integer()),
-  status: Type.Union([Type.Literal('open'), Type.Literal('paid')]),
+  status: Type.Enum(billStatuses),
   total: Amount,
   paid: Amount,
   remaining: Amount,
@@ -41,6 +44,14 @@ export const BillJson = Type.Object({
   payments: Type.Array(PaymentJson),
   created_at: Type.String(),
   paid_at: Type.Union([Type.String(), Type.Null()]),
+  party: Type.Union([Type.Integer(), Type.Null()]),
+  /** Change handed back: "paid" is what the payments brought less this. */
+  refunded: Amount,
+  refunds: Type.Array(
+    Type.Object({ method: Type.Enum(paymentMethods), amount: Amount, refunded_at: Type.String() }),
+  ),
+  written_off: Amount,
+  write_off_reason: Type.String(),
 });
 export type BillJson = Static<typeof BillJson>;
 
@@ -54,5 +65,29 @@ export const ClosureJson = Type.Object({
   total_satispay: Amount,
   bills_count: Type.Integer(),
   covers_count: Type.Integer(),
+  /** Bills a manager wrote off, counted apart from the takings. */
+  total_written_off: Amount,
+  written_off_count: Type.Integer(),
 });
 export type ClosureJson = Static<typeof ClosureJson>;
+
+export const WriteOffBody = StrictObject({
+  reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+});
+export type WriteOffBody = Static<typeof WriteOffBody>;
+
+export const OpenAccountJson = Type.Object({
+  party: Type.Integer(),
+  table: Type.Integer(),
+  table_display: Type.String(),
+  opened_at: Type.String(),
+  closed_at: Type.String(),
+  orders: Type.Array(Type.Integer()),
+  daily_numbers: Type.Array(Type.Integer()),
+  bill: Type.Union([Type.Integer(), Type.Null()]),
+  total: Amount,
+  paid: Amount,
+  remaining: Amount,
+});
+export type OpenAccountJson = Static<typeof OpenAccountJson>;
+export const OpenAccountList = Type.Array(OpenAccountJson);

@@ -30,6 +30,8 @@ export const RestaurantTable = Type.Object({
   occupied_at: Type.Union([Type.String(), Type.Null()]),
   guests_count: Type.Integer(),
   is_active: Type.Boolean(),
+  /** The party seated there now, or null. */
+  party: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type RestaurantTable = Static<typeof RestaurantTable>;
 

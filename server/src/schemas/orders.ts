@@ -108,6 +108,8 @@ export const OrderJson = Type.Object({
   created_at: Timestamp,
   sent_at: Type.Union([Timestamp, Type.Null()]),
   completed_at: Type.Union([Timestamp, Type.Null()]),
+  /** The party the order belongs to. */
+  party: Type.Union([Type.Integer(), Type.Null()]),
 });
 export type OrderJson = Static<typeof OrderJson>;
 

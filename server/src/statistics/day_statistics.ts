@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { localDay, localDayBounds } from '../local_day.ts';
 import { amountText } from '../money.ts';
-import type { PaymentMethod } from '../schemas/billing.ts';
+import { takingsBetween } from '../billing/bill_money.ts';
 import type { DayStatistics } from '../schemas/statistics.ts';
 
 /** How many best sellers the dashboard lists. */
@@ -22,17 +22,6 @@ function orderCounts(db: Db, day: string): OrderCounts {
        FROM orders WHERE business_day = ?`,
     )
     .get(day) as OrderCounts;
-}
-
-/** Money received in the day, by method, the largest first. */
-function takingsByMethod(db: Db, start: string, end: string) {
-  return db
-    .prepare(
-      `SELECT method, SUM(amount_cents) AS cents FROM payments
-       WHERE paid_at >= ? AND paid_at < ?
-       GROUP BY method ORDER BY cents DESC, method`,
-    )
-    .all(start, end) as { method: PaymentMethod; cents: number }[];
 }
 
 /** Bills completed in the day and the covers they recorded. */
@@ -83,7 +72,7 @@ export function dayStatistics(db: Db, now = new Date()): DayStatistics {
   // one read transaction: a payment landing halfway cannot make the figures disagree
   return db.transaction(() => {
     const counts = orderCounts(db, day);
-    const takings = takingsByMethod(db, start, end);
+    const takings = takingsBetween(db, start, end);
     const bills = closedBills(db, start, end);
     return {
       date: day,

@@ -1,6 +1,12 @@
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { authHeader, fixtureIds, sentOrder, type Fixture } from '../helpers/orders.ts';
+import {
+  authHeader,
+  fixtureIds,
+  moveOrderToTable,
+  sentOrder,
+  type Fixture,
+} from '../helpers/orders.ts';
 import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
 
 // The connection is cut after the server acted and answered, before the client read a byte of
@@ -67,7 +73,7 @@ async function post(base: string, path: string, username: string, key: string, b
 async function readyOrderAtTable2(): Promise<{ table: number; order: number }> {
   const table = (t.db.prepare('SELECT id FROM tables WHERE number = 2').get() as { id: number }).id;
   const order = await sentOrder(t.app, [{ menu_item: ids.carbonara, quantity: 2 }]);
-  t.db.prepare('UPDATE orders SET table_id = ? WHERE id = ?').run(table, order.id);
+  moveOrderToTable(t.db, order.id, table);
   t.db.prepare("UPDATE order_lines SET status = 'ready' WHERE order_id = ?").run(order.id);
   return { table, order: order.id };
 }

@@ -103,6 +103,11 @@ export const endpoints: Record<string, Endpoint> = {
     pathId: 'bill',
     body: () => ({ method: 'cash', amount: 10 }),
   },
+  'GET /api/billing/open-accounts/': { allowed: moneyStaff },
+  'POST /api/billing/open-accounts/:id/write-off/': {
+    allowed: managers,
+    body: () => ({ reason: 'Andati via senza pagare' }),
+  },
   'POST /api/billing/closure/': { allowed: moneyStaff },
   'GET /api/staff/': { allowed: managers },
   'POST /api/staff/': {

@@ -1,6 +1,9 @@
 import type { App } from '../../src/app.ts';
 import type { Db } from '../../src/db/database.ts';
 import type { OrderJson } from '../../src/schemas/orders.ts';
+import { isSeated, setTableStatus } from '../../src/floor/floor_repository.ts';
+import { seatedParty } from '../../src/parties/party_repository.ts';
+import type { TableStatus } from '../../src/schemas/floor.ts';
 import { accessTokenOf } from './channel_client.ts';
 
 /** Ids of the test restaurant's menu and floor, looked up by name. */
@@ -61,4 +64,18 @@ export function storedStatuses(db: Db, orderId: number): { order: string; lines:
     .prepare('SELECT status FROM order_lines WHERE order_id = ? ORDER BY id')
     .all(orderId) as { status: string }[];
   return { order: order.status, lines: lines.map((line) => line.status) };
+}
+
+/** Moves an order to another table, into the party seated there (seated now if none is). */
+export function moveOrderToTable(db: Db, orderId: number, tableId: number): void {
+  const table = db.prepare('SELECT status FROM tables WHERE id = ?').get(tableId) as {
+    status: TableStatus;
+  };
+  if (!isSeated(table.status)) setTableStatus(db, tableId, 'occupied');
+  const partyId = seatedParty(db, tableId)?.id;
+  db.prepare('UPDATE orders SET table_id = ?, party_id = ? WHERE id = ?').run(
+    tableId,
+    partyId,
+    orderId,
+  );
 }

@@ -7,7 +7,13 @@ import {
   splitEndpoint,
   type SampleIds,
 } from '../helpers/endpoints.ts';
-import { authHeader, fixtureIds, placeOrder, sentOrder } from '../helpers/orders.ts';
+import {
+  authHeader,
+  fixtureIds,
+  moveOrderToTable,
+  placeOrder,
+  sentOrder,
+} from '../helpers/orders.ts';
 import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
 
 // Generated bad input for every route and both channels: each must be refused (4xx, never 5xx),
@@ -46,7 +52,7 @@ beforeAll(async () => {
   // a bill waiting for its payment at the other table
   const other = (t.db.prepare('SELECT id FROM tables WHERE number = 2').get() as { id: number }).id;
   const billed = await sentOrder(t.app, [{ menu_item: fixture.amatriciana }]);
-  t.db.prepare('UPDATE orders SET table_id = ? WHERE id = ?').run(other, billed.id);
+  moveOrderToTable(t.db, billed.id, other);
   t.db.prepare("UPDATE order_lines SET status = 'ready' WHERE order_id = ?").run(billed.id);
   const bill = await t.app.inject({
     method: 'POST',

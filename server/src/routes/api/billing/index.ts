@@ -2,16 +2,23 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyInstance } from 'fastify';
 import { createBill } from '../../../billing/bill_creation.ts';
 import { payBill, type PaymentOutcome } from '../../../billing/bill_payment.ts';
-import { billJson, billRow } from '../../../billing/bill_reading.ts';
+import { billJson, billRow, liveBillRow } from '../../../billing/bill_reading.ts';
+import { openAccounts, writeOffParty } from '../../../billing/open_accounts.ts';
 import { closeDay } from '../../../billing/day_closure.ts';
 import { notFound } from '../../../http_error.ts';
 import { idempotent } from '../../../idempotency/idempotency.ts';
-import { orderJson } from '../../../orders/order_reading.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { BillJson, ClosureJson, NewBill, NewPayment } from '../../../schemas/billing.ts';
-import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
+import {
+  BillJson,
+  ClosureJson,
+  NewBill,
+  NewPayment,
+  OpenAccountList,
+  WriteOffBody,
+} from '../../../schemas/billing.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { IdempotencyHeaders } from '../../../schemas/orders.ts';
+import { announceSettlement } from '../settlement_announcement.ts';
 
 function currentBill(app: FastifyInstance, billId: number): BillJson {
   const bill = billRow(app.db, billId);
@@ -19,16 +26,11 @@ function currentBill(app: FastifyInstance, billId: number): BillJson {
   return billJson(app.db, bill);
 }
 
-/** Tells every floor map that the table is free and the kitchen that the paid orders are served. */
-function announcePayment(app: FastifyInstance, outcome: PaymentOutcome): void {
-  for (const orderId of outcome.servedOrderIds) {
-    const order = orderJson(app.db, orderId);
-    if (order) app.hub.announce('kitchen', { type: 'order_updated', order });
-  }
-  if (outcome.freedTable) {
-    const message: TableUpdatedMessage = { type: 'table_updated', table: outcome.freedTable };
-    app.hub.announce('tables', message);
-  }
+/** The bill a request made, or the one that replaced it since: a replay is never a dead end. */
+function madeBill(app: FastifyInstance, billId: number): BillJson {
+  const bill = liveBillRow(app.db, billId);
+  if (!bill) throw notFound('Conto non trovato');
+  return billJson(app.db, bill);
 }
 
 const billReplies = { 200: BillJson, ...errorReplies };
@@ -64,7 +66,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         ),
       )();
       void reply.code(result.statusCode);
-      return currentBill(app, result.resourceId);
+      return madeBill(app, result.resourceId);
     },
   );
 
@@ -106,8 +108,31 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         ),
       )();
       // only after the commit, and only for the request that acted
-      if (outcome) announcePayment(app, outcome);
+      if (outcome) announceSettlement(app, outcome);
       return currentBill(app, result.resourceId);
+    },
+  );
+
+  app.get(
+    '/open-accounts/',
+    {
+      preValidation: handlesMoney,
+      schema: { response: { 200: OpenAccountList, ...errorReplies } },
+    },
+    () => openAccounts(app.db),
+  );
+
+  app.post(
+    '/open-accounts/:id/write-off/',
+    {
+      preValidation: app.requireRole('admin', 'manager'),
+      schema: { params: IdParams, body: WriteOffBody, response: billReplies },
+    },
+    (request) => {
+      const manager = signedInUser(request);
+      const outcome = writeOffParty(app.db, request.params.id, request.body.reason, manager.id);
+      announceSettlement(app, outcome);
+      return currentBill(app, outcome.bill.id);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { rebalanceOpenBill } from '../../../billing/bill_payment.ts';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import { idempotent } from '../../../idempotency/idempotency.ts';
@@ -12,7 +13,7 @@ import {
 } from '../../../orders/order_changes.ts';
 import { announceMenuItem } from '../../../menu/menu_announcement.ts';
 import { dishesCountingPortions } from '../../../menu/portions.ts';
-import { createOrder, seatFreeTable, tableExists } from '../../../orders/order_creation.ts';
+import { createOrder, tableExists } from '../../../orders/order_creation.ts';
 import { orderJson, tableOrders } from '../../../orders/order_reading.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
@@ -26,6 +27,7 @@ import {
   OrderJson,
   OrderList,
 } from '../../../schemas/orders.ts';
+import { announceSettlement } from '../settlement_announcement.ts';
 
 /** The order as it is now; a missing one is a fault of ours, since the caller just found it. */
 function currentOrder(app: FastifyInstance, orderId: number): OrderJson {
@@ -34,10 +36,18 @@ function currentOrder(app: FastifyInstance, orderId: number): OrderJson {
   return order;
 }
 
-/** Announces a committed change to every kitchen-channel client, and answers the whole order. */
-function afterLineChange(app: FastifyInstance, change: LineChange): OrderJson {
-  const order = currentOrder(app, change.orderId);
-  if (change.changed) app.hub.announce('kitchen', { type: 'order_updated', order });
+/**
+ * Runs a line change and brings the order's open bill in line with it, in one transaction; then
+ * announces the change (and a bill it settled) and answers the whole order.
+ */
+function changeLine(app: FastifyInstance, change: () => LineChange): OrderJson {
+  const { done, settled } = app.db.transaction(() => {
+    const made = change();
+    return { done: made, settled: made.changed ? rebalanceOpenBill(app.db, made.orderId) : null };
+  })();
+  const order = currentOrder(app, done.orderId);
+  if (done.changed) app.hub.announce('kitchen', { type: 'order_updated', order });
+  if (settled) announceSettlement(app, settled);
   return order;
 }
 
@@ -69,10 +79,10 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
             body: request.body,
           },
           () => {
-            const orderId = createOrder(app.db, request.body, waiter.id);
             const seatedBy = waiter.role === 'waiter' ? waiter.id : undefined;
-            seated = seatFreeTable(app.db, request.body, seatedBy);
-            return { statusCode: 201, resourceId: orderId };
+            const creation = createOrder(app.db, request.body, waiter.id, new Date(), seatedBy);
+            seated = creation.changedTable;
+            return { statusCode: 201, resourceId: creation.orderId };
           },
         ),
       )();
@@ -129,7 +139,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       preValidation: takesOrders,
       schema: { params: IdParams, body: LineServedBody, response: orderReplies },
     },
-    (request) => afterLineChange(app, markLineServed(app.db, request.params.id)),
+    (request) => changeLine(app, () => markLineServed(app.db, request.params.id)),
   );
 
   app.post(
@@ -139,7 +149,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       schema: { params: IdParams, body: LineCancelBody, response: orderReplies },
     },
     (request) =>
-      afterLineChange(app, cancelLine(app.db, request.params.id, request.body.force === true)),
+      changeLine(app, () => cancelLine(app.db, request.params.id, request.body.force === true)),
   );
 
   app.patch(
@@ -148,7 +158,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       preValidation: takesOrders,
       schema: { params: IdParams, body: LineUpdateBody, response: orderReplies },
     },
-    (request) => afterLineChange(app, updateLine(app.db, request.params.id, request.body)),
+    (request) => changeLine(app, () => updateLine(app.db, request.params.id, request.body)),
   );
   done();
 };

@@ -42,13 +42,13 @@ describe('GET /orders/history/', () => {
       { table: ids.table, items: [line] },
       waiterId,
       daysAgo(10, 23, 59),
-    );
+    ).orderId;
     const earlyId = createOrder(
       t.db,
       { table: ids.table, items: [line] },
       waiterId,
       daysAgo(9, 0, 1),
-    );
+    ).orderId;
 
     const before = await history(`?date=${localDay(daysAgo(10))}`);
     const after = await history(`?date=${localDay(daysAgo(9))}`);

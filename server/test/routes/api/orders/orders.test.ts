@@ -99,6 +99,7 @@ describe('POST /orders/', () => {
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) as string,
       sent_at: null,
       completed_at: null,
+      party: expect.any(Number) as number,
     });
   });
 
@@ -121,7 +122,8 @@ describe('POST /orders/', () => {
     const waiter = t.app.staffRepository.findActiveByUsername('wanda')?.id ?? 0;
     const body = { table: ids.table, items: [{ menu_item: ids.carbonara }] };
     const day = (date: string) =>
-      orderJson(t.db, createOrder(t.db, body, waiter, new Date(`${date}T12:00:00`)))?.daily_number;
+      orderJson(t.db, createOrder(t.db, body, waiter, new Date(`${date}T12:00:00`)).orderId)
+        ?.daily_number;
     expect([day('2031-05-01'), day('2031-05-01'), day('2031-05-02')]).toEqual([1, 2, 1]);
   });
 

@@ -77,7 +77,12 @@ describe('GET /orders/stats/', () => {
     ).id;
     const now = new Date();
     const lastEvening = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 23, 50);
-    const old = createOrder(t.db, { table: ids.table, items: [carbonara(9)] }, waiter, lastEvening);
+    const old = createOrder(
+      t.db,
+      { table: ids.table, items: [carbonara(9)] },
+      waiter,
+      lastEvening,
+    ).orderId;
     t.db.prepare("UPDATE orders SET status = 'served', is_billed = 1 WHERE id = ?").run(old);
 
     await seat(ids.table, 3);

@@ -89,6 +89,7 @@ describe('GET /restaurant/floor-map/', () => {
             occupied_at: null,
             guests_count: 0,
             is_active: true,
+            party: null,
           },
           expect.objectContaining({
             number: 2,

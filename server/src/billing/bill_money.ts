@@ -1,0 +1,146 @@
+import type { Db } from '../db/database.ts';
+import { conflict } from '../http_error.ts';
+import { timestamp } from '../local_day.ts';
+import { amountText } from '../money.ts';
+import type { PaymentMethod } from '../schemas/billing.ts';
+
+/**
+ * The money rules of a bill, in cents. A bill charges the sum of its orders' lines that are not
+ * cancelled, worked out again on every read and change; what it keeps is its payments less the
+ * change handed back; it never keeps more than it charges.
+ */
+export interface BillBalance {
+  totalCents: number;
+  /** Every payment taken. */
+  paidCents: number;
+  /** Change handed back after a cancelled line left more paid than charged. */
+  refundedCents: number;
+  /** Payments less change: what the bill holds. */
+  keptCents: number;
+  remainingCents: number;
+}
+
+/** What the orders charge now: cancelled lines are not charged. */
+export function liveTotalCents(db: Db, orderIds: number[]): number {
+  const { total } = db
+    .prepare(
+      `SELECT COALESCE(SUM(unit_price_cents * quantity), 0) AS total FROM order_lines
+       WHERE order_id IN (SELECT value FROM json_each(?)) AND status != 'cancelled'`,
+    )
+    .get(JSON.stringify(orderIds)) as { total: number };
+  return total;
+}
+
+function sumOf(db: Db, sql: string, billId: number): number {
+  return (db.prepare(sql).get(billId) as { cents: number }).cents;
+}
+
+export function billBalance(db: Db, billId: number, orderIds: number[]): BillBalance {
+  const totalCents = liveTotalCents(db, orderIds);
+  const paidCents = sumOf(
+    db,
+    'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE bill_id = ?',
+    billId,
+  );
+  const refundedCents = sumOf(
+    db,
+    'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM refunds WHERE bill_id = ?',
+    billId,
+  );
+  const keptCents = paidCents - refundedCents;
+  return {
+    totalCents,
+    paidCents,
+    refundedCents,
+    keptCents,
+    remainingCents: Math.max(0, totalCents - keptCents),
+  };
+}
+
+/** Refuses a payment beyond what is left to pay: a bill never takes more than it charges. */
+export function refuseOverpayment(balance: BillBalance, cents: number): void {
+  if (cents <= balance.remainingCents) return;
+  throw conflict(
+    `L'importo €${amountText(cents)} supera quanto resta da pagare (€${amountText(balance.remainingCents)})`,
+  );
+}
+
+/**
+ * Hands back what the bill keeps beyond its total, as change on the methods it was paid with,
+ * the last payment first (never more on a method than that payment brought). Answers the cents
+ * handed back now.
+ */
+export function refundExcess(
+  db: Db,
+  billId: number,
+  balance: BillBalance,
+  now = new Date(),
+): number {
+  let excess = balance.keptCents - balance.totalCents;
+  if (excess <= 0) return 0;
+  const payments = db
+    .prepare('SELECT method, amount_cents FROM payments WHERE bill_id = ? ORDER BY id DESC')
+    .all(billId) as { method: PaymentMethod; amount_cents: number }[];
+  // what earlier change already took back, from the last payments first
+  let alreadyBack = balance.refundedCents;
+  const refund = db.prepare(
+    'INSERT INTO refunds (bill_id, method, amount_cents, refunded_at) VALUES (?, ?, ?, ?)',
+  );
+  let handedBack = 0;
+  for (const payment of payments) {
+    const available = Math.max(0, payment.amount_cents - alreadyBack);
+    alreadyBack = Math.max(0, alreadyBack - payment.amount_cents);
+    const cents = Math.min(available, excess);
+    if (cents === 0) continue;
+    refund.run(billId, payment.method, cents, timestamp(now));
+    excess -= cents;
+    handedBack += cents;
+    if (excess === 0) break;
+  }
+  return handedBack;
+}
+
+export interface Takings {
+  cash: number;
+  card: number;
+  satispay: number;
+}
+
+/** Payments less change handed back, by method, that no close has counted yet. */
+export function unclosedTakings(db: Db): Takings {
+  const rows = db
+    .prepare(
+      `SELECT method, SUM(cents) AS cents FROM (
+         SELECT method, amount_cents AS cents FROM payments WHERE closure_id IS NULL
+         UNION ALL
+         SELECT method, -amount_cents FROM refunds WHERE closure_id IS NULL)
+       GROUP BY method`,
+    )
+    .all() as { method: PaymentMethod; cents: number }[];
+  const takings: Takings = { cash: 0, card: 0, satispay: 0 };
+  for (const row of rows) takings[row.method] = row.cents;
+  return takings;
+}
+
+/** Marks the payments and change not yet counted as counted by this close. */
+export function closeTakings(db: Db, closureId: number): void {
+  db.prepare('UPDATE payments SET closure_id = ? WHERE closure_id IS NULL').run(closureId);
+  db.prepare('UPDATE refunds SET closure_id = ? WHERE closure_id IS NULL').run(closureId);
+}
+
+/** Payments less change handed back between two instants, by method, the largest first. */
+export function takingsBetween(
+  db: Db,
+  start: string,
+  end: string,
+): { method: PaymentMethod; cents: number }[] {
+  return db
+    .prepare(
+      `SELECT method, SUM(cents) AS cents FROM (
+         SELECT method, amount_cents AS cents FROM payments WHERE paid_at >= ? AND paid_at < ?
+         UNION ALL
+         SELECT method, -amount_cents FROM refunds WHERE refunded_at >= ? AND refunded_at < ?)
+       GROUP BY method ORDER BY cents DESC, method`,
+    )
+    .all(start, end, start, end) as { method: PaymentMethod; cents: number }[];
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import type { PaymentOutcome } from '../../billing/bill_payment.ts';
+import { orderJson } from '../../orders/order_reading.ts';
+import type { TableUpdatedMessage } from '../../schemas/channels.ts';
+
+/**
+ * After a bill was settled and committed: tells the kitchen that its orders' ready lines are
+ * served and every floor map that the table is free, when it was freed.
+ */
+export function announceSettlement(app: FastifyInstance, outcome: PaymentOutcome): void {
+  for (const orderId of outcome.servedOrderIds) {
+    const order = orderJson(app.db, orderId);
+    if (order) app.hub.announce('kitchen', { type: 'order_updated', order });
+  }
+  if (outcome.freedTable) {
+    const message: TableUpdatedMessage = { type: 'table_updated', table: outcome.freedTable };
+    app.hub.announce('tables', message);
+  }
+}
