@@ -35,6 +35,8 @@ let paid: ReturnType<typeof vi.fn<() => void>>;
 let billTotal: string | null;
 /** What the server holds of the bill besides its id and total: its payments. */
 let billHeld: JsonObject;
+/** The bill as a later read finds it; null: no longer there. */
+let billRead: JsonObject | null;
 
 function refusal(status: number, detail: string): AxiosError {
   const headers = new AxiosHeaders();
@@ -64,6 +66,8 @@ async function showSheet(): Promise<void> {
         ...billHeld,
       });
     },
+    getBill: () =>
+      billRead ? Promise.resolve(billRead) : Promise.reject(refusal(404, 'Conto non trovato')),
     addPayment: (_bill: number, body: JsonObject, key?: string) => {
       calls.push({ what: 'addPayment', body: { ...body, bill: _bill }, key });
       return (payments.shift() ?? (() => Promise.resolve({})))();
@@ -93,6 +97,7 @@ beforeEach(() => {
   paid = vi.fn<() => void>();
   billTotal = null;
   billHeld = {};
+  billRead = null;
   vi.mocked(showSnackBar).mockClear();
 });
 afterEach(cleanup);
@@ -211,6 +216,29 @@ describe('_BillingSheet payment', () => {
     const bills = calls.filter((call) => call.what === 'createBill');
     expect(bills.map((call) => call.body.orders)).toEqual([[1], [1, 2]]);
     expect(bills[1]?.key).not.toBe(bills[0]?.key);
+    expect(paid).toHaveBeenCalledOnce();
+  });
+
+  it('shows the change to hand back when a cancelled dish settled the bill meanwhile', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '23.50' })]));
+    billTotal = '23.50';
+    billHeld = { paid: '20.00', payments: [{ method: 'card', amount: '20.00' }] };
+    payments.push(() => Promise.reject(refusal(409, 'Il conto è già stato pagato')));
+    billRead = {
+      id: 41,
+      status: 'paid',
+      total: '11.50',
+      paid: '11.50',
+      remaining: '0.00',
+      refunded: '8.50',
+      refunds: [{ method: 'card', amount: '8.50' }],
+    };
+    await showSheet();
+    await pay();
+    expect(screen.getByText('Conto saldato')).toBeTruthy();
+    expect(screen.getByText('Da restituire €8.50')).toBeTruthy();
+    expect(messages()).toEqual([]);
+    fireEvent.click(screen.getByText('Chiudi'));
     expect(paid).toHaveBeenCalledOnce();
   });
 

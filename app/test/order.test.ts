@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Order, OrderItem } from '../src/models/order';
+import { noCourseHeld, Order, OrderItem } from '../src/models/order';
+import { courseGroups } from '../src/screens/kitchen/kitchen_display.courses';
+import { nextCourseToCall } from '../src/screens/waiter/table_orders_screen.next_course';
 
 describe('Order.fromJson', () => {
   it('reads an order with only "id" with every default', () => {
@@ -14,7 +16,7 @@ describe('Order.fromJson', () => {
       dailyNumber: 0,
       notes: '',
       guestsCount: 0,
-      currentCourse: 1,
+      currentCourse: noCourseHeld,
       total: 0,
       items: [],
       createdAt: '',
@@ -208,5 +210,35 @@ describe('OrderItem.fromJson', () => {
     ['"extras_list" holding a number', { id: 1, extras_list: [9] }],
   ])('fails with %s', (_name, json) => {
     expect(() => OrderItem.fromJson(json)).toThrow();
+  });
+});
+
+describe('courses held by the kitchen', () => {
+  const line = (id: number, course: number, status = 'pending') => ({ id, course, status });
+  const sent = (items: object[], current?: number) =>
+    Order.fromJson({
+      id: 1,
+      status: 'sent',
+      items,
+      ...(current ? { current_course: current } : {}),
+    });
+
+  it('holds nothing of an order from a server that does not say its current course', () => {
+    const order = sent([line(1, 1), line(2, 2), line(3, 3)]);
+    expect(courseGroups(order).map((group) => group.onHold)).toEqual([false, false, false]);
+    expect(nextCourseToCall(order)).toBeNull();
+  });
+
+  it.each([
+    ['the next course', [line(1, 1), line(2, 2)], 1, 2],
+    [
+      'past a course left empty by cancellations',
+      [line(1, 1), line(2, 2, 'cancelled'), line(3, 3)],
+      1,
+      3,
+    ],
+    ['nothing once no course is held', [line(1, 2)], 2, null],
+  ])('calls %s', (_name, items, current, next) => {
+    expect(nextCourseToCall(sent(items, current))).toBe(next);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import type { JsonObject } from '../src/models/json';
-import type { Order } from '../src/models/order';
+import { noCourseHeld, type Order } from '../src/models/order';
 import {
   OrdersProvider,
   type KitchenChannel,
@@ -652,7 +652,7 @@ describe('OrdersProvider courses and kitchen timing', () => {
     ).toEqual([{ course: 2 }]);
     expect(provider.tableOrders.map((o) => [o.id, o.currentCourse])).toEqual([
       [5, 2],
-      [6, 1],
+      [6, noCourseHeld],
     ]);
     expect(notified).toBe(1);
   });
@@ -667,7 +667,7 @@ describe('OrdersProvider courses and kitchen timing', () => {
     notified = 0;
 
     expect(await provider.callNextCourse(5, 2)).toMatch(/Non ci sono altre portate da marciare/);
-    expect(provider.tableOrders[0].currentCourse).toBe(1);
+    expect(provider.tableOrders[0].currentCourse).toBe(noCourseHeld);
     expect(notified).toBe(0);
     expect(logged()[0]).toMatch(/^Error calling next course: /);
   });

@@ -6,6 +6,14 @@ export interface BillPayment {
   amountCents: number;
 }
 
+const amountsOf = (json: JsonObject, key: string): BillPayment[] => {
+  const list = Array.isArray(json[key]) ? (json[key] as unknown[]).filter(isJsonObject) : [];
+  return list.map((entry) => ({
+    method: typeof entry.method === 'string' ? entry.method : '',
+    amountCents: toCents(money(entry, 'amount')),
+  }));
+};
+
 /** A bill as the server holds it: what it charges, what was paid on it and what is left. */
 export interface BillProgress {
   id: number;
@@ -13,7 +21,12 @@ export interface BillProgress {
   paidCents: number;
   remainingCents: number;
   isPaid: boolean;
+  /** Settled, paid or written off: nothing more is taken on it. */
+  isSettled: boolean;
   payments: BillPayment[];
+  /** Change to hand back after a dish was cancelled on a bill paid beyond its new total. */
+  refundedCents: number;
+  refunds: BillPayment[];
 }
 
 export function billProgressFromJson(json: JsonObject): BillProgress {
@@ -22,16 +35,20 @@ export function billProgressFromJson(json: JsonObject): BillProgress {
   }
   const totalCents = toCents(money(json, 'total'));
   const paidCents = toCents(money(json, 'paid'));
-  const payments = Array.isArray(json.payments) ? json.payments.filter(isJsonObject) : [];
+  // the server's own "remaining" where it gives one: it knows of change handed back
+  const remainingCents =
+    json.remaining === undefined || json.remaining === null
+      ? totalCents - paidCents
+      : toCents(money(json, 'remaining'));
   return {
     id: json.id,
     totalCents,
     paidCents,
-    remainingCents: totalCents - paidCents,
+    remainingCents,
     isPaid: json.status === 'paid',
-    payments: payments.map((payment) => ({
-      method: typeof payment.method === 'string' ? payment.method : '',
-      amountCents: toCents(money(payment, 'amount')),
-    })),
+    isSettled: json.status === 'paid' || json.status === 'written_off',
+    payments: amountsOf(json, 'payments'),
+    refundedCents: toCents(money(json, 'refunded')),
+    refunds: amountsOf(json, 'refunds'),
   };
 }

@@ -77,6 +77,9 @@ export class OrderItem {
 }
 
 /** An order ("comanda") as the server sends it; only `status` and its lines' status change. */
+/** The current course of an order from a server that does not say it: no course is held. */
+export const noCourseHeld = Number.POSITIVE_INFINITY;
+
 export class Order {
   constructor(
     readonly id: number,
@@ -110,7 +113,7 @@ export class Order {
       optionalInt(json, 'daily_number', 0),
       optionalText(json, 'notes', ''),
       optionalInt(json, 'guests_count', 0),
-      optionalInt(json, 'current_course', 1),
+      optionalInt(json, 'current_course', noCourseHeld),
       money(json, 'total'),
       objectList(json, 'items', (item) => OrderItem.fromJson(item)),
       optionalText(json, 'created_at', ''),

@@ -189,6 +189,21 @@ export class ApiService {
     return takeObject(await this._http.post(`/billing/bills/${billId}/pay/`, body, { headers }));
   }
 
+  async getBill(billId: number): Promise<JsonObject> {
+    return takeObject(await this.get(`/billing/bills/${billId}/`));
+  }
+
+  /** "Conti aperti": bills of parties that left unpaid. */
+  async getOpenAccounts(): Promise<unknown[]> {
+    return takeList(await this.get('/billing/open-accounts/'));
+  }
+
+  async writeOffOpenAccount(partyId: number, reason: string): Promise<JsonObject> {
+    return takeObject(
+      await this._http.post(`/billing/open-accounts/${partyId}/write-off/`, { reason }),
+    );
+  }
+
   async getDashboardStats(): Promise<JsonObject> {
     return takeObject(await this.get('/orders/stats/'));
   }

@@ -123,6 +123,8 @@ export const _BillingSheetBody = function BillingSheetBody({
   const [paying, setPaying] = useState(false);
   /** The bill as the server holds it: a partly paid one is shown and settled where it stands. */
   const [bill, setBill] = useState<BillProgress | null>(null);
+  /** The bill settled meanwhile from elsewhere (a dish cancelled, another desk), as it ended. */
+  const [settled, setSettled] = useState<BillProgress | null>(null);
   const payingNow = useRef(false);
   const billKey = useRef(newIdempotencyKey());
   const keptBill = useRef<KeptBill | null>(null);
@@ -182,6 +184,24 @@ export const _BillingSheetBody = function BillingSheetBody({
   }
 
   /**
+   * Reads the kept bill again after a refusal: when it was settled meanwhile (a cancelled dish
+   * left it paid beyond its total, or another desk paid the rest) the sheet shows how it ended,
+   * with the change to hand back. True when it did.
+   */
+  async function _showIfSettled(): Promise<boolean> {
+    const kept = keptBill.current;
+    if (!kept) return false;
+    try {
+      const current = billProgressFromJson(await api.getBill(kept.id));
+      if (!current.isSettled || !isShown()) return false;
+      setSettled(current);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * Pays `share` cents of the bill, or with null all that is left of it. True once the server
    * recorded the payment; the one that completes the bill closes the sheet.
    */
@@ -223,6 +243,7 @@ export const _BillingSheetBody = function BillingSheetBody({
       return true;
     } catch (error) {
       if (!isShown()) return false;
+      if (_isStale(error) && (await _showIfSettled())) return false;
       if (error instanceof StaleBill || _isStale(error)) _startOver();
       void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
       return false;
@@ -251,6 +272,8 @@ export const _BillingSheetBody = function BillingSheetBody({
             Riprova
           </IonButton>
         </div>
+      ) : settled !== null ? (
+        <_SettledBill bill={settled} onClose={onPaid} />
       ) : orders.length === 0 ? (
         <p className="billing-sheet-centred">Nessuna comanda per questo tavolo</p>
       ) : (
@@ -300,6 +323,33 @@ export const _BillingSheetBody = function BillingSheetBody({
     </div>
   );
 };
+
+/** A bill settled while the sheet was open: what it charged, and the change to hand back. */
+function _SettledBill({ bill, onClose }: { bill: BillProgress; onClose: () => void }) {
+  return (
+    <div className="billing-sheet-settled" role="status">
+      <p className="billing-sheet-settled-title">Conto saldato</p>
+      <div className="billing-sheet-line">
+        <span className="billing-sheet-line-name">Totale</span>
+        <span>{euro(bill.totalCents)}</span>
+      </div>
+      {bill.refundedCents > 0 && (
+        <>
+          <p className="billing-sheet-change">Da restituire {euro(bill.refundedCents)}</p>
+          {bill.refunds.map((refund, position) => (
+            <div key={position} className="billing-sheet-line">
+              <span className="billing-sheet-line-name">{methodLabel(refund.method)}</span>
+              <span>{euro(refund.amountCents)}</span>
+            </div>
+          ))}
+        </>
+      )}
+      <IonButton className="billing-sheet-pay" expand="block" onClick={onClose}>
+        Chiudi
+      </IonButton>
+    </div>
+  );
+}
 
 /** What was paid on the bill, payment by payment, and what is left. */
 function _PaidSoFar({ bill }: { bill: BillProgress }) {

@@ -11,13 +11,17 @@ import './table_orders_screen.next_course.css';
 
 const inKitchen = ['sent', 'in_progress', 'ready'];
 
-/** The course the waiter can call next, or null when the kitchen holds none of the order's lines. */
+/**
+ * The course the waiter can call next: the lowest held course that still has dishes to serve
+ * (one left empty by cancellations is skipped), or null when the kitchen holds none.
+ */
 export function nextCourseToCall(order: Order): number | null {
   if (!inKitchen.includes(order.status)) return null;
-  const held = order.items.some(
-    (line) => line.status !== 'cancelled' && line.course > order.currentCourse,
-  );
-  return held ? order.currentCourse + 1 : null;
+  const held = order.items
+    .filter((line) => line.status !== 'cancelled' && line.status !== 'served')
+    .map((line) => line.course)
+    .filter((course) => course > order.currentCourse);
+  return held.length > 0 ? Math.min(...held) : null;
 }
 
 /** "Marcia 2ª portata": tells the kitchen to start the order's next course. */
