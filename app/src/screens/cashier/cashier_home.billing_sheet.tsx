@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonModal,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import axios from 'axios';
-import { cardOutline, cashOutline, checkmark, phonePortraitOutline } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { billProgressFromJson, type BillProgress } from '../../models/bill';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
@@ -24,18 +15,12 @@ import { formatJsonValue, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BillSplit } from './cashier_home.billing_split';
+import {
+  methodLabel,
+  PaymentMethodChoice,
+  type PaymentMethod,
+} from './cashier_home.payment_method';
 import './cashier_home.billing_sheet.css';
-
-type PaymentMethod = 'cash' | 'card' | 'satispay';
-
-const paymentMethods: { value: PaymentMethod; label: string; icon: string }[] = [
-  { value: 'cash', label: 'Contanti', icon: cashOutline },
-  { value: 'card', label: 'Carta', icon: cardOutline },
-  { value: 'satispay', label: 'Satispay', icon: phonePortraitOutline },
-];
-
-const methodLabel = (method: string) =>
-  paymentMethods.find((known) => known.value === method)?.label ?? method;
 
 const euro = (cents: number) => formatMoney(fromCents(cents));
 
@@ -288,18 +273,7 @@ export const _BillingSheetBody = function BillingSheetBody({
           </div>
           {bill !== null && bill.paidCents > 0 && <_PaidSoFar bill={bill} />}
           <div className="billing-sheet-method-label">Metodo di pagamento:</div>
-          <IonSegment
-            aria-label="Metodo di pagamento"
-            value={paymentMethod}
-            onIonChange={(e) => setPaymentMethod(e.detail.value as PaymentMethod)}
-          >
-            {paymentMethods.map((method) => (
-              <IonSegmentButton key={method.value} value={method.value}>
-                <IonIcon icon={method.icon} aria-hidden="true" />
-                <IonLabel>{method.label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <PaymentMethodChoice value={paymentMethod} onChange={setPaymentMethod} />
           <BillSplit
             orders={orders}
             bill={bill}

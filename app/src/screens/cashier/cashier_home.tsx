@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { receiptOutline } from 'ionicons/icons';
+import { receiptOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import type { RestaurantTable } from '../../models/table';
@@ -25,6 +25,7 @@ import { showSnackBar } from '../../ui/snack_bar';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _BillingSheet } from './cashier_home.billing_sheet';
 import { closureText } from './cashier_home.closure_text';
+import { OpenAccountsSheet } from './cashier_home.open_accounts';
 import './cashier_home.css';
 
 interface SheetOpening {
@@ -42,6 +43,7 @@ export function CashierHomeScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const lastSheetId = useRef(0);
   const [asking, setAsking] = useState(false);
+  const [accountsOpen, setAccountsOpen] = useState(false);
   const [closing, setClosing] = useState(false);
   const closingNow = useRef(false);
   const [result, setResult] = useState<JsonObject | null>(null);
@@ -102,14 +104,16 @@ export function CashierHomeScreen() {
         <IonToolbar>
           <IonTitle>Cassa</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              className="cashier-home-action"
-              aria-label="Chiusura giornaliera"
-              title="Chiusura giornaliera"
+            <_ToolbarAction
+              label="Conti aperti"
+              icon={walletOutline}
+              onClick={() => setAccountsOpen(true)}
+            />
+            <_ToolbarAction
+              label="Chiusura giornaliera"
+              icon={receiptOutline}
               onClick={() => setAsking(true)}
-            >
-              <IonIcon slot="icon-only" icon={receiptOutline} aria-hidden="true" />
-            </IonButton>
+            />
             <SignOutButton className="cashier-home-action" />
           </IonButtons>
         </IonToolbar>
@@ -125,6 +129,7 @@ export function CashierHomeScreen() {
           onClose={() => setSheetOpen(false)}
         />
       )}
+      <OpenAccountsSheet isOpen={accountsOpen} onClose={() => setAccountsOpen(false)} />
       <Dialog
         isOpen={asking}
         title="Chiusura di cassa"
@@ -163,5 +168,19 @@ export function CashierHomeScreen() {
         </DialogActions>
       </Dialog>
     </IonPage>
+  );
+}
+
+/** An icon button of the title bar, named by its tooltip. */
+function _ToolbarAction(props: { label: string; icon: string; onClick: () => void }) {
+  return (
+    <IonButton
+      className="cashier-home-action"
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onClick}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
   );
 }
