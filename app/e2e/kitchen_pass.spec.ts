@@ -80,6 +80,33 @@ deviceTest(
 );
 
 deviceTest(
+  "desserts ordered after the mains were served are cooked at once on the cook's display",
+  async ({ openDevice }) => {
+    const server = await OwnServer.start();
+    try {
+      const rest = await RestClient.signIn(server.url, waiter);
+      const table = await rest.table('A7');
+      await rest.setTableStatus(table.id, 'occupied');
+      const mains = await sendOrder(rest, 'A7', [{ ...(await rest.dish(lasagne)), course: 1 }]);
+      const [served] = await rest.tableOrders(table.id);
+      for (const line of served?.items ?? []) await rest.serveLine(line.id);
+      const desserts = await sendOrder(rest, 'A7', [
+        { ...(await rest.dish('Tiramisù')), course: 2, quantity: 2 },
+      ]);
+
+      const kitchen = await signInCook(await openDevice(server.url));
+      await expect(kitchen.card(mains)).toHaveCount(0);
+      await expect(kitchen.card(desserts)).not.toContainText('In attesa di marcia');
+      await kitchen.startPreparing(desserts);
+      await kitchen.markReady(desserts, 'Tiramisù');
+      await expect(kitchen.readyMark(desserts, 'Tiramisù')).toBeVisible();
+    } finally {
+      await server.dispose();
+    }
+  },
+);
+
+deviceTest(
   'at 1280 × 800 ten tickets flow in columns, eight or more in full view',
   async ({ openDevice }) => {
     const server = await OwnServer.start();
