@@ -33,9 +33,10 @@ function unsettledOrders(db: Db, partyId: number): { id: number; daily_number: n
 function accountJson(db: Db, row: PartyAccountRow): OpenAccountJson {
   const orders = unsettledOrders(db, row.party);
   const orderIds = orders.map((order) => order.id);
-  const bill = orders.length > 0 ? openBillOf(db, orders[0]?.id ?? 0) : undefined;
-  // a bill that holds them all tells what was paid on it already
-  const balance = billBalance(db, bill?.id ?? 0, bill ? billOrderIds(db, bill.id) : orderIds);
+  const bill = orders.map((order) => openBillOf(db, order.id)).find((open) => open !== undefined);
+  // what the party's open bill took already counts against every order still unsettled
+  const charged = [...new Set([...orderIds, ...(bill ? billOrderIds(db, bill.id) : [])])];
+  const balance = billBalance(db, bill?.id ?? 0, charged);
   return {
     party: row.party,
     table: row.table,

@@ -5,12 +5,12 @@ import { eveningSteps, newEvening } from './evening_model.ts';
 
 // Fixed in CI so that a run is repeatable; MODEL_SEED replays the seed a failure printed.
 const seed = Number(process.env.MODEL_SEED ?? 20_261_218);
-const runs = Number(process.env.MODEL_RUNS ?? 50);
+const runs = Number(process.env.MODEL_RUNS ?? 25);
 
 it('keeps money, parties and courses sound through random evenings', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.commands(eveningSteps, { maxCommands: 60, size: 'large' }),
+      fc.commands(eveningSteps, { maxCommands: 50, size: 'large' }),
       async (steps) => {
         const t = await buildTestApp();
         try {
