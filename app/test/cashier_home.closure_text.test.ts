@@ -43,6 +43,28 @@ describe('closureText', () => {
       ],
     ],
     [
+      'what was written off apart, when anything was',
+      {
+        total_revenue: '0.00',
+        total_cash: '0.00',
+        total_card: '0.00',
+        total_satispay: '0.00',
+        bills_count: 0,
+        covers_count: 0,
+        total_written_off: '12.00',
+        written_off_count: 1,
+      },
+      [
+        'Totale: €0.00',
+        'Contanti: €0.00',
+        'Carta: €0.00',
+        'Satispay: €0.00',
+        'Conti: 0',
+        'Coperti: 0',
+        'Stralciati: €12.00 (1)',
+      ],
+    ],
+    [
       'missing or null members as a dash',
       { total_revenue: '10.00', total_cash: null },
       ['Totale: €10.00', 'Contanti: —', 'Carta: —', 'Satispay: —', 'Conti: —', 'Coperti: —'],

@@ -12,15 +12,24 @@ const closureLines: [label: string, key: string, euro: boolean][] = [
 ];
 
 /**
+ * What a manager wrote off, counted apart from the takings: shown only when the server counts it
+ * (an older one does not) and something was written off.
+ */
+function writtenOffLine(answer: JsonObject): string[] {
+  const count = answer.written_off_count;
+  if (typeof count !== 'number' || count === 0) return [];
+  return [`Stralciati: €${formatJsonValue(answer.total_written_off)} (${count})`];
+}
+
+/**
  * The end-of-day answer as the result dialog reads it, one figure a line, each value as the
  * server sent it; a member it left out reads "—".
  */
 export function closureText(answer: JsonObject): string {
-  return closureLines
-    .map(([label, key, euro]) => {
-      const value = answer[key];
-      const missing = value === undefined || value === null;
-      return `${label}: ${euro && !missing ? '€' : ''}${formatJsonValue(value)}`;
-    })
-    .join('\n');
+  const lines = closureLines.map(([label, key, euro]) => {
+    const value = answer[key];
+    const missing = value === undefined || value === null;
+    return `${label}: ${euro && !missing ? '€' : ''}${formatJsonValue(value)}`;
+  });
+  return [...lines, ...writtenOffLine(answer)].join('\n');
 }
