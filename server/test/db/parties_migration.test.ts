@@ -10,11 +10,11 @@ const migrations = new URL('../../src/db/migrations/', import.meta.url);
 it('gives every order of an existing database a party, and loses none', () => {
   const db = new Database(':memory:');
   for (const file of readdirSync(migrations)
-    .filter((name) => name < '007')
+    .filter((name) => name < '010')
     .sort()) {
     db.exec(readFileSync(new URL(file, migrations), 'utf8'));
   }
-  db.pragma('user_version = 6');
+  db.pragma('user_version = 9');
   db.exec(`
     INSERT INTO staff (id, username, role) VALUES (1, 'wanda', 'waiter');
     INSERT INTO rooms (id, name) VALUES (1, 'Sala');
@@ -36,7 +36,7 @@ it('gives every order of an existing database a party, and loses none', () => {
     INSERT INTO bill_orders (bill_id, order_id) VALUES (1, 1);
   `);
 
-  expect(migrate(db)).toEqual({ from: 6, to: 7 });
+  expect(migrate(db)).toEqual({ from: 9, to: 10 });
 
   expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE party_id IS NULL').get()).toEqual({
     n: 0,
