@@ -19,7 +19,8 @@ import {
   type _ReservationRow,
 } from './admin_home.dashboard_reading';
 
-const darkGreen = '#388E3C';
+// dark enough for 4.5:1 on the cards' tinted background
+const darkGreen = '#2E7D32';
 
 /** One figure of the day: icon and value in its colour, the label beneath. */
 export function _DashCard(props: { label: string; value: string; icon: string; color: string }) {
