@@ -142,13 +142,15 @@ describe('GET /orders/history/ by pages', () => {
   let made: number[] = [];
 
   beforeAll(() => {
-    made = Array.from({ length: 7 }, (_, n) =>
-      createOrder(
-        t.db,
-        { table: ids.table, items: [{ menu_item: ids.carbonara }] },
-        waiterId,
-        daysAgo(20, 12, n),
-      ),
+    made = Array.from(
+      { length: 7 },
+      (_, n) =>
+        createOrder(
+          t.db,
+          { table: ids.table, items: [{ menu_item: ids.carbonara }] },
+          waiterId,
+          daysAgo(20, 12, n),
+        ).orderId,
     );
   });
 
@@ -163,7 +165,7 @@ describe('GET /orders/history/ by pages', () => {
       { table: ids.table, items: [{ menu_item: ids.carbonara }] },
       waiterId,
       daysAgo(20, 13),
-    );
+    ).orderId;
     for (;;) {
       const last = pages.at(-1)?.at(-1)?.daily_number;
       const next = await page(`&limit=3&before=${last}`);
