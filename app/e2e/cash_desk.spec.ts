@@ -92,6 +92,7 @@ deviceTest(
           await expect(sheet.root.getByText('Spaghetti al pomodoro')).toBeVisible();
           await expect(sheet.total()).toHaveText('TOTALE€14.00');
           await sheet.chooseMethod('Carta');
+          await expect(sheet.payButton).toHaveAccessibleName('Incassa €14.00 con carta');
           // The first payment reaches the server, but its answer never comes back.
           await cashierPage.route(
             '**/api/billing/bills/*/pay/',
@@ -121,10 +122,15 @@ deviceTest(
         const sheet = await desk.openBill(second, 'in conto');
         await expect(sheet.total()).toHaveText('TOTALE€13.50');
         await server.stop();
+        await expect(sheet.payButton).toHaveAccessibleName('Incassa €13.50 in contanti');
         await sheet.payButton.tap();
+        await sheet.handOver('20');
+        await expect(sheet.cashTender().getByText('Resto €6.50')).toBeVisible();
+        await sheet.confirmCash('13.50').tap();
         await expect(desk.message(/^Errore: /)).toBeVisible();
         await server.resume();
-        await sheet.payButton.tap();
+        // the cash handed over stays: only the confirmation is tried again
+        await sheet.confirmCash('13.50').tap();
         await expect(desk.message(`Conto chiuso - ${second} liberato`)).toBeVisible();
         await expect(home.table(second, 'libero')).toBeVisible({ timeout: 10_000 });
       });

@@ -57,7 +57,12 @@ deviceTest(
         await expect(sheet.total()).toHaveText('TOTALE€14.00');
         await sheet.splitAllaRomana();
         await expect(sheet.progress()).toHaveText('Pagato 0 di 3');
+        // the share and the whole bill are both in view, and tell apart by their names
+        await expect(sheet.shareButton('4.67')).toBeInViewport();
+        await expect(sheet.payButton).toBeInViewport();
+        await expect(sheet.payButton).toHaveAccessibleName('Incassa €14.00 in contanti');
         await sheet.shareButton('4.67').tap();
+        await sheet.payExactCash('4.67');
         await expect(desk.message('Incassati €4.67 - restano €9.33')).toBeVisible();
         await expect(sheet.progress()).toHaveText('Pagato 1 di 3');
         await sheet.close();

@@ -165,6 +165,7 @@ deviceTest('a whole evening on four phones adds up to the cent', async ({ openDe
         await expect(sheet.total()).toHaveText(`TOTALE€${table.total}`);
         await sheet.chooseMethod(table.method);
         await sheet.payButton.tap();
+        if (table.method === 'Contanti') await sheet.payExactCash(table.total);
         await expect(desk.message(`Conto chiuso - ${table.name} liberato`)).toBeVisible();
         await expect(sheet.root).toBeHidden();
       }

@@ -83,9 +83,34 @@ async function showSheet(): Promise<void> {
   await act(() => Promise.resolve());
 }
 
-async function pay(): Promise<void> {
-  fireEvent.click(screen.getByText('Incassa e libera tavolo'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/** The button that confirms the cash handed over, while that panel is open. */
+const confirmCash = () => screen.queryByText(/^Conferma incasso €/);
+
+/** Types what the guest handed over in cash. */
+function handOver(text: string): void {
+  fireEvent.change(screen.getByLabelText('Importo ricevuto'), { target: { value: text } });
+}
+
+/**
+ * Presses `button` (the pay button by default); in cash, hands over exactly the amount due and
+ * confirms. With the cash panel already open (after a failure), only confirms again.
+ */
+async function pay(button: string | RegExp = /^Incassa €.* (in contanti|con carta|con Satispay)$/) {
+  const open = confirmCash();
+  if (open) {
+    fireEvent.click(open);
+    await settle();
+    return;
+  }
+  fireEvent.click(screen.getByText(button));
+  await settle();
+  const due = screen.queryByText(/^Da incassare €/)?.textContent?.replace('Da incassare €', '');
+  if (due === undefined) return;
+  handOver(due);
+  fireEvent.click(confirmCash() as HTMLElement);
+  await settle();
 }
 
 const messages = () => vi.mocked(showSnackBar).mock.calls.map(([text]) => text);
@@ -154,6 +179,18 @@ describe('_BillingSheet total', () => {
     expect(screen.getByText('Sala · 3 ospiti')).toBeTruthy();
   });
 
+  it('adds the cover of the guests as a line of its own, in the total and in the payment', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '24.00' })]));
+    billTotal = '34.00';
+    billHeld = { covers_count: 4, cover_charge: '2.50', cover_total: '10.00' };
+    await showSheet();
+    expect(screen.getByText('Coperto × 4').nextElementSibling?.textContent).toBe('€10.00');
+    expect(screen.getByText('TOTALE').nextElementSibling?.textContent).toBe('€34.00');
+    await pay();
+    expect(calls.at(-1)?.body).toMatchObject({ amount: 34 });
+    expect(paid).toHaveBeenCalledOnce();
+  });
+
   it('shows a failed load as an error with a retry, not as a table without orders', async () => {
     loads.push(() => Promise.reject(new Error('rete assente')));
     loads.push(() => Promise.resolve([order(1)]));
@@ -162,7 +199,7 @@ describe('_BillingSheet total', () => {
     expect(screen.queryByText('Nessuna comanda per questo tavolo')).toBeNull();
     fireEvent.click(screen.getByText('Riprova'));
     await act(() => Promise.resolve());
-    expect(screen.getByText('Incassa e libera tavolo')).toBeTruthy();
+    expect(screen.getByText('Incassa €10.00 in contanti')).toBeTruthy();
   });
 });
 
@@ -174,7 +211,7 @@ describe('_BillingSheet payment', () => {
     await pay();
     expect(calls.map((call) => call.body)).toEqual([
       { table: 5, orders: [1, 2] },
-      { method: 'cash', amount: 19.5, bill: 41 },
+      { method: 'cash', amount: 19.5, tendered: 19.5, bill: 41 },
     ]);
     expect(paid).toHaveBeenCalledOnce();
     expect(messages()).toEqual(['Conto chiuso - Tavolo 5 liberato']);
@@ -252,6 +289,43 @@ describe('_BillingSheet payment', () => {
   });
 });
 
+describe('_BillingSheet cash handed over', () => {
+  it('asks what was handed over, shows the change and sends it with the payment', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '40.50' })]));
+    billTotal = '40.50';
+    await showSheet();
+    fireEvent.click(screen.getByText('Incassa €40.50 in contanti'));
+    await settle();
+    // one tap charges nothing in cash
+    expect(calls.map((call) => call.what)).toEqual(['createBill']);
+    fireEvent.click(screen.getByText('€50'));
+    expect(screen.getByText('Resto €9.50')).toBeTruthy();
+    fireEvent.click(confirmCash() as HTMLElement);
+    await settle();
+    expect(calls[1]?.body).toEqual({ method: 'cash', amount: 40.5, tendered: 50, bill: 41 });
+    expect(paid).toHaveBeenCalledOnce();
+  });
+
+  it.each<[typed: string, says: string]>([
+    ['40,49', 'Importo insufficiente: servono almeno €40.50'],
+    ['20', 'Importo insufficiente: servono almeno €40.50'],
+    ['quaranta', 'Importo non valido'],
+  ])('refuses %j handed over for €40.50', async (typed, says) => {
+    loads.push(() => Promise.resolve([order(1, { total: '40.50' })]));
+    billTotal = '40.50';
+    await showSheet();
+    fireEvent.click(screen.getByText('Incassa €40.50 in contanti'));
+    await settle();
+    handOver(typed);
+    expect(screen.getByText(says)).toBeTruthy();
+    expect(confirmCash()?.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(screen.getByText('Annulla'));
+    await settle();
+    expect(calls.map((call) => call.what)).toEqual(['createBill']);
+    expect(screen.getByText('Incassa €40.50 in contanti')).toBeTruthy();
+  });
+});
+
 describe('_BillingSheet split', () => {
   /** The server's bill after payments of these amounts, in cents, out of `total`. */
   function heldBill(total: number, paidCents: number[]): JsonObject {
@@ -267,7 +341,7 @@ describe('_BillingSheet split', () => {
 
   const click = async (name: string) => {
     fireEvent.click(screen.getByText(name));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await settle();
   };
   const paidBodies = () =>
     calls.filter((call) => call.what === 'addPayment').map((call) => call.body.amount);
@@ -305,14 +379,14 @@ describe('_BillingSheet split', () => {
     expect(shares()).toEqual(['Quota 1€33.34', 'Quota 2€33.33', 'Quota 3€33.33']);
     expect(screen.getByText('Pagato 0 di 3')).toBeTruthy();
 
-    await click('Incassa quota €33.34');
+    await pay('Incassa quota €33.34');
     expect(screen.getByText('Pagato 1 di 3')).toBeTruthy();
     expect(shares()[0]).toBe('Quota 1€33.34 · Pagata');
     expect(messages()).toEqual(['Incassati €33.34 - restano €66.66']);
-    await click('Incassa quota €33.33');
+    await pay('Incassa quota €33.33');
     expect(screen.getByText('Pagato 2 di 3')).toBeTruthy();
     expect(paid).not.toHaveBeenCalled();
-    await click('Incassa quota €33.33');
+    await pay('Incassa quota €33.33');
 
     expect(paidBodies()).toEqual([33.34, 33.33, 33.33]);
     const keys = calls.filter((call) => call.what === 'addPayment').map((call) => call.key);
@@ -326,7 +400,7 @@ describe('_BillingSheet split', () => {
     payments.push(() => Promise.resolve(heldBill(1000, [600, 400])));
     await showSheet();
     await click('Dividi il conto');
-    await click('Incassa quota €3.34');
+    await pay('Incassa quota €3.34');
     expect(paid).toHaveBeenCalledOnce();
     expect(messages()).toEqual(['Conto chiuso - Tavolo 5 liberato']);
   });
@@ -371,7 +445,7 @@ describe('_BillingSheet split', () => {
     expect(screen.getByText('Incassa selezione €24.00')).toBeTruthy();
     fireEvent.click(screen.getByTitle('Togli una porzione di Carbonara'));
     fireEvent.click(screen.getByLabelText('1x Acqua €2.00'));
-    await click('Incassa selezione €14.00');
+    await pay('Incassa selezione €14.00');
 
     expect(paidBodies()).toEqual([14]);
     expect(paid).not.toHaveBeenCalled();

@@ -15,7 +15,35 @@ export class BillingSheet {
     tableName: string,
   ) {
     this.root = overlayNamed(page, `Conto - ${tableName}`);
-    this.payButton = this.root.getByRole('button', { name: 'Incassa e libera tavolo' });
+    // named with the amount and the method: "Incassa €14.00 in contanti"
+    this.payButton = this.root.getByRole('button', {
+      name: /^Incassa €[0-9]+\.[0-9]{2} (in contanti|con carta|con Satispay)$/,
+    });
+  }
+
+  /** The panel that asks what cash was handed over. */
+  cashTender(): Locator {
+    return this.root.getByRole('group', { name: 'Contanti ricevuti' });
+  }
+
+  /** Types what the guest handed over in cash; the panel shows the change or a refusal. */
+  async handOver(amount: string): Promise<void> {
+    const field = this.cashTender().getByRole('textbox', { name: 'Importo ricevuto' });
+    await field.fill(amount);
+    await expect(field).toHaveValue(amount);
+  }
+
+  /** The button that confirms a cash payment, named with its amount. */
+  confirmCash(amount: string): Locator {
+    return this.cashTender().getByRole('button', { name: `Conferma incasso €${amount}` });
+  }
+
+  /** Pays what the pay or share button asked for with exactly that much cash handed over. */
+  async payExactCash(amount: string): Promise<void> {
+    await expect(this.cashTender()).toBeVisible();
+    await this.handOver(amount);
+    await expect(this.cashTender().getByText('Resto €0.00')).toBeVisible();
+    await this.confirmCash(amount).tap();
   }
 
   /** "Pagato 1 di 3" while a bill is paid alla romana. */

@@ -27,6 +27,10 @@ export interface BillProgress {
   /** Change to hand back after a dish was cancelled on a bill paid beyond its new total. */
   refundedCents: number;
   refunds: BillPayment[];
+  /** The guests who pay the cover, its charge each, and what it adds to the lines. */
+  covers: number;
+  coverChargeCents: number;
+  coverCents: number;
 }
 
 export function billProgressFromJson(json: JsonObject): BillProgress {
@@ -50,5 +54,8 @@ export function billProgressFromJson(json: JsonObject): BillProgress {
     payments: amountsOf(json, 'payments'),
     refundedCents: toCents(money(json, 'refunded')),
     refunds: amountsOf(json, 'refunds'),
+    covers: typeof json.covers_count === 'number' ? json.covers_count : 0,
+    coverChargeCents: toCents(money(json, 'cover_charge')),
+    coverCents: toCents(money(json, 'cover_total')),
   };
 }

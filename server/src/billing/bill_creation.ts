@@ -4,7 +4,13 @@ import { timestamp } from '../local_day.ts';
 import type { NewBill } from '../schemas/billing.ts';
 import type { OrderStatus } from '../schemas/orders.ts';
 import { partyRow } from '../parties/party_repository.ts';
-import { billBalance, liveTotalCents } from './bill_money.ts';
+import {
+  billBalance,
+  billCharge,
+  coverChargeCents,
+  coverCents,
+  liveTotalCents,
+} from './bill_money.ts';
 import { billOrderIds, refuseOrdersLeftOut } from './bill_reading.ts';
 
 const invalidRequest = (detail: string) => new HttpError(400, detail);
@@ -141,26 +147,30 @@ export function createBill(db: Db, bill: NewBill, staffId: number, now = new Dat
       dropBills(db, open.stale, open.paying);
       linkOrders(db, open.paying, bill.orders);
       db.prepare('UPDATE bills SET total_cents = ? WHERE id = ?').run(
-        liveTotalCents(db, bill.orders),
+        billCharge(db, open.paying, bill.orders).totalCents,
         open.paying,
       );
       return { billId: open.paying, created: false };
     }
     const covers = partyId === null ? 0 : (partyRow(db, partyId)?.guests_count ?? 0);
+    const coverCharge = coverChargeCents(db);
+    const linesCents = liveTotalCents(db, bill.orders);
     const { id: billId } = db
       .prepare(
         // past every id ever given, dropped bills included, so that a replay never finds another
-        `INSERT INTO bills (id, table_id, party_id, total_cents, covers_count, created_by, created_at)
+        `INSERT INTO bills (id, table_id, party_id, total_cents, covers_count, cover_charge_cents,
+                            created_by, created_at)
          VALUES ((SELECT COALESCE(MAX(id), 0) + 1 FROM
                    (SELECT MAX(id) AS id FROM bills UNION ALL
                     SELECT MAX(bill_id) FROM bill_replacements)),
-                 ?, ?, ?, ?, ?, ?) RETURNING id`,
+                 ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       )
       .get(
         bill.table,
         partyId,
-        liveTotalCents(db, bill.orders),
+        linesCents + coverCents(covers, coverCharge, linesCents),
         covers,
+        coverCharge,
         staffId,
         timestamp(now),
       ) as { id: number };

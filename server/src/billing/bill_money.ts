@@ -1,12 +1,12 @@
 import type { Db } from '../db/database.ts';
-import { conflict } from '../http_error.ts';
+import { conflict, HttpError } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
 import { amountText } from '../money.ts';
 import type { PaymentMethod } from '../schemas/billing.ts';
 
 /**
  * The money rules of a bill, in cents. A bill charges the sum of its orders' lines that are not
- * cancelled, worked out again on every read and change; what it keeps is its payments less the
+ * cancelled and the cover of its guests, worked out again on every read and change; what it keeps is its payments less the
  * change handed back; it never keeps more than it charges.
  */
 export interface BillBalance {
@@ -31,12 +31,79 @@ export function liveTotalCents(db: Db, orderIds: number[]): number {
   return total;
 }
 
+/**
+ * The cover ("coperto"): the charge per guest times the guests, on a bill that charges some
+ * line; a party whose every line was cancelled pays no cover.
+ */
+export function coverCents(covers: number, chargeCents: number, linesCents: number): number {
+  return linesCents > 0 ? covers * chargeCents : 0;
+}
+
+/** The restaurant's cover charge per guest now; none before any import. */
+export function coverChargeCents(db: Db): number {
+  const row = db
+    .prepare('SELECT cover_charge_cents AS cents FROM restaurant WHERE id = 1')
+    .get() as { cents: number } | undefined;
+  return row?.cents ?? 0;
+}
+
+export interface BillCharge {
+  linesCents: number;
+  covers: number;
+  coverChargeCents: number;
+  coverCents: number;
+  totalCents: number;
+}
+
+/** What a bill charges now: its live lines and the cover its guests pay. */
+export function billCharge(db: Db, billId: number, orderIds: number[]): BillCharge {
+  const linesCents = liveTotalCents(db, orderIds);
+  const bill = db
+    .prepare('SELECT covers_count, cover_charge_cents FROM bills WHERE id = ?')
+    .get(billId) as { covers_count: number; cover_charge_cents: number } | undefined;
+  const covers = bill?.covers_count ?? 0;
+  const charge = bill?.cover_charge_cents ?? 0;
+  const cover = coverCents(covers, charge, linesCents);
+  return {
+    linesCents,
+    covers,
+    coverChargeCents: charge,
+    coverCents: cover,
+    totalCents: linesCents + cover,
+  };
+}
+
+/**
+ * Cash handed over for a payment of `amountCents`, and the change to give back. Less than the
+ * amount is refused, as is cash counted for a payment by card or Satispay.
+ */
+export function cashChange(
+  method: PaymentMethod,
+  amountCents: number,
+  tenderedCents: number | null,
+): number | null {
+  if (tenderedCents === null) return null;
+  if (method !== 'cash') {
+    throw new HttpError(
+      400,
+      'tendered: i contanti ricevuti valgono solo per un pagamento in contanti',
+    );
+  }
+  if (tenderedCents < amountCents) {
+    throw new HttpError(
+      400,
+      `tendered: contanti ricevuti (€${amountText(tenderedCents)}) inferiori all'importo (€${amountText(amountCents)})`,
+    );
+  }
+  return tenderedCents - amountCents;
+}
+
 function sumOf(db: Db, sql: string, billId: number): number {
   return (db.prepare(sql).get(billId) as { cents: number }).cents;
 }
 
 export function billBalance(db: Db, billId: number, orderIds: number[]): BillBalance {
-  const totalCents = liveTotalCents(db, orderIds);
+  const { totalCents } = billCharge(db, billId, orderIds);
   const paidCents = sumOf(
     db,
     'SELECT COALESCE(SUM(amount_cents), 0) AS cents FROM payments WHERE bill_id = ?',

@@ -7,7 +7,13 @@ import { settleOrder } from '../orders/order_changes.ts';
 import { seatedParty } from '../parties/party_repository.ts';
 import type { NewPayment } from '../schemas/billing.ts';
 import type { RestaurantTable } from '../schemas/floor.ts';
-import { billBalance, liveTotalCents, refundExcess, refuseOverpayment } from './bill_money.ts';
+import {
+  billBalance,
+  billCharge,
+  cashChange,
+  refundExcess,
+  refuseOverpayment,
+} from './bill_money.ts';
 import {
   billOrderIds,
   billRow,
@@ -25,12 +31,12 @@ export interface PaymentOutcome {
 }
 
 /** Amount in cents, refusing what is not a whole number of cents. */
-function amountCents(amount: number): number {
+function amountCents(amount: number, field = 'amount'): number {
   const cents = centsFromAmount(amount);
   if (cents === null || cents === 0) {
     throw new HttpError(
       400,
-      'amount: importo non valido, servono euro con al massimo due decimali',
+      `${field}: importo non valido, servono euro con al massimo due decimali`,
     );
   }
   return cents;
@@ -67,7 +73,7 @@ export function completeBill(
   db.prepare('UPDATE bills SET status = ?, paid_at = ?, total_cents = ? WHERE id = ?').run(
     status,
     timestamp(now),
-    liveTotalCents(db, orderIds),
+    billCharge(db, billId, orderIds).totalCents,
     billId,
   );
   const servedOrderIds = serveReadyLines(db, orderIds, now);
@@ -97,15 +103,18 @@ export function payBill(
     if (bill.status === 'paid') throw conflict('Il conto è già stato pagato');
     if (bill.status === 'written_off') throw conflict('Il conto è stato stralciato');
     const cents = amountCents(payment.amount);
+    const tendered =
+      payment.tendered === undefined ? null : amountCents(payment.tendered, 'tendered');
+    cashChange(payment.method, cents, tendered);
     const orderIds = billOrderIds(db, billId);
     refuseOrdersLeftOut(db, bill.party_id, orderIds);
     const balance = billBalance(db, billId, orderIds);
     refuseOverpayment(balance, cents);
     db.prepare('UPDATE bills SET total_cents = ? WHERE id = ?').run(balance.totalCents, billId);
     db.prepare(
-      `INSERT INTO payments (bill_id, method, amount_cents, received_by, paid_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(billId, payment.method, cents, staffId, timestamp(now));
+      `INSERT INTO payments (bill_id, method, amount_cents, tendered_cents, received_by, paid_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(billId, payment.method, cents, tendered, staffId, timestamp(now));
     if (cents < balance.remainingCents) {
       return {
         bill: { ...bill, total_cents: balance.totalCents },

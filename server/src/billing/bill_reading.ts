@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { conflict } from '../http_error.ts';
 import { amountText } from '../money.ts';
 import type { BillJson, BillStatus, PaymentMethod } from '../schemas/billing.ts';
-import { billBalance } from './bill_money.ts';
+import { billBalance, billCharge } from './bill_money.ts';
 
 export interface BillRow {
   id: number;
@@ -19,6 +19,7 @@ interface PaymentRow {
   id: number;
   method: PaymentMethod;
   amount_cents: number;
+  tendered_cents: number | null;
   paid_at: string;
 }
 
@@ -95,12 +96,16 @@ export function refuseOrdersLeftOut(db: Db, partyId: number | null, orderIds: nu
 export function billJson(db: Db, bill: BillRow): BillJson {
   const orders = billOrderIds(db, bill.id);
   const payments = db
-    .prepare('SELECT id, method, amount_cents, paid_at FROM payments WHERE bill_id = ? ORDER BY id')
+    .prepare(
+      `SELECT id, method, amount_cents, tendered_cents, paid_at FROM payments
+       WHERE bill_id = ? ORDER BY id`,
+    )
     .all(bill.id) as PaymentRow[];
   const refunds = db
     .prepare('SELECT method, amount_cents, refunded_at FROM refunds WHERE bill_id = ? ORDER BY id')
     .all(bill.id) as RefundRow[];
   const balance = billBalance(db, bill.id, orders);
+  const charge = billCharge(db, bill.id, orders);
   const writeOff = db
     .prepare('SELECT amount_cents, reason FROM write_offs WHERE bill_id = ?')
     .get(bill.id) as { amount_cents: number; reason: string } | undefined;
@@ -113,11 +118,18 @@ export function billJson(db: Db, bill: BillRow): BillJson {
     paid: amountText(balance.keptCents),
     remaining: amountText(bill.status === 'open' ? balance.remainingCents : 0),
     covers_count: bill.covers_count,
+    cover_charge: amountText(charge.coverChargeCents),
+    cover_total: amountText(charge.coverCents),
     payments: payments.map((payment) => ({
       id: payment.id,
       method: payment.method,
       amount: amountText(payment.amount_cents),
       paid_at: payment.paid_at,
+      tendered: payment.tendered_cents === null ? null : amountText(payment.tendered_cents),
+      change:
+        payment.tendered_cents === null
+          ? null
+          : amountText(payment.tendered_cents - payment.amount_cents),
     })),
     created_at: bill.created_at,
     paid_at: bill.paid_at,

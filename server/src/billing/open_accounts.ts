@@ -6,7 +6,7 @@ import { amountText } from '../money.ts';
 import { partyRow } from '../parties/party_repository.ts';
 import type { OpenAccountJson } from '../schemas/billing.ts';
 import { createBill } from './bill_creation.ts';
-import { billBalance } from './bill_money.ts';
+import { billBalance, coverChargeCents, coverCents } from './bill_money.ts';
 import { billOrderIds, openBillOf } from './bill_reading.ts';
 import { completeBill, type PaymentOutcome } from './bill_payment.ts';
 
@@ -37,6 +37,14 @@ function accountJson(db: Db, row: PartyAccountRow): OpenAccountJson {
   // what the party's open bill took already counts against every order still unsettled
   const charged = [...new Set([...orderIds, ...(bill ? billOrderIds(db, bill.id) : [])])];
   const balance = billBalance(db, bill?.id ?? 0, charged);
+  // without a bill yet, the cover is the one a bill made now would charge
+  const cover = bill
+    ? 0
+    : coverCents(
+        partyRow(db, row.party)?.guests_count ?? 0,
+        coverChargeCents(db),
+        balance.totalCents,
+      );
   return {
     party: row.party,
     table: row.table,
@@ -50,9 +58,9 @@ function accountJson(db: Db, row: PartyAccountRow): OpenAccountJson {
     orders: orderIds,
     daily_numbers: orders.map((order) => order.daily_number),
     bill: bill?.id ?? null,
-    total: amountText(balance.totalCents),
+    total: amountText(balance.totalCents + cover),
     paid: amountText(balance.keptCents),
-    remaining: amountText(balance.remainingCents),
+    remaining: amountText(balance.remainingCents + cover),
   };
 }
 

@@ -274,13 +274,14 @@ export async function importRestaurant(
     db.prepare(
       `INSERT INTO restaurant (id, name, imported_at, kitchen_late_after_minutes,
                                kitchen_very_late_after_minutes, kitchen_oldest_first,
-                               kitchen_service_hours)
-       VALUES (1, ?, ?, ?, ?, ?, ?)
+                               kitchen_service_hours, cover_charge_cents)
+       VALUES (1, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, imported_at = excluded.imported_at,
          kitchen_late_after_minutes = excluded.kitchen_late_after_minutes,
          kitchen_very_late_after_minutes = excluded.kitchen_very_late_after_minutes,
          kitchen_oldest_first = excluded.kitchen_oldest_first,
-         kitchen_service_hours = excluded.kitchen_service_hours`,
+         kitchen_service_hours = excluded.kitchen_service_hours,
+         cover_charge_cents = excluded.cover_charge_cents`,
     ).run(
       restaurant.restaurant.name,
       timestamp(now),
@@ -288,6 +289,7 @@ export async function importRestaurant(
       restaurant.kitchen.very_late_after_minutes,
       bit(restaurant.kitchen.oldest_first),
       restaurant.kitchen.service_hours,
+      cents(restaurant.restaurant.cover_charge),
     );
   })();
   return {

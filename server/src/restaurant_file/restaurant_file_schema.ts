@@ -189,7 +189,13 @@ const Kitchen = Type.Object(
 
 export const RestaurantFileSchema = Type.Object(
   {
-    restaurant: Type.Optional(Type.Object({ name: text() }, { default: {}, ...strict })),
+    restaurant: Type.Optional(
+      Type.Object(
+        // per guest, "2.50"; none by default
+        { name: text(), cover_charge: Type.Optional(Money) },
+        { default: {}, ...strict },
+      ),
+    ),
     kitchen: Type.Optional(Kitchen),
     staff: list(StaffMember),
     rooms: list(Room),

@@ -21,6 +21,8 @@ export type NewBill = Static<typeof NewBill>;
 export const NewPayment = StrictObject({
   method: Type.Enum(paymentMethods),
   amount: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+  /** Cash handed over, for a payment in cash: the change is what it exceeds the amount by. */
+  tendered: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 })),
 });
 export type NewPayment = Static<typeof NewPayment>;
 
@@ -29,6 +31,9 @@ export const PaymentJson = Type.Object({
   method: Type.Enum(paymentMethods),
   amount: Amount,
   paid_at: Type.String(),
+  /** Cash handed over and the change given back; null when not counted. */
+  tendered: Type.Union([Amount, Type.Null()]),
+  change: Type.Union([Amount, Type.Null()]),
 });
 export type PaymentJson = Static<typeof PaymentJson>;
 
@@ -41,6 +46,9 @@ export const BillJson = Type.Object({
   paid: Amount,
   remaining: Amount,
   covers_count: Type.Integer(),
+  /** The cover per guest and what the covers add to the lines ("Coperto × 4"). */
+  cover_charge: Amount,
+  cover_total: Amount,
   payments: Type.Array(PaymentJson),
   created_at: Type.String(),
   paid_at: Type.Union([Type.String(), Type.Null()]),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFileName, openDatabase, type Db } from '../../src/db/database.ts';
+import { coverChargeCents } from '../../src/billing/bill_money.ts';
 import { kitchenServiceHours, kitchenSettings } from '../../src/orders/kitchen_settings.ts';
 import { createStaffRepository } from '../../src/plugins/app/staff_repository.ts';
 import { createHashing } from '../../src/security/hashing.ts';
@@ -138,6 +139,17 @@ describe('re-import', () => {
       oldest_first: false,
     });
     expect(kitchenServiceHours(db)).toBe(12);
+  });
+
+  it('keeps the cover charge per guest, and none when a later file has none', async () => {
+    const { db, dataDir } = await freshDatabase();
+    await importInto(db, dataDir, {
+      ...(testRestaurant as object),
+      restaurant: { name: 'Trattoria', cover_charge: '2.50' },
+    });
+    expect(coverChargeCents(db)).toBe(250);
+    await importInto(db, dataDir, testRestaurant);
+    expect(coverChargeCents(db)).toBe(0);
   });
 
   it('lets two users swap their PINs', async () => {

@@ -124,6 +124,11 @@ describe('validateRestaurantFile', () => {
       ['reservations[0].table: unknown table number 99'],
     ],
     [
+      'a cover charge with three decimals',
+      (f) => (f.restaurant = { name: 'Trattoria', cover_charge: '2.505' }),
+      ['restaurant.cover_charge: expected a number or numeric string'],
+    ],
+    [
       'a kitchen service of zero hours',
       (f) => (f.kitchen = { service_hours: 0 }),
       ['kitchen.service_hours: expected an integer of at least 1'],

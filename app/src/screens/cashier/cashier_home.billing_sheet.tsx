@@ -15,8 +15,10 @@ import { formatJsonValue, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BillSplit } from './cashier_home.billing_split';
+import { _CashTender } from './cashier_home.cash_tender';
 import {
   methodLabel,
+  methodPhrase,
   PaymentMethodChoice,
   type PaymentMethod,
 } from './cashier_home.payment_method';
@@ -35,6 +37,14 @@ interface KeptBill {
   payKey: string;
   /** The payment body the key was used with: another body needs a key of its own. */
   payBody: string;
+}
+
+/** A cash payment waiting for what the guest handed over. */
+interface PendingTender {
+  /** The share to pay, or null for all that is left. */
+  share: number | null;
+  dueCents: number;
+  settle: (paid: boolean) => void;
 }
 
 /** The bill no longer matches the orders shown. */
@@ -73,6 +83,8 @@ export const _BillingSheet = function BillingSheet(props: {
       onDidDismiss={props.onClose}
       breakpoints={[0, 0.3, 0.6, 0.9]}
       initialBreakpoint={0.6}
+      // the content scrolls at every height, so the pay buttons below it stay in view
+      expandToScroll={false}
       aria-label={`Conto - ${props.table.displayName}`}
     >
       <IonContent>
@@ -110,6 +122,7 @@ export const _BillingSheetBody = function BillingSheetBody({
   const [bill, setBill] = useState<BillProgress | null>(null);
   /** The bill settled meanwhile from elsewhere (a dish cancelled, another desk), as it ended. */
   const [settled, setSettled] = useState<BillProgress | null>(null);
+  const [tender, setTender] = useState<PendingTender | null>(null);
   const payingNow = useRef(false);
   const billKey = useRef(newIdempotencyKey());
   const keptBill = useRef<KeptBill | null>(null);
@@ -147,6 +160,8 @@ export const _BillingSheetBody = function BillingSheetBody({
 
   /** Forgets the bill and loads the orders again, as a fresh opening would. */
   function _startOver(): void {
+    // the amount the cash was counted against may have changed
+    _cancelTender();
     keptBill.current = null;
     setBill(null);
     billKey.current = newIdempotencyKey();
@@ -160,7 +175,7 @@ export const _BillingSheetBody = function BillingSheetBody({
     const body = { table: table.id, orders: _orderIds(shown) };
     const progress = billProgressFromJson(await api.createBill(body, billKey.current));
     // Paying less than the server's total would leave the table waiting, shown as freed.
-    if (progress.totalCents !== total) {
+    if (progress.totalCents - progress.coverCents !== total) {
       throw new StaleBill('il totale del conto è cambiato, ricontrolla le comande');
     }
     keptBill.current = { id: progress.id, payKey: newIdempotencyKey(), payBody: '' };
@@ -190,7 +205,7 @@ export const _BillingSheetBody = function BillingSheetBody({
    * Pays `share` cents of the bill, or with null all that is left of it. True once the server
    * recorded the payment; the one that completes the bill closes the sheet.
    */
-  async function _processPayment(share: number | null): Promise<boolean> {
+  async function _processPayment(share: number | null, tenderedCents?: number): Promise<boolean> {
     // A press while a payment runs would only race it: ignored.
     if (payingNow.current) return false;
     payingNow.current = true;
@@ -198,7 +213,11 @@ export const _BillingSheetBody = function BillingSheetBody({
     try {
       const { kept, left } = await _billForOrders(orders);
       const cents = share ?? left;
-      const body = { method: paymentMethod, amount: fromCents(cents) };
+      const body = {
+        method: paymentMethod,
+        amount: fromCents(cents),
+        ...(tenderedCents === undefined ? {} : { tendered: fromCents(tenderedCents) }),
+      };
       const bodyText = JSON.stringify(body);
       if (kept.payBody !== bodyText) kept.payKey = newIdempotencyKey();
       kept.payBody = bodyText;
@@ -238,6 +257,34 @@ export const _BillingSheetBody = function BillingSheetBody({
     }
   }
 
+  /**
+   * Pays `share` cents, or all that is left; cash first asks what was handed over. True once the
+   * server recorded the payment.
+   */
+  function _requestPayment(share: number | null): Promise<boolean> {
+    if (paymentMethod !== 'cash') return _processPayment(share);
+    const dueCents = share ?? bill?.remainingCents ?? linesCents;
+    tender?.settle(false);
+    return new Promise((settle) => setTender({ share, dueCents, settle }));
+  }
+
+  async function _confirmTender(pending: PendingTender, tenderedCents: number): Promise<void> {
+    const paid = await _processPayment(pending.share, tenderedCents);
+    if (paid && isShown()) setTender(null);
+    pending.settle(paid);
+  }
+
+  function _cancelTender(): void {
+    tender?.settle(false);
+    setTender(null);
+  }
+
+  const linesCents = toCents(_calculateTotal(orders));
+  /** The lines and, once the bill is read, the cover its guests pay. */
+  const totalCents = linesCents + (bill?.coverCents ?? 0);
+  const dueCents = bill?.remainingCents ?? totalCents;
+  const busy = paying || tender !== null;
+
   return (
     <div className="billing-sheet-body">
       <div className="billing-sheet-handle" aria-hidden="true" />
@@ -266,32 +313,49 @@ export const _BillingSheetBody = function BillingSheetBody({
           {orders.map((order, position) => (
             <_BillOrder key={position} order={order} />
           ))}
+          {bill !== null && bill.coverCents > 0 && (
+            <div className="billing-sheet-line billing-sheet-cover">
+              <span className="billing-sheet-line-name">Coperto × {bill.covers}</span>
+              <span>{euro(bill.coverCents)}</span>
+            </div>
+          )}
           <hr className="billing-sheet-divider" />
           <div className="billing-sheet-total">
             <span>TOTALE</span>
-            <span>{formatMoney(_calculateTotal(orders))}</span>
+            <span>{euro(totalCents)}</span>
           </div>
           {bill !== null && bill.paidCents > 0 && <_PaidSoFar bill={bill} />}
           <div className="billing-sheet-method-label">Metodo di pagamento:</div>
-          <PaymentMethodChoice value={paymentMethod} onChange={setPaymentMethod} />
+          <PaymentMethodChoice value={paymentMethod} onChange={setPaymentMethod} disabled={busy} />
           <BillSplit
             orders={orders}
             bill={bill}
-            totalCents={toCents(_calculateTotal(orders))}
+            totalCents={totalCents}
             guests={table.guestsCount}
-            paying={paying}
-            onPay={_processPayment}
+            paying={busy}
+            onPay={_requestPayment}
             onOpen={onExpand}
           />
-          <IonButton
-            className="billing-sheet-pay"
-            expand="block"
-            disabled={paying}
-            onClick={() => void _processPayment(null)}
-          >
-            <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-            Incassa e libera tavolo
-          </IonButton>
+          <div className="billing-sheet-footer">
+            {tender !== null ? (
+              <_CashTender
+                dueCents={tender.dueCents}
+                busy={paying}
+                onConfirm={(tendered) => void _confirmTender(tender, tendered)}
+                onCancel={_cancelTender}
+              />
+            ) : (
+              <IonButton
+                className="billing-sheet-pay"
+                expand="block"
+                disabled={busy}
+                onClick={() => void _requestPayment(null)}
+              >
+                <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+                Incassa {euro(dueCents)} {methodPhrase(paymentMethod)}
+              </IonButton>
+            )}
+          </div>
         </>
       )}
     </div>

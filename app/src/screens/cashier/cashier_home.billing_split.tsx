@@ -147,7 +147,9 @@ function RomanSplit({ bill, totalCents, guests, paying, onPay }: SplitProps) {
         Pagato {progress.paid} di {people}
       </div>
       <IonButton
+        className="bill-split-pay"
         expand="block"
+        fill="outline"
         disabled={paying || progress.next === 0}
         onClick={() => void onPay(progress.next)}
       >
@@ -184,8 +186,16 @@ function _billLines(orders: JsonObject[]): BillLine[] {
   });
 }
 
-function DishSplit({ orders, paying, onPay }: SplitProps) {
-  const lines = _billLines(orders);
+/** The cover as a line of its own, so that each guest can pay theirs. */
+function _coverLine(bill: BillProgress | null): BillLine[] {
+  if (bill === null || bill.coverCents === 0) return [];
+  return [
+    { key: 'cover', name: 'Coperto', quantity: bill.covers, unitCents: bill.coverChargeCents },
+  ];
+}
+
+function DishSplit({ orders, bill, paying, onPay }: SplitProps) {
+  const lines = [..._billLines(orders), ..._coverLine(bill)];
   // portions paid by dish from this sheet; the server keeps only the amounts
   const [paid, setPaid] = useState<Record<string, number>>({});
   const [picked, setPicked] = useState<Record<string, number>>({});
@@ -241,7 +251,9 @@ function DishSplit({ orders, paying, onPay }: SplitProps) {
         );
       })}
       <IonButton
+        className="bill-split-pay"
         expand="block"
+        fill="outline"
         disabled={paying || cents === 0}
         onClick={() => void _paySelection()}
       >

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cashChange, coverCents } from '../../src/billing/bill_money.ts';
+import { setTableStatus } from '../../src/floor/floor_repository.ts';
+import { markLineReady, startPreparing } from '../../src/orders/order_changes.ts';
+import type { BillJson } from '../../src/schemas/billing.ts';
+import type { OrderJson } from '../../src/schemas/orders.ts';
+import { authHeader, fixtureIds, placeOrder, type Fixture } from '../helpers/orders.ts';
+import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
+
+describe('the money rules in cents', () => {
+  it.each<[string, [covers: number, charge: number, lines: number], number]>([
+    ['4 guests at 2.50', [4, 250, 4050], 1000],
+    ['no cover charge', [4, 0, 4050], 0],
+    ['no guests recorded', [0, 250, 4050], 0],
+    ['every line cancelled: no cover', [4, 250, 0], 0],
+  ])('cover: %s', (_name, [covers, charge, lines], cents) => {
+    expect(coverCents(covers, charge, lines)).toBe(cents);
+  });
+
+  it.each<[string, Parameters<typeof cashChange>, number | null]>([
+    ['a 50 note for 40.50', ['cash', 4050, 5000], 950],
+    ['the exact amount', ['cash', 4050, 4050], 0],
+    ['nothing counted', ['cash', 4050, null], null],
+    ['nothing counted by card', ['card', 4050, null], null],
+  ])('change: %s', (_name, args, change) => {
+    expect(cashChange(...args)).toBe(change);
+  });
+
+  it.each<[string, Parameters<typeof cashChange>, RegExp]>([
+    ['a cent less than due', ['cash', 4050, 4049], /^tendered: contanti ricevuti \(€40\.49\)/],
+    ['cash counted for a card payment', ['card', 4050, 5000], /solo per un pagamento in contanti/],
+  ])('refuses %s', (_name, args, message) => {
+    expect(() => cashChange(...args)).toThrow(message);
+  });
+});
+
+let t: TestApp;
+let ids: Fixture;
+beforeEach(async () => {
+  t = await buildTestApp();
+  ids = fixtureIds(t.db);
+});
+afterEach(() => t.close());
+
+async function post<T>(url: string, payload?: object): Promise<{ status: number; body: T }> {
+  const response = await t.app.inject({
+    method: 'POST',
+    url,
+    headers: await authHeader(t.app, url.includes('/billing/') ? 'cassie' : 'wanda'),
+    payload,
+  });
+  return { status: response.statusCode, body: response.json<T>() };
+}
+
+async function readyOrder(items: object[]): Promise<OrderJson> {
+  const order = await placeOrder(t.app, { table: ids.table, items });
+  await post(`/api/orders/${order.id}/send/`);
+  startPreparing(t.db, order.id);
+  for (const line of order.items) markLineReady(t.db, line.id);
+  return order;
+}
+
+/** A bill of these lines for table 1, seated with `guests`, at this cover charge in cents. */
+async function billOf(coverCharge: number, guests: number, items: object[]) {
+  t.db.prepare('UPDATE restaurant SET cover_charge_cents = ?').run(coverCharge);
+  setTableStatus(t.db, ids.table, 'occupied', guests);
+  const order = await readyOrder(items);
+  const made = await post<BillJson>('/api/billing/bills/', {
+    table: ids.table,
+    orders: [order.id],
+  });
+  expect(made.status).toBe(201);
+  return { order, bill: made.body };
+}
+
+type Step =
+  | { pay: { method: 'cash' | 'card' | 'satispay'; amount: number; tendered?: number } }
+  | { cancelLine: number };
+
+interface BillCase {
+  name: string;
+  coverCharge: number;
+  guests: number;
+  /** Carbonara 12.00 and Amatriciana 11.50, by quantity. */
+  carbonara: number;
+  amatriciana: number;
+  steps: Step[];
+  expected: Partial<BillJson>;
+}
+
+// Carbonara 12.00, Amatriciana 11.50; the cover per guest in cents.
+const cases: BillCase[] = [
+  {
+    name: 'a cover of 2.50 for 4 guests is counted in the total',
+    coverCharge: 250,
+    guests: 4,
+    carbonara: 2,
+    amatriciana: 0,
+    steps: [],
+    expected: { total: '34.00', cover_total: '10.00', cover_charge: '2.50', covers_count: 4 },
+  },
+  {
+    name: 'no cover charge: the lines alone',
+    coverCharge: 0,
+    guests: 4,
+    carbonara: 2,
+    amatriciana: 0,
+    steps: [],
+    expected: { total: '24.00', cover_total: '0.00' },
+  },
+  {
+    name: 'paid in cash with change, the cover included',
+    coverCharge: 250,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 1,
+    steps: [{ pay: { method: 'cash', amount: 28.5, tendered: 50 } }],
+    expected: { status: 'paid', total: '28.50', paid: '28.50', remaining: '0.00' },
+  },
+  {
+    name: 'split in two after the cover: the shares add up to it',
+    coverCharge: 250,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 1,
+    steps: [
+      { pay: { method: 'card', amount: 14.25 } },
+      { pay: { method: 'cash', amount: 14.25, tendered: 20 } },
+    ],
+    expected: { status: 'paid', paid: '28.50' },
+  },
+  {
+    name: 'a line cancelled after a share: the cover stays, the rest is what is left',
+    coverCharge: 250,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 1,
+    steps: [{ pay: { method: 'card', amount: 10 } }, { cancelLine: 1 }],
+    expected: { status: 'open', total: '17.00', paid: '10.00', remaining: '7.00' },
+  },
+];
+
+describe('a bill through its routes', () => {
+  it.each(cases)('$name', async (c) => {
+    const items = [
+      ...(c.carbonara > 0 ? [{ menu_item: ids.carbonara, quantity: c.carbonara }] : []),
+      ...(c.amatriciana > 0 ? [{ menu_item: ids.amatriciana, quantity: c.amatriciana }] : []),
+    ];
+    const { order, bill: made } = await billOf(c.coverCharge, c.guests, items);
+    for (const step of c.steps) {
+      const done =
+        'pay' in step
+          ? await post(`/api/billing/bills/${made.id}/pay/`, step.pay)
+          : await post(`/api/orders/items/${order.items[step.cancelLine]?.id}/cancel/`, {
+              force: true,
+            });
+      expect(done.status, JSON.stringify(done.body)).toBe(200);
+    }
+    const bill = await t.app.inject({
+      method: 'GET',
+      url: `/api/billing/bills/${made.id}/`,
+      headers: await authHeader(t.app, 'cassie'),
+    });
+    expect(bill.json()).toMatchObject(c.expected);
+  });
+
+  it('records the cash handed over and the change, and refuses less than the amount', async () => {
+    const { bill } = await billOf(250, 4, [{ menu_item: ids.carbonara, quantity: 2 }]);
+    const short = await post<{ detail: string }>(`/api/billing/bills/${bill.id}/pay/`, {
+      method: 'cash',
+      amount: 34,
+      tendered: 30,
+    });
+    expect(short).toEqual({
+      status: 400,
+      body: { detail: "tendered: contanti ricevuti (€30.00) inferiori all'importo (€34.00)" },
+    });
+    const count = t.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number };
+    expect(count.n).toBe(0);
+    const paid = await post<BillJson>(`/api/billing/bills/${bill.id}/pay/`, {
+      method: 'cash',
+      amount: 34,
+      tendered: 50,
+    });
+    expect(paid.body.payments).toMatchObject([
+      { amount: '34.00', tendered: '50.00', change: '16.00' },
+    ]);
+  });
+
+  it('keeps the cover charge of the evening when the restaurant file changes it later', async () => {
+    const { bill } = await billOf(200, 3, [{ menu_item: ids.carbonara, quantity: 1 }]);
+    t.db.prepare('UPDATE restaurant SET cover_charge_cents = 300').run();
+    const paid = await post<BillJson>(`/api/billing/bills/${bill.id}/pay/`, {
+      method: 'card',
+      amount: 18,
+    });
+    expect(paid.body).toMatchObject({ status: 'paid', total: '18.00', cover_total: '6.00' });
+  });
+});
