@@ -107,6 +107,8 @@ function openBillsOf(db: Db, orders: OrderForBill[]): OpenBills {
 /** Drops bills that a larger one of the same party replaces: a replay answers that one. */
 function dropBills(db: Db, billIds: number[], replacedBy: number): void {
   for (const billId of billIds) {
+    // the discounts given on it carry over to the bill that takes its orders
+    db.prepare('UPDATE discounts SET bill_id = ? WHERE bill_id = ?').run(replacedBy, billId);
     db.prepare('DELETE FROM bill_orders WHERE bill_id = ?').run(billId);
     db.prepare('DELETE FROM bills WHERE id = ?').run(billId);
     db.prepare('INSERT OR REPLACE INTO bill_replacements (bill_id, replaced_by) VALUES (?, ?)').run(

@@ -47,29 +47,105 @@ export function coverChargeCents(db: Db): number {
   return row?.cents ?? 0;
 }
 
+export type DiscountKind = 'percent' | 'amount';
+
+/** A discount as recorded: on a line (or the whole bill), a percentage or cents. */
+export interface DiscountRule {
+  lineId: number | null;
+  kind: DiscountKind;
+  value: number;
+}
+
+/** A line the bill charges, with what its portions cost together. */
+export interface ChargedLine {
+  id: number;
+  cents: number;
+}
+
+/** A share of `cents`, rounded to the nearest cent (halves up): 15 % of 11.50 is 1.73. */
+const percentOf = (cents: number, percent: number) => Math.round((cents * percent) / 100);
+
+/**
+ * What each discount takes off, in the order given: line discounts first, each at most what is
+ * left of its line (none for a line no longer charged), then discounts on the whole bill, on its
+ * lines and cover, each at most what is left. So no discount ever makes a bill negative.
+ */
+export function discountCents(
+  lines: ChargedLine[],
+  cover: number,
+  discounts: DiscountRule[],
+): number[] {
+  const left = new Map(lines.map((line) => [line.id, line.cents]));
+  const full = new Map(left);
+  const taken = discounts.map((discount) => {
+    if (discount.lineId === null) return 0;
+    const lineLeft = left.get(discount.lineId) ?? 0;
+    const base = full.get(discount.lineId) ?? 0;
+    const off = Math.min(
+      lineLeft,
+      discount.kind === 'percent' ? percentOf(base, discount.value) : discount.value,
+    );
+    left.set(discount.lineId, lineLeft - off);
+    return off;
+  });
+  let running = [...left.values()].reduce((sum, cents) => sum + cents, 0) + cover;
+  const base = running;
+  return discounts.map((discount, position) => {
+    if (discount.lineId !== null) return taken[position] ?? 0;
+    const off = Math.min(
+      running,
+      discount.kind === 'percent' ? percentOf(base, discount.value) : discount.value,
+    );
+    running -= off;
+    return off;
+  });
+}
+
 export interface BillCharge {
   linesCents: number;
   covers: number;
   coverChargeCents: number;
   coverCents: number;
+  /** What the discounts take off, together and one by one (in the order they were given). */
+  discountCents: number;
+  discounts: number[];
   totalCents: number;
 }
 
-/** What a bill charges now: its live lines and the cover its guests pay. */
+/** The bill's discounts, oldest first. */
+export function billDiscounts(db: Db, billId: number): (DiscountRule & { id: number })[] {
+  return db
+    .prepare(
+      `SELECT id, line_id AS lineId, kind, value FROM discounts WHERE bill_id = ? ORDER BY id`,
+    )
+    .all(billId) as (DiscountRule & { id: number })[];
+}
+
+/** What a bill charges now: its live lines and the cover its guests pay, less its discounts. */
 export function billCharge(db: Db, billId: number, orderIds: number[]): BillCharge {
-  const linesCents = liveTotalCents(db, orderIds);
+  const lines = db
+    .prepare(
+      `SELECT id, unit_price_cents * quantity AS cents FROM order_lines
+       WHERE order_id IN (SELECT value FROM json_each(?)) AND status != 'cancelled'`,
+    )
+    .all(JSON.stringify(orderIds)) as ChargedLine[];
+  const linesCents = lines.reduce((sum, line) => sum + line.cents, 0);
   const bill = db
     .prepare('SELECT covers_count, cover_charge_cents FROM bills WHERE id = ?')
     .get(billId) as { covers_count: number; cover_charge_cents: number } | undefined;
   const covers = bill?.covers_count ?? 0;
   const charge = bill?.cover_charge_cents ?? 0;
   const cover = coverCents(covers, charge, linesCents);
+  const discounts = discountCents(lines, cover, billDiscounts(db, billId));
+  const discount = discounts.reduce((sum, cents) => sum + cents, 0);
   return {
     linesCents,
     covers,
     coverChargeCents: charge,
     coverCents: cover,
-    totalCents: linesCents + cover,
+    discountCents: discount,
+    discounts,
+    totalCents: linesCents + cover - discount,
   };
 }
 

@@ -70,12 +70,10 @@ export function completeBill(
   now: Date,
 ): PaymentOutcome {
   const orderIds = billOrderIds(db, billId);
-  db.prepare('UPDATE bills SET status = ?, paid_at = ?, total_cents = ? WHERE id = ?').run(
-    status,
-    timestamp(now),
-    billCharge(db, billId, orderIds).totalCents,
-    billId,
-  );
+  const charge = billCharge(db, billId, orderIds);
+  db.prepare(
+    'UPDATE bills SET status = ?, paid_at = ?, total_cents = ?, discount_cents = ? WHERE id = ?',
+  ).run(status, timestamp(now), charge.totalCents, charge.discountCents, billId);
   const servedOrderIds = serveReadyLines(db, orderIds, now);
   db.prepare('UPDATE orders SET is_billed = 1 WHERE id IN (SELECT value FROM json_each(?))').run(
     JSON.stringify(orderIds),
@@ -137,10 +135,19 @@ export function rebalanceOpenBill(
   now = new Date(),
 ): PaymentOutcome | null {
   const bill = openBillOf(db, orderId);
-  if (!bill) return null;
+  return bill ? rebalanceBill(db, bill, now) : null;
+}
+
+/**
+ * Brings an open bill in line with what it charges now (after a line or a discount changed):
+ * settled when what it keeps covers it, the excess handed back; dropped when it charges no line
+ * and keeps nothing. The completed bill, if any.
+ */
+export function rebalanceBill(db: Db, bill: BillRow, now = new Date()): PaymentOutcome | null {
   const orderIds = billOrderIds(db, bill.id);
   const balance = billBalance(db, bill.id, orderIds);
-  if (balance.totalCents === 0 && balance.keptCents === 0) {
+  if (billCharge(db, bill.id, orderIds).linesCents === 0 && balance.keptCents === 0) {
+    db.prepare('DELETE FROM discounts WHERE bill_id = ?').run(bill.id);
     db.prepare('DELETE FROM bill_orders WHERE bill_id = ?').run(bill.id);
     db.prepare('DELETE FROM bills WHERE id = ?').run(bill.id);
     return null;

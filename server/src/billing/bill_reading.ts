@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { conflict } from '../http_error.ts';
 import { amountText } from '../money.ts';
-import type { BillJson, BillStatus, PaymentMethod } from '../schemas/billing.ts';
-import { billBalance, billCharge } from './bill_money.ts';
+import type { BillJson, BillStatus, DiscountJson, PaymentMethod } from '../schemas/billing.ts';
+import { billBalance, billCharge, type DiscountKind } from './bill_money.ts';
 
 export interface BillRow {
   id: number;
@@ -92,6 +92,42 @@ export function refuseOrdersLeftOut(db: Db, partyId: number | null, orderIds: nu
   throw conflict(`Il tavolo ha comande non incluse nel conto (${numbers}): ricarica il conto`);
 }
 
+interface DiscountRow {
+  id: number;
+  line_id: number | null;
+  line_name: string | null;
+  kind: DiscountKind;
+  value: number;
+  reason: string;
+  given_by: string | null;
+  given_at: string;
+}
+
+/** The bill's discounts as clients read them, each with what it takes off now. */
+function discountsJson(db: Db, billId: number, taken: number[]): DiscountJson[] {
+  const rows = db
+    .prepare(
+      `SELECT d.id, d.line_id, l.dish_name AS line_name, d.kind, d.value, d.reason,
+              COALESCE(NULLIF(TRIM(s.first_name || ' ' || s.last_name), ''), s.username)
+                AS given_by, d.given_at
+       FROM discounts d LEFT JOIN order_lines l ON l.id = d.line_id
+       LEFT JOIN staff s ON s.id = d.given_by
+       WHERE d.bill_id = ? ORDER BY d.id`,
+    )
+    .all(billId) as DiscountRow[];
+  return rows.map((row, position) => ({
+    id: row.id,
+    line: row.line_id,
+    line_name: row.line_name ?? '',
+    kind: row.kind,
+    value: row.kind === 'percent' ? row.value : amountText(row.value),
+    amount: amountText(taken[position] ?? 0),
+    reason: row.reason,
+    given_by: row.given_by ?? '',
+    given_at: row.given_at,
+  }));
+}
+
 /** The bill as clients read it, with its orders, payments and change, its total as it is now. */
 export function billJson(db: Db, bill: BillRow): BillJson {
   const orders = billOrderIds(db, bill.id);
@@ -120,6 +156,9 @@ export function billJson(db: Db, bill: BillRow): BillJson {
     covers_count: bill.covers_count,
     cover_charge: amountText(charge.coverChargeCents),
     cover_total: amountText(charge.coverCents),
+    lines_total: amountText(charge.linesCents),
+    discounts: discountsJson(db, bill.id, charge.discounts),
+    discount_total: amountText(charge.discountCents),
     payments: payments.map((payment) => ({
       id: payment.id,
       method: payment.method,

@@ -14,10 +14,11 @@ export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson
     const sums = unclosedTakings(db);
     const bills = db
       .prepare(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(covers_count), 0) AS covers
+        `SELECT COUNT(*) AS count, COALESCE(SUM(covers_count), 0) AS covers,
+                COALESCE(SUM(discount_cents), 0) AS discounts
          FROM bills WHERE status = 'paid' AND closure_id IS NULL`,
       )
-      .get() as { count: number; covers: number };
+      .get() as { count: number; covers: number; discounts: number };
     const writtenOff = db
       .prepare(
         `SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents
@@ -37,15 +38,16 @@ export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson
       covers_count: bills.covers,
       written_off_cents: writtenOff.cents,
       written_off_count: writtenOff.count,
+      discounts_cents: bills.discounts,
     };
     const { id } = db
       .prepare(
         `INSERT INTO closures (business_day, closed_at, closed_by, total_revenue_cents,
            total_cash_cents, total_card_cents, total_satispay_cents, bills_count, covers_count,
-           written_off_cents, written_off_count)
+           written_off_cents, written_off_count, discounts_cents)
          VALUES (@business_day, @closed_at, @closed_by, @total_revenue_cents, @total_cash_cents,
            @total_card_cents, @total_satispay_cents, @bills_count, @covers_count,
-           @written_off_cents, @written_off_count)
+           @written_off_cents, @written_off_count, @discounts_cents)
          RETURNING id`,
       )
       .get(closure) as { id: number };
@@ -66,6 +68,7 @@ export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson
       covers_count: bills.covers,
       total_written_off: amountText(writtenOff.cents),
       written_off_count: writtenOff.count,
+      total_discounts: amountText(bills.discounts),
     };
   })();
 }

@@ -26,6 +26,33 @@ export const NewPayment = StrictObject({
 });
 export type NewPayment = Static<typeof NewPayment>;
 
+export const discountKinds = ['percent', 'amount'] as const;
+
+/** A discount on one line (`line`) or on the whole bill: a whole percentage, or euro. */
+export const NewDiscount = StrictObject({
+  line: Type.Optional(Id),
+  kind: Type.Enum(discountKinds),
+  value: Type.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+  reason: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+});
+export type NewDiscount = Static<typeof NewDiscount>;
+
+export const DiscountJson = Type.Object({
+  id: Type.Integer(),
+  line: Type.Union([Type.Integer(), Type.Null()]),
+  /** The line's dish as ordered, "" for the whole bill. */
+  line_name: Type.String(),
+  kind: Type.Enum(discountKinds),
+  /** The percentage, or the amount in euro. */
+  value: Type.Union([Type.Integer(), Amount]),
+  /** What it takes off the bill now. */
+  amount: Amount,
+  reason: Type.String(),
+  given_by: Type.String(),
+  given_at: Type.String(),
+});
+export type DiscountJson = Static<typeof DiscountJson>;
+
 export const PaymentJson = Type.Object({
   id: Type.Integer(),
   method: Type.Enum(paymentMethods),
@@ -49,6 +76,10 @@ export const BillJson = Type.Object({
   /** The cover per guest and what the covers add to the lines ("Coperto × 4"). */
   cover_charge: Amount,
   cover_total: Amount,
+  /** The lines charged, before cover and discounts. */
+  lines_total: Amount,
+  discounts: Type.Array(DiscountJson),
+  discount_total: Amount,
   payments: Type.Array(PaymentJson),
   created_at: Type.String(),
   paid_at: Type.Union([Type.String(), Type.Null()]),
@@ -76,6 +107,8 @@ export const ClosureJson = Type.Object({
   /** Bills a manager wrote off, counted apart from the takings. */
   total_written_off: Amount,
   written_off_count: Type.Integer(),
+  /** What the discounts of the bills counted took off ("Sconti"). */
+  total_discounts: Amount,
 });
 export type ClosureJson = Static<typeof ClosureJson>;
 

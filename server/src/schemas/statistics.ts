@@ -24,5 +24,7 @@ export const DayStatistics = Type.Object({
   cancelled_count: Type.Integer(),
   revenue_by_method: Type.Array(MethodRevenue),
   top_items: Type.Array(TopItem),
+  /** What the discounts of the day's paid bills took off ("Sconti"). */
+  total_discounts: Amount,
 });
 export type DayStatistics = Static<typeof DayStatistics>;

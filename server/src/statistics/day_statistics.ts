@@ -24,14 +24,15 @@ function orderCounts(db: Db, day: string): OrderCounts {
     .get(day) as OrderCounts;
 }
 
-/** Bills completed in the day and the covers they recorded. */
+/** Bills completed in the day, the covers they recorded and the discounts they gave. */
 function closedBills(db: Db, start: string, end: string) {
   return db
     .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(covers_count), 0) AS covers FROM bills
+      `SELECT COUNT(*) AS count, COALESCE(SUM(covers_count), 0) AS covers,
+              COALESCE(SUM(discount_cents), 0) AS discounts FROM bills
        WHERE status = 'paid' AND paid_at >= ? AND paid_at < ?`,
     )
-    .get(start, end) as { count: number; covers: number };
+    .get(start, end) as { count: number; covers: number; discounts: number };
 }
 
 /** Dishes of the day's orders by portions, then takings; cancelled lines sold nothing. */
@@ -87,6 +88,7 @@ export function dayStatistics(db: Db, now = new Date()): DayStatistics {
         total: amountText(row.cents),
       })),
       top_items: bestSellers(db, day),
+      total_discounts: amountText(bills.discounts),
     };
   })();
 }

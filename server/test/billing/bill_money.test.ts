@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashChange, coverCents } from '../../src/billing/bill_money.ts';
+import { cashChange, coverCents, discountCents } from '../../src/billing/bill_money.ts';
 import { setTableStatus } from '../../src/floor/floor_repository.ts';
 import { markLineReady, startPreparing } from '../../src/orders/order_changes.ts';
 import type { BillJson } from '../../src/schemas/billing.ts';
@@ -15,6 +15,45 @@ describe('the money rules in cents', () => {
     ['every line cancelled: no cover', [4, 250, 0], 0],
   ])('cover: %s', (_name, [covers, charge, lines], cents) => {
     expect(coverCents(covers, charge, lines)).toBe(cents);
+  });
+
+  it.each<[string, Parameters<typeof discountCents>, number[]]>([
+    [
+      '15 % of 11.50 rounds to the nearest cent',
+      [[{ id: 1, cents: 1150 }], 0, [{ lineId: 1, kind: 'percent', value: 15 }]],
+      [173],
+    ],
+    [
+      'a line discount on a cancelled line',
+      [[{ id: 1, cents: 1150 }], 0, [{ lineId: 2, kind: 'amount', value: 500 }]],
+      [0],
+    ],
+    [
+      'two discounts on the bill, the second on what is left',
+      [
+        [{ id: 1, cents: 1000 }],
+        500,
+        [
+          { lineId: null, kind: 'amount', value: 1200 },
+          { lineId: null, kind: 'amount', value: 1200 },
+        ],
+      ],
+      [1200, 300],
+    ],
+    [
+      'a bill percentage after a line discount is of what the line discount left',
+      [
+        [{ id: 1, cents: 2000 }],
+        0,
+        [
+          { lineId: null, kind: 'percent', value: 10 },
+          { lineId: 1, kind: 'amount', value: 1000 },
+        ],
+      ],
+      [100, 1000],
+    ],
+  ])('discount: %s', (_name, args, taken) => {
+    expect(discountCents(...args)).toEqual(taken);
   });
 
   it.each<[string, Parameters<typeof cashChange>, number | null]>([
@@ -75,7 +114,9 @@ async function billOf(coverCharge: number, guests: number, items: object[]) {
 
 type Step =
   | { pay: { method: 'cash' | 'card' | 'satispay'; amount: number; tendered?: number } }
-  | { cancelLine: number };
+  | { cancelLine: number }
+  /** On the line at this position, or on the whole bill. */
+  | { discount: { line?: number; kind: 'percent' | 'amount'; value: number } };
 
 interface BillCase {
   name: string;
@@ -138,6 +179,77 @@ const cases: BillCase[] = [
     steps: [{ pay: { method: 'card', amount: 10 } }, { cancelLine: 1 }],
     expected: { status: 'open', total: '17.00', paid: '10.00', remaining: '7.00' },
   },
+  {
+    name: '10 % off the whole bill takes it off the lines and the cover',
+    coverCharge: 250,
+    guests: 4,
+    carbonara: 2,
+    amatriciana: 0,
+    steps: [{ discount: { kind: 'percent', value: 10 } }],
+    expected: { total: '30.60', discount_total: '3.40', lines_total: '24.00' },
+  },
+  {
+    name: 'an amount off one line, at most that line',
+    coverCharge: 0,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 1,
+    steps: [{ discount: { line: 1, kind: 'amount', value: 20 } }],
+    expected: { total: '12.00', discount_total: '11.50' },
+  },
+  {
+    name: 'a discount beyond the bill makes it nothing, never negative, and settles it',
+    coverCharge: 250,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 0,
+    steps: [{ discount: { kind: 'amount', value: 100 } }],
+    expected: { status: 'paid', total: '0.00', discount_total: '17.00' },
+  },
+  {
+    name: 'split in two after a discount: the shares follow the discounted total',
+    coverCharge: 250,
+    guests: 4,
+    carbonara: 2,
+    amatriciana: 0,
+    steps: [
+      { discount: { kind: 'percent', value: 10 } },
+      { pay: { method: 'card', amount: 15.3 } },
+      { pay: { method: 'cash', amount: 15.3, tendered: 20 } },
+    ],
+    expected: { status: 'paid', total: '30.60', paid: '30.60' },
+  },
+  {
+    name: 'a line cancelled after its discount: the discount goes with it',
+    coverCharge: 250,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 1,
+    steps: [{ discount: { line: 1, kind: 'percent', value: 50 } }, { cancelLine: 1 }],
+    expected: { total: '17.00', discount_total: '0.00' },
+  },
+  {
+    name: 'a line cancelled after 10 % off the bill: the percentage follows what is left',
+    coverCharge: 250,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 1,
+    steps: [{ discount: { kind: 'percent', value: 10 } }, { cancelLine: 1 }],
+    expected: { total: '15.30', discount_total: '1.70' },
+  },
+  {
+    name: 'a line cancelled after a paid discounted share: the excess is handed back',
+    coverCharge: 0,
+    guests: 2,
+    carbonara: 1,
+    amatriciana: 1,
+    steps: [
+      { discount: { kind: 'amount', value: 3.5 } },
+      { pay: { method: 'card', amount: 15 } },
+      { cancelLine: 1 },
+    ],
+    expected: { status: 'paid', total: '8.50', paid: '8.50', refunded: '6.50' },
+  },
 ];
 
 describe('a bill through its routes', () => {
@@ -151,9 +263,18 @@ describe('a bill through its routes', () => {
       const done =
         'pay' in step
           ? await post(`/api/billing/bills/${made.id}/pay/`, step.pay)
-          : await post(`/api/orders/items/${order.items[step.cancelLine]?.id}/cancel/`, {
-              force: true,
-            });
+          : 'discount' in step
+            ? await post(`/api/billing/bills/${made.id}/discounts/`, {
+                ...step.discount,
+                line:
+                  step.discount.line === undefined
+                    ? undefined
+                    : order.items[step.discount.line]?.id,
+                reason: 'Cliente abituale',
+              })
+            : await post(`/api/orders/items/${order.items[step.cancelLine]?.id}/cancel/`, {
+                force: true,
+              });
       expect(done.status, JSON.stringify(done.body)).toBe(200);
     }
     const bill = await t.app.inject({
@@ -185,6 +306,29 @@ describe('a bill through its routes', () => {
     expect(paid.body.payments).toMatchObject([
       { amount: '34.00', tendered: '50.00', change: '16.00' },
     ]);
+  });
+
+  it('refuses a discount on a line of another bill, and counts the given ones as "Sconti" in the close', async () => {
+    const { order, bill } = await billOf(250, 4, [{ menu_item: ids.carbonara, quantity: 2 }]);
+    const foreign = await post<{ detail: string }>(`/api/billing/bills/${bill.id}/discounts/`, {
+      line: (order.items[0]?.id ?? 0) + 100,
+      kind: 'percent',
+      value: 10,
+      reason: 'Piatto in ritardo',
+    });
+    expect(foreign.status).toBe(400);
+    const given = await post<BillJson>(`/api/billing/bills/${bill.id}/discounts/`, {
+      kind: 'percent',
+      value: 10,
+      reason: ' Piatto in ritardo ',
+    });
+    expect(given.body.discounts).toMatchObject([
+      { line: null, kind: 'percent', value: 10, amount: '3.40', reason: 'Piatto in ritardo' },
+    ]);
+    expect(given.body.discounts[0]?.given_by).not.toBe('');
+    await post(`/api/billing/bills/${bill.id}/pay/`, { method: 'card', amount: 30.6 });
+    const close = await post('/api/billing/closure/');
+    expect(close.body).toMatchObject({ total_revenue: '30.60', total_discounts: '3.40' });
   });
 
   it('keeps the cover charge of the evening when the restaurant file changes it later', async () => {

@@ -103,6 +103,11 @@ export const endpoints: Record<string, Endpoint> = {
     pathId: 'bill',
     body: () => ({ method: 'cash', amount: 10 }),
   },
+  'POST /api/billing/bills/:id/discounts/': {
+    allowed: ['cashier', 'manager'],
+    pathId: 'bill',
+    body: () => ({ kind: 'percent', value: 10, reason: 'Cliente abituale' }),
+  },
   'GET /api/billing/open-accounts/': { allowed: moneyStaff },
   'POST /api/billing/open-accounts/:id/write-off/': {
     allowed: managers,

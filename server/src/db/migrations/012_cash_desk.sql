@@ -8,3 +8,22 @@ ALTER TABLE restaurant ADD COLUMN cover_charge_cents INTEGER NOT NULL DEFAULT 0
 -- A bill keeps the cover charge of its evening: a later import does not change what it charges.
 ALTER TABLE bills ADD COLUMN cover_charge_cents INTEGER NOT NULL DEFAULT 0
   CHECK (typeof(cover_charge_cents) = 'integer' AND cover_charge_cents >= 0);
+
+-- Discounts given by a cashier or a manager, on one line or on the whole bill (line_id null), as
+-- a percentage or an amount in cents, with the reason, who and when. What they take off is worked
+-- out with the bill's total, never below zero; the paid bill keeps it for the close.
+CREATE TABLE discounts (
+  id INTEGER PRIMARY KEY,
+  bill_id INTEGER NOT NULL REFERENCES bills (id),
+  line_id INTEGER REFERENCES order_lines (id),
+  kind TEXT NOT NULL CHECK (kind IN ('percent', 'amount')),
+  value INTEGER NOT NULL CHECK (typeof(value) = 'integer' AND value > 0
+    AND (kind = 'amount' OR value <= 100)),
+  reason TEXT NOT NULL CHECK (length(trim(reason)) > 0),
+  given_by INTEGER REFERENCES staff (id),
+  given_at TEXT NOT NULL
+);
+CREATE INDEX discounts_bill ON discounts (bill_id);
+ALTER TABLE bills ADD COLUMN discount_cents INTEGER NOT NULL DEFAULT 0
+  CHECK (typeof(discount_cents) = 'integer' AND discount_cents >= 0);
+ALTER TABLE closures ADD COLUMN discounts_cents INTEGER NOT NULL DEFAULT 0;

@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyInstance } from 'fastify';
 import { createBill } from '../../../billing/bill_creation.ts';
 import { payBill, type PaymentOutcome } from '../../../billing/bill_payment.ts';
+import { giveDiscount } from '../../../billing/bill_discounts.ts';
 import { billJson, billRow, liveBillRow } from '../../../billing/bill_reading.ts';
 import { openAccounts, writeOffParty } from '../../../billing/open_accounts.ts';
 import { closeDay } from '../../../billing/day_closure.ts';
@@ -12,6 +13,7 @@ import {
   BillJson,
   ClosureJson,
   NewBill,
+  NewDiscount,
   NewPayment,
   OpenAccountList,
   WriteOffBody,
@@ -110,6 +112,24 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       // only after the commit, and only for the request that acted
       if (outcome) announceSettlement(app, outcome);
       return currentBill(app, result.resourceId);
+    },
+  );
+
+  app.post(
+    '/bills/:id/discounts/',
+    {
+      preValidation: app.requireRole('cashier', 'manager'),
+      schema: { params: IdParams, body: NewDiscount, response: billReplies },
+    },
+    (request) => {
+      const outcome = giveDiscount(
+        app.db,
+        request.params.id,
+        request.body,
+        signedInUser(request).id,
+      );
+      if (outcome) announceSettlement(app, outcome);
+      return currentBill(app, request.params.id);
     },
   );
 

@@ -128,6 +128,7 @@ describe('GET /orders/stats/', () => {
         { menu_item: ids.amatriciana, name: 'Amatriciana', quantity: 5, revenue: '57.50' },
         { menu_item: ids.carbonara, name: 'Carbonara', quantity: 4, revenue: '60.00' },
       ],
+      total_discounts: '0.00',
     });
   });
 
