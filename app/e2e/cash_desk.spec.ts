@@ -143,6 +143,7 @@ deviceTest(
           'Satispay: €0.00',
           'Conti: 2',
           `Coperti: ${covers}`,
+          'Sconti: €0.00',
         ]);
         // A second close finds nothing left to sum.
         expect((await desk.closeTheDay())[0]).toBe('Totale: €0.00');

@@ -96,4 +96,22 @@ export class RestClient {
   async send(orderId: number): Promise<void> {
     await this.call('POST', `/orders/${orderId}/send/`);
   }
+
+  /**
+   * Guests seated at a table and one order of these dishes sent and served, as the waiter's
+   * phone and the kitchen would do it. Answers the table's id.
+   */
+  async seatAndServe(tableLabel: string, guests: number, dishes: string[]): Promise<number> {
+    const { id: tableId } = await this.table(tableLabel);
+    await this.call('PATCH', `/restaurant/tables/${tableId}/status/`, {
+      status: 'occupied',
+      guests_count: guests,
+    });
+    const lines = await Promise.all(dishes.map((d) => this.dish(d)));
+    const order = await this.createOrder(tableLabel, lines);
+    await this.send(order.id);
+    const [sent] = await this.tableOrders(tableId);
+    for (const line of sent?.items ?? []) await this.serveLine(line.id);
+    return tableId;
+  }
 }

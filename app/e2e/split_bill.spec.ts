@@ -27,19 +27,10 @@ deviceTest(
 
       // Three guests, €14.00 of dishes served, the bill asked: as the waiter's phone would do it.
       const rest = await RestClient.signIn(server.url, waiter);
-      const { id: tableId } = await rest.table(table);
-      await rest.call('PATCH', `/restaurant/tables/${tableId}/status/`, {
-        status: 'occupied',
-        guests_count: 3,
-      });
-      const dishes = ['Spaghetti al pomodoro', 'Focaccia al rosmarino'];
-      const order = await rest.createOrder(
-        table,
-        await Promise.all(dishes.map((d) => rest.dish(d))),
-      );
-      await rest.send(order.id);
-      const [sent] = await rest.tableOrders(tableId);
-      for (const line of sent?.items ?? []) await rest.serveLine(line.id);
+      const tableId = await rest.seatAndServe(table, 3, [
+        'Spaghetti al pomodoro',
+        'Focaccia al rosmarino',
+      ]);
       await rest.setTableStatus(tableId, 'billing');
       await expect(floor.table(table, 'in conto')).toBeVisible();
 
@@ -106,6 +97,7 @@ deviceTest(
           'Satispay: €4.66',
           'Conti: 1',
           'Coperti: 3',
+          'Sconti: €0.00',
         ]);
       });
     } finally {

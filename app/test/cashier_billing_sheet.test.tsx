@@ -22,7 +22,7 @@ const table = RestaurantTable.fromJson({
 
 /** What the fake server was asked, in order. */
 interface Call {
-  what: 'createBill' | 'addPayment';
+  what: 'createBill' | 'addPayment' | 'addDiscount';
   body: JsonObject;
   key: string | undefined;
 }
@@ -37,6 +37,8 @@ let billTotal: string | null;
 let billHeld: JsonObject;
 /** The bill as a later read finds it; null: no longer there. */
 let billRead: JsonObject | null;
+/** What the server answers after a discount, over what it holds. */
+let discounted: JsonObject;
 
 function refusal(status: number, detail: string): AxiosError {
   const headers = new AxiosHeaders();
@@ -68,6 +70,10 @@ async function showSheet(): Promise<void> {
     },
     getBill: () =>
       billRead ? Promise.resolve(billRead) : Promise.reject(refusal(404, 'Conto non trovato')),
+    addDiscount: (_bill: number, body: JsonObject) => {
+      calls.push({ what: 'addDiscount', body: { ...body, bill: _bill }, key: undefined });
+      return Promise.resolve({ id: _bill, ...billHeld, ...discounted });
+    },
     addPayment: (_bill: number, body: JsonObject, key?: string) => {
       calls.push({ what: 'addPayment', body: { ...body, bill: _bill }, key });
       return (payments.shift() ?? (() => Promise.resolve({})))();
@@ -123,6 +129,7 @@ beforeEach(() => {
   billTotal = null;
   billHeld = {};
   billRead = null;
+  discounted = {};
   vi.mocked(showSnackBar).mockClear();
 });
 afterEach(cleanup);
@@ -182,7 +189,12 @@ describe('_BillingSheet total', () => {
   it('adds the cover of the guests as a line of its own, in the total and in the payment', async () => {
     loads.push(() => Promise.resolve([order(1, { total: '24.00' })]));
     billTotal = '34.00';
-    billHeld = { covers_count: 4, cover_charge: '2.50', cover_total: '10.00' };
+    billHeld = {
+      covers_count: 4,
+      cover_charge: '2.50',
+      cover_total: '10.00',
+      lines_total: '24.00',
+    };
     await showSheet();
     expect(screen.getByText('Coperto × 4').nextElementSibling?.textContent).toBe('€10.00');
     expect(screen.getByText('TOTALE').nextElementSibling?.textContent).toBe('€34.00');
@@ -318,11 +330,72 @@ describe('_BillingSheet cash handed over', () => {
     await settle();
     handOver(typed);
     expect(screen.getByText(says)).toBeTruthy();
-    expect(confirmCash()?.hasAttribute('disabled')).toBe(true);
+    expect((confirmCash() as HTMLIonButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByText('Annulla'));
     await settle();
     expect(calls.map((call) => call.what)).toEqual(['createBill']);
     expect(screen.getByText('Incassa €40.50 in contanti')).toBeTruthy();
+  });
+});
+
+describe('_BillingSheet discount', () => {
+  it('gives 10 % off the whole bill with a reason, shows it and pays the discounted total', async () => {
+    loads.push(() =>
+      Promise.resolve([
+        order(1, {
+          total: '24.00',
+          items: [
+            {
+              id: 7,
+              quantity: 2,
+              menu_item_name: 'Carbonara',
+              variant_name: 'Grande',
+              line_total: '24.00',
+            },
+          ],
+        }),
+      ]),
+    );
+    billTotal = '24.00';
+    discounted = {
+      total: '21.60',
+      paid: '0.00',
+      discounts: [
+        { kind: 'percent', value: 10, line_name: '', reason: 'Cliente abituale', amount: '2.40' },
+      ],
+    };
+    await showSheet();
+    expect(screen.getByText('Variante: Grande', { exact: false })).toBeTruthy();
+    fireEvent.click(screen.getByText('Sconto'));
+    fireEvent.change(screen.getByLabelText('Percentuale'), { target: { value: '10' } });
+    fireEvent.click(screen.getByText('Cliente abituale'));
+    fireEvent.click(screen.getByText('Applica sconto'));
+    await settle();
+    expect(calls.at(-1)).toMatchObject({
+      what: 'addDiscount',
+      body: { kind: 'percent', value: 10, reason: 'Cliente abituale', bill: 41 },
+    });
+    expect(screen.getByText('Sconto 10% · Cliente abituale').nextElementSibling?.textContent).toBe(
+      '−€2.40',
+    );
+    expect(screen.getByText('TOTALE').nextElementSibling?.textContent).toBe('€21.60');
+    await pay();
+    expect(calls.at(-1)?.body).toMatchObject({ amount: 21.6 });
+  });
+
+  const applyButton = () => screen.getByText<HTMLIonButtonElement>('Applica sconto');
+
+  it('gives nothing without a reason or with a percentage beyond 100', async () => {
+    loads.push(() => Promise.resolve([order(1)]));
+    await showSheet();
+    fireEvent.click(screen.getByText('Sconto'));
+    fireEvent.change(screen.getByLabelText('Percentuale'), { target: { value: '120' } });
+    fireEvent.change(screen.getByLabelText('Motivo'), { target: { value: 'Amico' } });
+    expect(screen.getByText('Una percentuale da 1 a 100')).toBeTruthy();
+    expect(applyButton().disabled).toBe(true);
+    fireEvent.change(screen.getByLabelText('Percentuale'), { target: { value: '20' } });
+    fireEvent.change(screen.getByLabelText('Motivo'), { target: { value: '  ' } });
+    expect(applyButton().disabled).toBe(true);
   });
 });
 

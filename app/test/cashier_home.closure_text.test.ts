@@ -65,6 +65,27 @@ describe('closureText', () => {
       ],
     ],
     [
+      'the discounts when the server counts them',
+      {
+        total_revenue: '30.60',
+        total_cash: '30.60',
+        total_card: '0.00',
+        total_satispay: '0.00',
+        bills_count: 1,
+        covers_count: 4,
+        total_discounts: '3.40',
+      },
+      [
+        'Totale: €30.60',
+        'Contanti: €30.60',
+        'Carta: €0.00',
+        'Satispay: €0.00',
+        'Conti: 1',
+        'Coperti: 4',
+        'Sconti: €3.40',
+      ],
+    ],
+    [
       'missing or null members as a dash',
       { total_revenue: '10.00', total_cash: null },
       ['Totale: €10.00', 'Contanti: —', 'Carta: —', 'Satispay: —', 'Conti: —', 'Coperti: —'],

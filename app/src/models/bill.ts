@@ -14,6 +14,26 @@ const amountsOf = (json: JsonObject, key: string): BillPayment[] => {
   }));
 };
 
+/** A discount as the bill shows it: what it is for, why, and what it takes off. */
+export interface BillDiscount {
+  /** "10%" or "€5.00". */
+  value: string;
+  /** The dish it is on, "" for the whole bill. */
+  lineName: string;
+  reason: string;
+  amountCents: number;
+}
+
+function discountFromJson(json: JsonObject): BillDiscount {
+  const value = json.kind === 'percent' ? `${String(json.value)}%` : `€${String(json.value)}`;
+  return {
+    value,
+    lineName: typeof json.line_name === 'string' ? json.line_name : '',
+    reason: typeof json.reason === 'string' ? json.reason : '',
+    amountCents: toCents(money(json, 'amount')),
+  };
+}
+
 /** A bill as the server holds it: what it charges, what was paid on it and what is left. */
 export interface BillProgress {
   id: number;
@@ -31,6 +51,9 @@ export interface BillProgress {
   covers: number;
   coverChargeCents: number;
   coverCents: number;
+  /** The lines charged before cover and discounts; null from a server that does not say. */
+  linesCents: number | null;
+  discounts: BillDiscount[];
 }
 
 export function billProgressFromJson(json: JsonObject): BillProgress {
@@ -57,5 +80,9 @@ export function billProgressFromJson(json: JsonObject): BillProgress {
     covers: typeof json.covers_count === 'number' ? json.covers_count : 0,
     coverChargeCents: toCents(money(json, 'cover_charge')),
     coverCents: toCents(money(json, 'cover_total')),
+    linesCents: json.lines_total === undefined ? null : toCents(money(json, 'lines_total')),
+    discounts: Array.isArray(json.discounts)
+      ? json.discounts.filter(isJsonObject).map(discountFromJson)
+      : [],
   };
 }

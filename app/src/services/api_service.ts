@@ -204,6 +204,11 @@ export class ApiService {
     );
   }
 
+  /** A discount on one line or the whole bill; answers the bill as it stands after it. */
+  async addDiscount(billId: number, body: Body): Promise<JsonObject> {
+    return takeObject(await this.post(`/billing/bills/${billId}/discounts/`, body));
+  }
+
   async getDashboardStats(): Promise<JsonObject> {
     return takeObject(await this.get('/orders/stats/'));
   }

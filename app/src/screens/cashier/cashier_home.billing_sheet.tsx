@@ -22,6 +22,11 @@ import {
   PaymentMethodChoice,
   type PaymentMethod,
 } from './cashier_home.payment_method';
+import {
+  _DiscountForm,
+  type DiscountableLine,
+  type DiscountBody,
+} from './cashier_home.discount_form';
 import './cashier_home.billing_sheet.css';
 
 const euro = (cents: number) => formatMoney(fromCents(cents));
@@ -123,6 +128,7 @@ export const _BillingSheetBody = function BillingSheetBody({
   /** The bill settled meanwhile from elsewhere (a dish cancelled, another desk), as it ended. */
   const [settled, setSettled] = useState<BillProgress | null>(null);
   const [tender, setTender] = useState<PendingTender | null>(null);
+  const [discounting, setDiscounting] = useState(false);
   const payingNow = useRef(false);
   const billKey = useRef(newIdempotencyKey());
   const keptBill = useRef<KeptBill | null>(null);
@@ -175,7 +181,7 @@ export const _BillingSheetBody = function BillingSheetBody({
     const body = { table: table.id, orders: _orderIds(shown) };
     const progress = billProgressFromJson(await api.createBill(body, billKey.current));
     // Paying less than the server's total would leave the table waiting, shown as freed.
-    if (progress.totalCents - progress.coverCents !== total) {
+    if ((progress.linesCents ?? progress.totalCents) !== total) {
       throw new StaleBill('il totale del conto è cambiato, ricontrolla le comande');
     }
     keptBill.current = { id: progress.id, payKey: newIdempotencyKey(), payBody: '' };
@@ -279,11 +285,41 @@ export const _BillingSheetBody = function BillingSheetBody({
     setTender(null);
   }
 
+  /** Gives a discount on the bill, made first if need be; one that covers the rest settles it. */
+  async function _applyDiscount(discount: DiscountBody): Promise<void> {
+    if (payingNow.current) return;
+    payingNow.current = true;
+    setPaying(true);
+    try {
+      const { kept } = await _billForOrders(orders);
+      const progress = billProgressFromJson(await api.addDiscount(kept.id, discount));
+      if (!isShown()) return;
+      if (progress.isPaid) {
+        onPaid();
+        void showSnackBar(`Conto chiuso - ${table.displayName} liberato`, Colors.success);
+        return;
+      }
+      setBill(progress);
+      setDiscounting(false);
+      void showSnackBar(
+        `Sconto applicato - ${euro(progress.remainingCents)} da pagare`,
+        Colors.success,
+      );
+    } catch (error) {
+      if (!isShown()) return;
+      if (error instanceof StaleBill || _isStale(error)) _startOver();
+      void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+    } finally {
+      payingNow.current = false;
+      if (isShown()) setPaying(false);
+    }
+  }
+
   const linesCents = toCents(_calculateTotal(orders));
-  /** The lines and, once the bill is read, the cover its guests pay. */
-  const totalCents = linesCents + (bill?.coverCents ?? 0);
+  /** Once the bill is read, what it charges: the lines, the cover, less the discounts. */
+  const totalCents = bill?.totalCents ?? linesCents;
   const dueCents = bill?.remainingCents ?? totalCents;
-  const busy = paying || tender !== null;
+  const busy = paying || tender !== null || discounting;
 
   return (
     <div className="billing-sheet-body">
@@ -313,18 +349,30 @@ export const _BillingSheetBody = function BillingSheetBody({
           {orders.map((order, position) => (
             <_BillOrder key={position} order={order} />
           ))}
-          {bill !== null && bill.coverCents > 0 && (
-            <div className="billing-sheet-line billing-sheet-cover">
-              <span className="billing-sheet-line-name">Coperto × {bill.covers}</span>
-              <span>{euro(bill.coverCents)}</span>
-            </div>
-          )}
+          {bill !== null && <_CoverAndDiscounts bill={bill} />}
           <hr className="billing-sheet-divider" />
           <div className="billing-sheet-total">
             <span>TOTALE</span>
             <span>{euro(totalCents)}</span>
           </div>
           {bill !== null && bill.paidCents > 0 && <_PaidSoFar bill={bill} />}
+          {discounting ? (
+            <_DiscountForm
+              lines={_discountableLines(orders)}
+              busy={paying}
+              onApply={(discount) => void _applyDiscount(discount)}
+              onCancel={() => setDiscounting(false)}
+            />
+          ) : (
+            <IonButton
+              className="billing-sheet-discount"
+              fill="outline"
+              disabled={busy}
+              onClick={() => setDiscounting(true)}
+            >
+              Sconto
+            </IonButton>
+          )}
           <div className="billing-sheet-method-label">Metodo di pagamento:</div>
           <PaymentMethodChoice value={paymentMethod} onChange={setPaymentMethod} disabled={busy} />
           <BillSplit
@@ -386,6 +434,47 @@ function _SettledBill({ bill, onClose }: { bill: BillProgress; onClose: () => vo
         Chiudi
       </IonButton>
     </div>
+  );
+}
+
+/** The lines a discount can be on: those charged, each named as the bill shows it. */
+function _discountableLines(orders: JsonObject[]): DiscountableLine[] {
+  return orders.flatMap((order) =>
+    (Array.isArray(order.items) ? order.items.filter(isJsonObject) : []).flatMap((line) =>
+      typeof line.id === 'number' && line.status !== 'cancelled'
+        ? [{ id: line.id, name: `${formatJsonValue(line.quantity)}x ${_lineName(line)}` }]
+        : [],
+    ),
+  );
+}
+
+/** The dish as ordered and its variant: "Carbonara (Grande)". */
+function _lineName(line: JsonObject): string {
+  const name = typeof line.menu_item_name === 'string' ? line.menu_item_name : '';
+  const variant = typeof line.variant_name === 'string' ? line.variant_name : '';
+  return variant === '' ? name : `${name} (${variant})`;
+}
+
+/** "Coperto × 4" and each discount, below the orders. */
+function _CoverAndDiscounts({ bill }: { bill: BillProgress }) {
+  return (
+    <>
+      {bill.coverCents > 0 && (
+        <div className="billing-sheet-line billing-sheet-cover">
+          <span className="billing-sheet-line-name">Coperto × {bill.covers}</span>
+          <span>{euro(bill.coverCents)}</span>
+        </div>
+      )}
+      {bill.discounts.map((discount, position) => (
+        <div key={position} className="billing-sheet-line billing-sheet-discount-line">
+          <span className="billing-sheet-line-name">
+            Sconto {discount.value}
+            {discount.lineName === '' ? '' : ` su ${discount.lineName}`} · {discount.reason}
+          </span>
+          <span>−{euro(discount.amountCents)}</span>
+        </div>
+      ))}
+    </>
   );
 }
 

@@ -11,6 +11,9 @@ const closureLines: [label: string, key: string, euro: boolean][] = [
   ['Coperti', 'covers_count', false],
 ];
 
+/** Figures that a server may not send: shown only when it does. */
+const optionalLines: [label: string, key: string][] = [['Sconti', 'total_discounts']];
+
 /**
  * What a manager wrote off, counted apart from the takings: shown only when the server counts it
  * (an older one does not) and something was written off.
@@ -31,5 +34,9 @@ export function closureText(answer: JsonObject): string {
     const missing = value === undefined || value === null;
     return `${label}: ${euro && !missing ? '€' : ''}${formatJsonValue(value)}`;
   });
+  for (const [label, key] of optionalLines) {
+    const value = answer[key];
+    if (value !== undefined && value !== null) lines.push(`${label}: €${formatJsonValue(value)}`);
+  }
   return [...lines, ...writtenOffLine(answer)].join('\n');
 }
