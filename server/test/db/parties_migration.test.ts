@@ -36,7 +36,8 @@ it('gives every order of an existing database a party, and loses none', () => {
     INSERT INTO bill_orders (bill_id, order_id) VALUES (1, 1);
   `);
 
-  expect(migrate(db)).toEqual({ from: 9, to: 10 });
+  // later migrations run too: only where it started matters here
+  expect(migrate(db).from).toBe(9);
 
   expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE party_id IS NULL').get()).toEqual({
     n: 0,
