@@ -1,44 +1,92 @@
 import type { Db } from '../db/database.ts';
+import { tableDisplayName } from '../floor/floor_repository.ts';
 import { localDay, timestamp } from '../local_day.ts';
 import { amountText } from '../money.ts';
-import type { ClosureJson } from '../schemas/billing.ts';
-import { closeTakings, unclosedTakings } from './bill_money.ts';
+import type { ClosureJson, ClosurePreviewJson } from '../schemas/billing.ts';
+import { billBalance, closeTakings, unclosedTakings } from './bill_money.ts';
+import { billOrderIds } from './bill_reading.ts';
+
+/** A close as stored, in cents. */
+interface ClosureRow {
+  id: number;
+  business_day: string;
+  closed_at: string;
+  total_revenue_cents: number;
+  total_cash_cents: number;
+  total_card_cents: number;
+  total_satispay_cents: number;
+  bills_count: number;
+  covers_count: number;
+  written_off_cents: number;
+  written_off_count: number;
+  discounts_cents: number;
+}
+
+type ClosureFigures = Omit<ClosureRow, 'id' | 'business_day' | 'closed_at'>;
 
 /**
- * Closes the till: sums the payments less the change handed back, by method, counts the paid
- * bills and, apart, the written-off ones that no close has counted yet, and marks them all with
- * this close, so that a second close sums only what came after.
+ * What a close would count now: the payments less the change handed back, by method, the paid
+ * bills with their covers and discounts and, apart, the written-off ones, that no close counted.
+ */
+function unclosedFigures(db: Db): ClosureFigures {
+  const sums = unclosedTakings(db);
+  const bills = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(covers_count), 0) AS covers,
+              COALESCE(SUM(discount_cents), 0) AS discounts
+       FROM bills WHERE status = 'paid' AND closure_id IS NULL`,
+    )
+    .get() as { count: number; covers: number; discounts: number };
+  const writtenOff = db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents
+       FROM write_offs WHERE closure_id IS NULL`,
+    )
+    .get() as { count: number; cents: number };
+  return {
+    total_revenue_cents: sums.cash + sums.card + sums.satispay,
+    total_cash_cents: sums.cash,
+    total_card_cents: sums.card,
+    total_satispay_cents: sums.satispay,
+    bills_count: bills.count,
+    covers_count: bills.covers,
+    written_off_cents: writtenOff.cents,
+    written_off_count: writtenOff.count,
+    discounts_cents: bills.discounts,
+  };
+}
+
+function figuresJson(figures: ClosureFigures) {
+  return {
+    total_revenue: amountText(figures.total_revenue_cents),
+    total_cash: amountText(figures.total_cash_cents),
+    total_card: amountText(figures.total_card_cents),
+    total_satispay: amountText(figures.total_satispay_cents),
+    bills_count: figures.bills_count,
+    covers_count: figures.covers_count,
+    total_written_off: amountText(figures.written_off_cents),
+    written_off_count: figures.written_off_count,
+    total_discounts: amountText(figures.discounts_cents),
+  };
+}
+
+const closureJson = (row: ClosureRow): ClosureJson => ({
+  id: row.id,
+  business_day: row.business_day,
+  closed_at: row.closed_at,
+  ...figuresJson(row),
+});
+
+/**
+ * Closes the till: records what `unclosedFigures` counts and marks the payments, change, bills
+ * and write-offs with this close, so that a second close sums only what came after.
  */
 export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson {
   return db.transaction(() => {
-    const sums = unclosedTakings(db);
-    const bills = db
-      .prepare(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(covers_count), 0) AS covers,
-                COALESCE(SUM(discount_cents), 0) AS discounts
-         FROM bills WHERE status = 'paid' AND closure_id IS NULL`,
-      )
-      .get() as { count: number; covers: number; discounts: number };
-    const writtenOff = db
-      .prepare(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(amount_cents), 0) AS cents
-         FROM write_offs WHERE closure_id IS NULL`,
-      )
-      .get() as { count: number; cents: number };
-    const revenue = sums.cash + sums.card + sums.satispay;
-    const closure = {
+    const closure: Omit<ClosureRow, 'id'> = {
       business_day: localDay(now),
       closed_at: timestamp(now),
-      closed_by: staffId,
-      total_revenue_cents: revenue,
-      total_cash_cents: sums.cash,
-      total_card_cents: sums.card,
-      total_satispay_cents: sums.satispay,
-      bills_count: bills.count,
-      covers_count: bills.covers,
-      written_off_cents: writtenOff.cents,
-      written_off_count: writtenOff.count,
-      discounts_cents: bills.discounts,
+      ...unclosedFigures(db),
     };
     const { id } = db
       .prepare(
@@ -50,25 +98,78 @@ export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson
            @written_off_cents, @written_off_count, @discounts_cents)
          RETURNING id`,
       )
-      .get(closure) as { id: number };
+      .get({ ...closure, closed_by: staffId }) as { id: number };
     closeTakings(db, id);
     db.prepare("UPDATE bills SET closure_id = ? WHERE status = 'paid' AND closure_id IS NULL").run(
       id,
     );
     db.prepare('UPDATE write_offs SET closure_id = ? WHERE closure_id IS NULL').run(id);
+    return closureJson({ id, ...closure });
+  })();
+}
+
+interface NamedTableRow {
+  id: number;
+  number: number;
+  label: string;
+  display_name: string;
+}
+
+const displayOf = (row: NamedTableRow) =>
+  tableDisplayName({ number: row.number, label: row.label, displayName: row.display_name });
+
+/**
+ * What a close would record now, and what it would leave behind: the tables still seated and
+ * the bills still open, each named, so that the cashier can settle them first.
+ */
+export function closurePreview(db: Db): ClosurePreviewJson {
+  return db.transaction(() => {
+    const tables = db
+      .prepare(
+        `SELECT id, number, label, display_name, status, guests_count FROM tables
+         WHERE is_active = 1 AND status IN ('occupied', 'billing') ORDER BY number`,
+      )
+      .all() as (NamedTableRow & { status: string; guests_count: number })[];
+    const bills = db
+      .prepare(
+        `SELECT b.id AS bill, t.id, t.number, t.label, t.display_name FROM bills b
+         JOIN tables t ON t.id = b.table_id WHERE b.status = 'open' ORDER BY b.id`,
+      )
+      .all() as (NamedTableRow & { bill: number })[];
     return {
-      id,
-      business_day: closure.business_day,
-      closed_at: closure.closed_at,
-      total_revenue: amountText(revenue),
-      total_cash: amountText(sums.cash),
-      total_card: amountText(sums.card),
-      total_satispay: amountText(sums.satispay),
-      bills_count: bills.count,
-      covers_count: bills.covers,
-      total_written_off: amountText(writtenOff.cents),
-      written_off_count: writtenOff.count,
-      total_discounts: amountText(bills.discounts),
+      ...figuresJson(unclosedFigures(db)),
+      occupied_tables: tables.map((row) => ({
+        table: row.id,
+        table_display: displayOf(row),
+        status: row.status,
+        guests_count: row.guests_count,
+      })),
+      open_bills: bills.map((row) => {
+        const balance = billBalance(db, row.bill, billOrderIds(db, row.bill));
+        return {
+          bill: row.bill,
+          table: row.id,
+          table_display: displayOf(row),
+          total: amountText(balance.totalCents),
+          remaining: amountText(balance.remainingCents),
+        };
+      }),
     };
   })();
+}
+
+/** How many past closes the cash desk can look back at. */
+export const closuresListed = 30;
+
+/** The latest closes, newest first, as they were recorded. */
+export function recentClosures(db: Db): ClosureJson[] {
+  const rows = db
+    .prepare(
+      `SELECT id, business_day, closed_at, total_revenue_cents, total_cash_cents,
+              total_card_cents, total_satispay_cents, bills_count, covers_count,
+              written_off_cents, written_off_count, discounts_cents
+       FROM closures ORDER BY id DESC LIMIT ?`,
+    )
+    .all(closuresListed) as ClosureRow[];
+  return rows.map(closureJson);
 }

@@ -132,3 +132,27 @@ export const OpenAccountJson = Type.Object({
 });
 export type OpenAccountJson = Static<typeof OpenAccountJson>;
 export const OpenAccountList = Type.Array(OpenAccountJson);
+
+/** What a close would record now, and the tables and bills it would leave behind. */
+export const ClosurePreviewJson = Type.Object({
+  ...Type.Omit(ClosureJson, ['id', 'business_day', 'closed_at']).properties,
+  occupied_tables: Type.Array(
+    Type.Object({
+      table: Type.Integer(),
+      table_display: Type.String(),
+      status: Type.String(),
+      guests_count: Type.Integer(),
+    }),
+  ),
+  open_bills: Type.Array(
+    Type.Object({
+      bill: Type.Integer(),
+      table: Type.Integer(),
+      table_display: Type.String(),
+      total: Amount,
+      remaining: Amount,
+    }),
+  ),
+});
+export type ClosurePreviewJson = Static<typeof ClosurePreviewJson>;
+export const ClosureList = Type.Array(ClosureJson);

@@ -114,6 +114,8 @@ export const endpoints: Record<string, Endpoint> = {
     body: () => ({ reason: 'Andati via senza pagare' }),
   },
   'POST /api/billing/closure/': { allowed: moneyStaff },
+  'GET /api/billing/closure/preview/': { allowed: moneyStaff },
+  'GET /api/billing/closures/': { allowed: moneyStaff },
   'GET /api/staff/': { allowed: managers },
   'POST /api/staff/': {
     allowed: managers,

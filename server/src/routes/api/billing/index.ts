@@ -5,13 +5,15 @@ import { payBill, type PaymentOutcome } from '../../../billing/bill_payment.ts';
 import { giveDiscount } from '../../../billing/bill_discounts.ts';
 import { billJson, billRow, liveBillRow } from '../../../billing/bill_reading.ts';
 import { openAccounts, writeOffParty } from '../../../billing/open_accounts.ts';
-import { closeDay } from '../../../billing/day_closure.ts';
+import { closeDay, closurePreview, recentClosures } from '../../../billing/day_closure.ts';
 import { notFound } from '../../../http_error.ts';
 import { idempotent } from '../../../idempotency/idempotency.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import {
   BillJson,
   ClosureJson,
+  ClosureList,
+  ClosurePreviewJson,
   NewBill,
   NewDiscount,
   NewPayment,
@@ -154,6 +156,21 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       announceSettlement(app, outcome);
       return currentBill(app, outcome.bill.id);
     },
+  );
+
+  app.get(
+    '/closure/preview/',
+    {
+      preValidation: handlesMoney,
+      schema: { response: { 200: ClosurePreviewJson, ...errorReplies } },
+    },
+    () => closurePreview(app.db),
+  );
+
+  app.get(
+    '/closures/',
+    { preValidation: handlesMoney, schema: { response: { 200: ClosureList, ...errorReplies } } },
+    () => recentClosures(app.db),
   );
 
   app.post(
