@@ -58,6 +58,25 @@ deviceTest(
         await expect(sheet.total()).toHaveText('TOTALE€21.60');
       });
 
+      await deviceTest.step(
+        'the close preview names the table still seated and its bill',
+        async () => {
+          await sheet.close();
+          expect(await desk.previewClose()).toEqual([
+            'Totale: €0.00',
+            'Contanti: €0.00',
+            'Carta: €0.00',
+            'Satispay: €0.00',
+            'Conti: 0',
+            'Coperti: 0',
+            'Sconti: €0.00',
+            `Tavoli ancora occupati: ${table}`,
+            `Conti ancora aperti: ${table} (restano €21.60)`,
+          ]);
+          await desk.openBill(table, 'occupato');
+        },
+      );
+
       await deviceTest.step('€50 handed over: "Resto €28.40", and less is refused', async () => {
         await expect(sheet.payButton).toBeInViewport();
         await sheet.payButton.tap();
@@ -86,6 +105,9 @@ deviceTest(
             'Coperti: 4',
             'Sconti: €2.40',
           ]);
+          // still there to read and share afterwards
+          const past = await desk.pastClosures();
+          expect(past.slice(1, 3)).toEqual(['Totale: €21.60', 'Contanti: €21.60']);
         },
       );
     } finally {

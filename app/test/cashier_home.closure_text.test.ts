@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
-import { closureText } from '../src/screens/cashier/cashier_home.closure_text';
+import { closureText, closureWarnings } from '../src/screens/cashier/cashier_home.closure_text';
 
 describe('closureText', () => {
   it.each<[name: string, answer: JsonObject, lines: string[]]>([
@@ -92,5 +92,22 @@ describe('closureText', () => {
     ],
   ])('shows %s', (_name, answer, lines) => {
     expect(closureText(answer).split('\n')).toEqual(lines);
+  });
+});
+
+describe('closureWarnings', () => {
+  it.each<[name: string, preview: JsonObject, lines: string[]]>([
+    ['all settled', { occupied_tables: [], open_bills: [] }, []],
+    ['an older server without them', {}, []],
+    [
+      'seated tables and an open bill, named',
+      {
+        occupied_tables: [{ table_display: 'A1' }, { table_display: 'A2' }],
+        open_bills: [{ table_display: 'A2', remaining: '7.00' }],
+      },
+      ['Tavoli ancora occupati: A1, A2', 'Conti ancora aperti: A2 (restano €7.00)'],
+    ],
+  ])('%s', (_name, preview, lines) => {
+    expect(closureWarnings(preview)).toEqual(lines);
   });
 });

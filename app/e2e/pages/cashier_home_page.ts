@@ -123,6 +123,30 @@ export class CashierHomePage {
     return text.split('\n');
   }
 
+  /** Opens the close's confirmation, answers the lines of its preview and warnings, and cancels. */
+  async previewClose(): Promise<string[]> {
+    await this.closureButton.tap();
+    await expect(this.confirmClosure).toBeVisible();
+    const preview = this.confirmClosure.getByLabel('Anteprima della chiusura');
+    await expect(preview).toBeVisible();
+    await scanScreen(this.page, 'close preview');
+    const text = (await preview.innerText()).trim();
+    await this.confirmClosure.getByRole('button', { name: 'Annulla' }).tap();
+    await expect(this.confirmClosure).toBeHidden();
+    return text.split('\n').filter((line) => line.trim() !== '');
+  }
+
+  /** The closes recorded, as "Chiusure registrate" lists them: each heading, then its lines. */
+  async pastClosures(): Promise<string[]> {
+    await this.page.getByRole('button', { name: 'Chiusure registrate' }).tap();
+    const dialog = overlayNamed(this.page, 'Chiusure registrate');
+    await expect(dialog.locator('li').first()).toBeVisible();
+    const text = (await dialog.locator('ol').innerText()).trim();
+    await dialog.getByRole('button', { name: 'Chiudi' }).tap();
+    await expect(dialog).toBeHidden();
+    return text.split('\n').filter((line) => line.trim() !== '' && line !== 'Condividi');
+  }
+
   message(text: string | RegExp): Locator {
     return snackBar(this.page, text);
   }

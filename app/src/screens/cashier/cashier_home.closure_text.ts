@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json';
+import { isJsonObject, type JsonObject } from '../../models/json';
 import { formatJsonValue } from '../../ui/format';
 
 /** The lines of the close's result: label, the member read, and whether it is an amount. */
@@ -39,4 +39,26 @@ export function closureText(answer: JsonObject): string {
     if (value !== undefined && value !== null) lines.push(`${label}: €${formatJsonValue(value)}`);
   }
   return [...lines, ...writtenOffLine(answer)].join('\n');
+}
+
+const names = (list: unknown, describe: (entry: JsonObject) => string) =>
+  (Array.isArray(list) ? list.filter(isJsonObject) : []).map(describe);
+
+const displayOf = (entry: JsonObject) =>
+  typeof entry.table_display === 'string' ? entry.table_display : '';
+
+/**
+ * What a close would leave behind, from its preview: the tables still seated and the bills
+ * still open, each named; nothing when all is settled.
+ */
+export function closureWarnings(preview: JsonObject): string[] {
+  const tables = names(preview.occupied_tables, displayOf);
+  const bills = names(
+    preview.open_bills,
+    (bill) => `${displayOf(bill)} (restano €${formatJsonValue(bill.remaining)})`,
+  );
+  return [
+    ...(tables.length > 0 ? [`Tavoli ancora occupati: ${tables.join(', ')}`] : []),
+    ...(bills.length > 0 ? [`Conti ancora aperti: ${bills.join(', ')}`] : []),
+  ];
 }

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { receiptOutline, walletOutline } from 'ionicons/icons';
+import { documentTextOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject } from '../../models/json';
 import type { RestaurantTable } from '../../models/table';
@@ -24,7 +24,10 @@ import { SignOutButton } from '../../ui/sign_out_button';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _BillingSheet } from './cashier_home.billing_sheet';
+import { _ClosurePreview } from './cashier_home.closure_preview';
 import { closureText } from './cashier_home.closure_text';
+import { _PastClosures } from './cashier_home.past_closures';
+import { _ShareButton } from './cashier_home.share_button';
 import { OpenAccountsSheet } from './cashier_home.open_accounts';
 import './cashier_home.css';
 
@@ -44,6 +47,7 @@ export function CashierHomeScreen() {
   const lastSheetId = useRef(0);
   const [asking, setAsking] = useState(false);
   const [accountsOpen, setAccountsOpen] = useState(false);
+  const [pastOpen, setPastOpen] = useState(false);
   const [closing, setClosing] = useState(false);
   const closingNow = useRef(false);
   const [result, setResult] = useState<JsonObject | null>(null);
@@ -110,6 +114,11 @@ export function CashierHomeScreen() {
               onClick={() => setAccountsOpen(true)}
             />
             <_ToolbarAction
+              label="Chiusure registrate"
+              icon={documentTextOutline}
+              onClick={() => setPastOpen(true)}
+            />
+            <_ToolbarAction
               label="Chiusura giornaliera"
               icon={receiptOutline}
               onClick={() => setAsking(true)}
@@ -136,6 +145,7 @@ export function CashierHomeScreen() {
         canDismiss={!closing}
         onClose={onConfirmationClosed}
       >
+        {asking && <_ClosurePreview />}
         <p className="cashier-home-dialog-text">
           Vuoi eseguire la chiusura giornaliera? Questa operazione è irreversibile.
         </p>
@@ -162,8 +172,17 @@ export function CashierHomeScreen() {
           {result !== null && closureText(result)}
         </p>
         <DialogActions>
+          {result !== null && <_ShareButton title="Chiusura di cassa" text={closureText(result)} />}
           <IonButton onClick={() => setResult(null)} className="cashier-home-dialog-button">
             OK
+          </IonButton>
+        </DialogActions>
+      </Dialog>
+      <Dialog isOpen={pastOpen} title="Chiusure registrate" onClose={() => setPastOpen(false)}>
+        {pastOpen && <_PastClosures />}
+        <DialogActions>
+          <IonButton onClick={() => setPastOpen(false)} className="cashier-home-dialog-button">
+            Chiudi
           </IonButton>
         </DialogActions>
       </Dialog>

@@ -1,0 +1,61 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { isJsonObject, type JsonObject } from '../../models/json';
+import { useService } from '../../providers/services';
+import { ApiService } from '../../services/api_service';
+import { errorText } from '../../services/error_text';
+import { formatDayLabel, formatLocalTime } from '../../ui/format';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { closureText } from './cashier_home.closure_text';
+import { _ShareButton } from './cashier_home.share_button';
+
+/** "Chiusura di Oggi alle 23:40": a recorded close named by when it was run, in local time. */
+export function closureHeading(closure: JsonObject): string {
+  const at = typeof closure.closed_at === 'string' ? closure.closed_at : '';
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return 'Chiusura';
+  return `Chiusura di ${formatDayLabel(date)} alle ${formatLocalTime(at)}`;
+}
+
+/** The closes recorded, the latest first, each readable and shareable as text. */
+export const _PastClosures = function PastClosures() {
+  const api = useService(ApiService);
+  const isShown = useIsShown();
+  const [closures, setClosures] = useState<JsonObject[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    api
+      .get('/billing/closures/')
+      .then((reply) => {
+        if (isShown())
+          setClosures(Array.isArray(reply.data) ? reply.data.filter(isJsonObject) : []);
+      })
+      .catch((failure: unknown) => {
+        if (isShown()) setError(errorText(failure));
+      });
+    // read once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (error !== null) return <p className="cashier-home-dialog-text">Errore: {error}</p>;
+  if (closures === null) return <IonSpinner name="circular" aria-label="Caricamento" />;
+  if (closures.length === 0) {
+    return <p className="cashier-home-dialog-text">Nessuna chiusura registrata</p>;
+  }
+  return (
+    <ol className="cashier-home-closures">
+      {closures.map((closure, position) => {
+        const heading = closureHeading(closure);
+        const text = closureText(closure);
+        return (
+          <li key={position} aria-label={heading}>
+            <h3>{heading}</h3>
+            <p className="cashier-home-dialog-text cashier-home-closure">{text}</p>
+            <_ShareButton title={heading} text={`${heading}\n${text}`} />
+          </li>
+        );
+      })}
+    </ol>
+  );
+};
