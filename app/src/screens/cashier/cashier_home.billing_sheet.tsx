@@ -15,6 +15,7 @@ import { formatJsonValue, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BillSplit } from './cashier_home.billing_split';
+import { billText, lineName } from './cashier_home.bill_text';
 import { _CashTender } from './cashier_home.cash_tender';
 import {
   methodLabel,
@@ -27,6 +28,7 @@ import {
   type DiscountableLine,
   type DiscountBody,
 } from './cashier_home.discount_form';
+import { _ShareButton } from './cashier_home.share_button';
 import './cashier_home.billing_sheet.css';
 
 const euro = (cents: number) => formatMoney(fromCents(cents));
@@ -356,6 +358,13 @@ export const _BillingSheetBody = function BillingSheetBody({
             <span>{euro(totalCents)}</span>
           </div>
           {bill !== null && bill.paidCents > 0 && <_PaidSoFar bill={bill} />}
+          <div className="billing-sheet-extras">
+            <_ShareButton
+              label="Preconto"
+              title={`Preconto - ${table.displayName}`}
+              text={billText(table.displayName, orders, bill, linesCents)}
+            />
+          </div>
           {discounting ? (
             <_DiscountForm
               lines={_discountableLines(orders)}
@@ -442,17 +451,10 @@ function _discountableLines(orders: JsonObject[]): DiscountableLine[] {
   return orders.flatMap((order) =>
     (Array.isArray(order.items) ? order.items.filter(isJsonObject) : []).flatMap((line) =>
       typeof line.id === 'number' && line.status !== 'cancelled'
-        ? [{ id: line.id, name: `${formatJsonValue(line.quantity)}x ${_lineName(line)}` }]
+        ? [{ id: line.id, name: `${formatJsonValue(line.quantity)}x ${lineName(line)}` }]
         : [],
     ),
   );
-}
-
-/** The dish as ordered and its variant: "Carbonara (Grande)". */
-function _lineName(line: JsonObject): string {
-  const name = typeof line.menu_item_name === 'string' ? line.menu_item_name : '';
-  const variant = typeof line.variant_name === 'string' ? line.variant_name : '';
-  return variant === '' ? name : `${name} (${variant})`;
 }
 
 /** "Coperto × 4" and each discount, below the orders. */

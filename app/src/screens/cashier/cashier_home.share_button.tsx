@@ -3,8 +3,13 @@ import { Colors } from '../../ui/colors';
 import { shareText } from '../../ui/share_text';
 import { showSnackBar } from '../../ui/snack_bar';
 
-/** "Condividi": sends a close's text on (a message, a mail), or copies it where that cannot be. */
-export const _ShareButton = function ShareButton(props: { title: string; text: string }) {
+/** "Condividi": sends a text (a close, a preconto) on (a message, a mail), or copies it where that cannot be. */
+export const _ShareButton = function ShareButton(props: {
+  title: string;
+  text: string;
+  /** The button's text; "Condividi" unless said. */
+  label?: string;
+}) {
   async function _share(): Promise<void> {
     const outcome = await shareText(props.title, props.text);
     if (outcome === 'copied') void showSnackBar('Testo copiato: incollalo dove serve');
@@ -12,7 +17,7 @@ export const _ShareButton = function ShareButton(props: { title: string; text: s
   }
   return (
     <IonButton fill="outline" className="cashier-home-dialog-button" onClick={() => void _share()}>
-      Condividi
+      {props.label ?? 'Condividi'}
     </IonButton>
   );
 };

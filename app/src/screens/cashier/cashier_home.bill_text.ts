@@ -1,0 +1,45 @@
+import type { BillProgress } from '../../models/bill';
+import { isJsonObject, money, type JsonObject } from '../../models/json';
+import { fromCents, toCents } from '../../models/money';
+import { formatJsonValue, formatMoney } from '../../ui/format';
+
+const euro = (cents: number) => formatMoney(fromCents(cents));
+
+/** The dish as ordered and its variant: "Carbonara (Grande)". */
+export function lineName(line: JsonObject): string {
+  const name = typeof line.menu_item_name === 'string' ? line.menu_item_name : '';
+  const variant = typeof line.variant_name === 'string' ? line.variant_name : '';
+  return variant === '' ? name : `${name} (${variant})`;
+}
+
+/**
+ * The bill as a text to share or print ("Preconto"): what the sheet shows, line by line, with
+ * the cover, the discounts and what is left to pay. Cancelled lines are not charged, so not shown.
+ */
+export function billText(
+  tableName: string,
+  orders: JsonObject[],
+  bill: BillProgress | null,
+  linesCents: number,
+): string {
+  const rows = [`Preconto - ${tableName}`];
+  for (const order of orders) {
+    const items = Array.isArray(order.items) ? order.items.filter(isJsonObject) : [];
+    for (const line of items.filter((item) => item.status !== 'cancelled')) {
+      const amount = euro(toCents(money(line, 'line_total')));
+      rows.push(`${formatJsonValue(line.quantity)}x ${lineName(line)} ${amount}`);
+    }
+  }
+  if (bill !== null && bill.coverCents > 0) {
+    rows.push(`Coperto × ${bill.covers} ${euro(bill.coverCents)}`);
+  }
+  for (const discount of bill?.discounts ?? []) {
+    const on = discount.lineName === '' ? '' : ` su ${discount.lineName}`;
+    rows.push(`Sconto ${discount.value}${on} · ${discount.reason} -${euro(discount.amountCents)}`);
+  }
+  rows.push(`TOTALE ${euro(bill?.totalCents ?? linesCents)}`);
+  if (bill !== null && bill.paidCents > 0) {
+    rows.push(`Pagato ${euro(bill.paidCents)}`, `Resta ${euro(bill.remainingCents)}`);
+  }
+  return rows.join('\n');
+}
