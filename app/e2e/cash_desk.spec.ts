@@ -144,6 +144,8 @@ deviceTest(
           'Conti: 2',
           `Coperti: ${covers}`,
           'Sconti: €0.00',
+          // two bills at 10 %, each worked out on its own: 12.73 + 1.27 and 12.27 + 1.23
+          'IVA 10.00%: imponibile €25.00, imposta €2.50',
         ]);
         // A second close finds nothing left to sum.
         expect((await desk.closeTheDay())[0]).toBe('Totale: €0.00');

@@ -104,6 +104,8 @@ deviceTest(
             'Conti: 1',
             'Coperti: 4',
             'Sconti: €2.40',
+            // the dishes and the cover at 10 %: 21.60 holds 19.64 and 1.96 of VAT
+            'IVA 10.00%: imponibile €19.64, imposta €1.96',
           ]);
           // still there to read and share afterwards
           const past = await desk.pastClosures();

@@ -98,6 +98,7 @@ deviceTest(
           'Conti: 1',
           'Coperti: 3',
           'Sconti: €0.00',
+          'IVA 10.00%: imponibile €12.73, imposta €1.27',
         ]);
       });
     } finally {

@@ -65,7 +65,7 @@ describe('closureText', () => {
       ],
     ],
     [
-      'the discounts when the server counts them',
+      'the discounts and the VAT per rate when the server counts them',
       {
         total_revenue: '30.60',
         total_cash: '30.60',
@@ -74,6 +74,10 @@ describe('closureText', () => {
         bills_count: 1,
         covers_count: 4,
         total_discounts: '3.40',
+        vat: [
+          { vat_rate: '10.00', gross: '18.61', taxable: '16.92', vat: '1.69' },
+          { vat_rate: '22.00', gross: '12.00', taxable: '9.84', vat: '2.16' },
+        ],
       },
       [
         'Totale: €30.60',
@@ -83,6 +87,8 @@ describe('closureText', () => {
         'Conti: 1',
         'Coperti: 4',
         'Sconti: €3.40',
+        'IVA 10.00%: imponibile €16.92, imposta €1.69',
+        'IVA 22.00%: imponibile €9.84, imposta €2.16',
       ],
     ],
     [

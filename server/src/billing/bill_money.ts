@@ -101,6 +101,68 @@ export function discountCents(
   });
 }
 
+/** The VAT rate of the cover: a restaurant's service, 10 %. */
+export const coverVatRateBp = 1000;
+
+export interface VatShare {
+  /** Hundredths of a percent: 10 % is 1000. */
+  rateBp: number;
+  grossCents: number;
+  taxableCents: number;
+  vatCents: number;
+}
+
+/**
+ * The taxable amount and VAT inside a gross amount (prices include VAT): the taxable amount
+ * rounded to the nearest cent, halves up, and the VAT the rest, so that both add up to the
+ * gross exactly, as a receipt prints them per rate.
+ */
+export function vatInside(grossCents: number, rateBp: number): VatShare {
+  const taxableCents = Math.round((grossCents * 10000) / (10000 + rateBp));
+  return { rateBp, grossCents, taxableCents, vatCents: grossCents - taxableCents };
+}
+
+/**
+ * The bill's gross per VAT rate: each line less its own discounts at its dish's rate, the cover
+ * at 10 %, and the discounts on the whole bill shared among the rates by what each holds (the
+ * cents left over to the largest shares), so the rates add up to the bill's total.
+ */
+export function vatByRate(
+  lines: (ChargedLine & { rateBp: number })[],
+  cover: number,
+  discounts: DiscountRule[],
+  taken: number[],
+): VatShare[] {
+  const net = new Map<number, number>();
+  const add = (rateBp: number, cents: number) => net.set(rateBp, (net.get(rateBp) ?? 0) + cents);
+  for (const line of lines) {
+    const own = discounts.reduce(
+      (sum, discount, position) =>
+        discount.lineId === line.id ? sum + (taken[position] ?? 0) : sum,
+      0,
+    );
+    add(line.rateBp, line.cents - own);
+  }
+  if (cover > 0) add(coverVatRateBp, cover);
+  const onBill = discounts.reduce(
+    (sum, discount, position) => (discount.lineId === null ? sum + (taken[position] ?? 0) : sum),
+    0,
+  );
+  const held = [...net.values()].reduce((sum, cents) => sum + cents, 0);
+  const rates = [...net.entries()].sort(([a], [b]) => a - b);
+  const shares = rates.map(([, cents]) => (held === 0 ? 0 : Math.floor((onBill * cents) / held)));
+  let left = onBill - shares.reduce((sum, cents) => sum + cents, 0);
+  const byHeld = rates.map((_, i) => i).sort((a, b) => (rates[b]?.[1] ?? 0) - (rates[a]?.[1] ?? 0));
+  for (const i of byHeld) {
+    if (left === 0) break;
+    shares[i] = (shares[i] ?? 0) + 1;
+    left -= 1;
+  }
+  return rates
+    .map(([rateBp, cents], i) => vatInside(cents - (shares[i] ?? 0), rateBp))
+    .filter((share) => share.grossCents > 0);
+}
+
 export interface BillCharge {
   linesCents: number;
   covers: number;
@@ -110,6 +172,8 @@ export interface BillCharge {
   discountCents: number;
   discounts: number[];
   totalCents: number;
+  /** The total per VAT rate, with its taxable amount and VAT. */
+  vat: VatShare[];
 }
 
 /** The bill's discounts, oldest first. */
@@ -125,10 +189,11 @@ export function billDiscounts(db: Db, billId: number): (DiscountRule & { id: num
 export function billCharge(db: Db, billId: number, orderIds: number[]): BillCharge {
   const lines = db
     .prepare(
-      `SELECT id, unit_price_cents * quantity AS cents FROM order_lines
-       WHERE order_id IN (SELECT value FROM json_each(?)) AND status != 'cancelled'`,
+      `SELECT l.id, l.unit_price_cents * l.quantity AS cents, d.vat_rate_bp AS rateBp
+       FROM order_lines l JOIN dishes d ON d.id = l.dish_id
+       WHERE l.order_id IN (SELECT value FROM json_each(?)) AND l.status != 'cancelled'`,
     )
-    .all(JSON.stringify(orderIds)) as ChargedLine[];
+    .all(JSON.stringify(orderIds)) as (ChargedLine & { rateBp: number })[];
   const linesCents = lines.reduce((sum, line) => sum + line.cents, 0);
   const bill = db
     .prepare('SELECT covers_count, cover_charge_cents FROM bills WHERE id = ?')
@@ -136,7 +201,8 @@ export function billCharge(db: Db, billId: number, orderIds: number[]): BillChar
   const covers = bill?.covers_count ?? 0;
   const charge = bill?.cover_charge_cents ?? 0;
   const cover = coverCents(covers, charge, linesCents);
-  const discounts = discountCents(lines, cover, billDiscounts(db, billId));
+  const rules = billDiscounts(db, billId);
+  const discounts = discountCents(lines, cover, rules);
   const discount = discounts.reduce((sum, cents) => sum + cents, 0);
   return {
     linesCents,
@@ -146,6 +212,7 @@ export function billCharge(db: Db, billId: number, orderIds: number[]): BillChar
     discountCents: discount,
     discounts,
     totalCents: linesCents + cover - discount,
+    vat: vatByRate(lines, cover, rules, discounts),
   };
 }
 

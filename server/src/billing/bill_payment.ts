@@ -7,6 +7,7 @@ import { settleOrder } from '../orders/order_changes.ts';
 import { seatedParty } from '../parties/party_repository.ts';
 import type { NewPayment } from '../schemas/billing.ts';
 import type { RestaurantTable } from '../schemas/floor.ts';
+import { recordPaidBill } from './fiscal_record.ts';
 import {
   billBalance,
   billCharge,
@@ -74,6 +75,7 @@ export function completeBill(
   db.prepare(
     'UPDATE bills SET status = ?, paid_at = ?, total_cents = ?, discount_cents = ? WHERE id = ?',
   ).run(status, timestamp(now), charge.totalCents, charge.discountCents, billId);
+  if (status === 'paid') recordPaidBill(db, billId, charge, timestamp(now));
   const servedOrderIds = serveReadyLines(db, orderIds, now);
   db.prepare('UPDATE orders SET is_billed = 1 WHERE id IN (SELECT value FROM json_each(?))').run(
     JSON.stringify(orderIds),

@@ -70,11 +70,34 @@ function figuresJson(figures: ClosureFigures) {
   };
 }
 
-const closureJson = (row: ClosureRow): ClosureJson => ({
+/**
+ * The taxable amount and VAT per rate of the paid bills a close counted (null: that no close
+ * counted yet), summed from each bill's own figures as its receipt prints them.
+ */
+function vatOfClosure(db: Db, closureId: number | null): ClosureJson['vat'] {
+  const rows = db
+    .prepare(
+      `SELECT v.rate_bp, SUM(v.gross_cents) AS gross, SUM(v.taxable_cents) AS taxable,
+              SUM(v.vat_cents) AS vat
+       FROM bill_vat v JOIN bills b ON b.id = v.bill_id
+       WHERE b.status = 'paid' AND b.closure_id IS ?
+       GROUP BY v.rate_bp ORDER BY v.rate_bp`,
+    )
+    .all(closureId) as { rate_bp: number; gross: number; taxable: number; vat: number }[];
+  return rows.map((row) => ({
+    vat_rate: amountText(row.rate_bp),
+    gross: amountText(row.gross),
+    taxable: amountText(row.taxable),
+    vat: amountText(row.vat),
+  }));
+}
+
+const closureJson = (db: Db, row: ClosureRow): ClosureJson => ({
   id: row.id,
   business_day: row.business_day,
   closed_at: row.closed_at,
   ...figuresJson(row),
+  vat: vatOfClosure(db, row.id),
 });
 
 /**
@@ -104,7 +127,7 @@ export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson
       id,
     );
     db.prepare('UPDATE write_offs SET closure_id = ? WHERE closure_id IS NULL').run(id);
-    return closureJson({ id, ...closure });
+    return closureJson(db, { id, ...closure });
   })();
 }
 
@@ -138,6 +161,7 @@ export function closurePreview(db: Db): ClosurePreviewJson {
       .all() as (NamedTableRow & { bill: number })[];
     return {
       ...figuresJson(unclosedFigures(db)),
+      vat: vatOfClosure(db, null),
       occupied_tables: tables.map((row) => ({
         table: row.id,
         table_display: displayOf(row),
@@ -171,5 +195,5 @@ export function recentClosures(db: Db): ClosureJson[] {
        FROM closures ORDER BY id DESC LIMIT ?`,
     )
     .all(closuresListed) as ClosureRow[];
-  return rows.map(closureJson);
+  return rows.map((row) => closureJson(db, row));
 }

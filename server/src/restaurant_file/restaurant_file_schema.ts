@@ -146,6 +146,7 @@ const Dish = Type.Object(
     prep_time_minutes: integer(15, 0),
     portions_left: portionsLeft(),
     variants: list(Variant),
+    vat_rate: percent(10),
   },
   strict,
 );

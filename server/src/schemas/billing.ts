@@ -109,6 +109,8 @@ export const ClosureJson = Type.Object({
   written_off_count: Type.Integer(),
   /** What the discounts of the bills counted took off ("Sconti"). */
   total_discounts: Amount,
+  /** Per VAT rate (percent), the paid bills' gross, taxable amount and VAT. */
+  vat: Type.Array(Type.Object({ vat_rate: Amount, gross: Amount, taxable: Amount, vat: Amount })),
 });
 export type ClosureJson = Static<typeof ClosureJson>;
 

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cashChange, coverCents, discountCents } from '../../src/billing/bill_money.ts';
+import {
+  cashChange,
+  coverCents,
+  discountCents,
+  vatByRate,
+  vatInside,
+} from '../../src/billing/bill_money.ts';
 import { setTableStatus } from '../../src/floor/floor_repository.ts';
 import { markLineReady, startPreparing } from '../../src/orders/order_changes.ts';
 import type { BillJson } from '../../src/schemas/billing.ts';
@@ -54,6 +60,42 @@ describe('the money rules in cents', () => {
     ],
   ])('discount: %s', (_name, args, taken) => {
     expect(discountCents(...args)).toEqual(taken);
+  });
+
+  it.each<[string, [gross: number, rateBp: number], [taxable: number, vat: number]]>([
+    ['11.00 at 10 %', [1100, 1000], [1000, 100]],
+    ['12.20 at 22 %', [1220, 2200], [1000, 220]],
+    ['11.50 at 10 %: the taxable amount rounds, the VAT is the rest', [1150, 1000], [1045, 105]],
+    ['5 cents at 22 %', [5, 2200], [4, 1]],
+    ['4.00 at 4 %', [400, 400], [385, 15]],
+  ])('VAT inside %s', (_name, [gross, rate], [taxable, vat]) => {
+    expect(vatInside(gross, rate)).toEqual({
+      rateBp: rate,
+      grossCents: gross,
+      taxableCents: taxable,
+      vatCents: vat,
+    });
+  });
+
+  it('shares a discount on the whole bill among the rates, adding up to the total', () => {
+    const lines = [
+      { id: 1, cents: 2400, rateBp: 1000 },
+      { id: 2, cents: 500, rateBp: 2200 },
+      { id: 3, cents: 333, rateBp: 2200 },
+    ];
+    const rules = [
+      { lineId: 3, kind: 'amount' as const, value: 333 },
+      { lineId: null, kind: 'percent' as const, value: 10 },
+    ];
+    const taken = discountCents(lines, 1000, rules);
+    expect(taken).toEqual([333, 390]);
+    const shares = vatByRate(lines, 1000, rules, taken);
+    expect(shares).toEqual([
+      { rateBp: 1000, grossCents: 3060, taxableCents: 2782, vatCents: 278 },
+      { rateBp: 2200, grossCents: 450, taxableCents: 369, vatCents: 81 },
+    ]);
+    const total = 2400 + 500 + 333 + 1000 - 333 - 390;
+    expect(shares.reduce((sum, share) => sum + share.grossCents, 0)).toBe(total);
   });
 
   it.each<[string, Parameters<typeof cashChange>, number | null]>([
@@ -339,5 +381,76 @@ describe('a bill through its routes', () => {
       amount: 18,
     });
     expect(paid.body).toMatchObject({ status: 'paid', total: '18.00', cover_total: '6.00' });
+  });
+});
+
+describe('the fiscal record', () => {
+  it('records, with the payment that completes a bill, what a fiscal register needs', async () => {
+    // Amatriciana sold as a 22 % item here, to see two rates on one receipt
+    t.db.prepare('UPDATE dishes SET vat_rate_bp = 2200 WHERE id = ?').run(ids.amatriciana);
+    t.db.prepare('UPDATE restaurant SET cover_charge_cents = 250').run();
+    setTableStatus(t.db, ids.table, 'occupied', 2);
+    const order = await readyOrder([
+      { menu_item: ids.carbonara, quantity: 1, variant: ids.grande },
+      { menu_item: ids.amatriciana, quantity: 2 },
+    ]);
+    const { body: bill } = await post<BillJson>('/api/billing/bills/', {
+      table: ids.table,
+      orders: [order.id],
+    });
+    await post(`/api/billing/bills/${bill.id}/discounts/`, {
+      kind: 'amount',
+      value: 3,
+      reason: 'Piatto in ritardo',
+    });
+    // 15.00 + 2 × 11.50 + 5.00 cover − 3.00 = 40.00
+    await post(`/api/billing/bills/${bill.id}/pay/`, { method: 'card', amount: 10 });
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM fiscal_records').get()).toEqual({ n: 0 });
+    await post(`/api/billing/bills/${bill.id}/pay/`, { method: 'cash', amount: 30, tendered: 50 });
+
+    const stored = t.db
+      .prepare('SELECT record_json FROM fiscal_records WHERE bill_id = ?')
+      .get(bill.id) as { record_json: string };
+    const record = JSON.parse(stored.record_json) as Record<string, unknown>;
+    expect(record).toMatchObject({
+      bill: bill.id,
+      table: 'A1',
+      lines: [
+        {
+          description: 'Carbonara (Grande)',
+          quantity: 1,
+          unit_price: '15.00',
+          amount: '15.00',
+          vat_rate: '10.00',
+        },
+        {
+          description: 'Amatriciana',
+          quantity: 2,
+          unit_price: '11.50',
+          amount: '23.00',
+          vat_rate: '22.00',
+        },
+      ],
+      cover: { covers: 2, unit_price: '2.50', amount: '5.00', vat_rate: '10.00' },
+      discounts: [{ description: 'Sconto €3.00 · Piatto in ritardo', amount: '3.00' }],
+      // 3.00 off 43.00: 1.39 on the 20.00 at 10 %, 1.61 on the 23.00 at 22 %
+      vat: [
+        { vat_rate: '10.00', gross: '18.61', taxable: '16.92', vat: '1.69' },
+        { vat_rate: '22.00', gross: '21.39', taxable: '17.53', vat: '3.86' },
+      ],
+      total: '40.00',
+      payments: [
+        { method: 'card', amount: '10.00' },
+        { method: 'cash', amount: '30.00' },
+      ],
+      refunded: '0.00',
+    });
+    expect(record.paid_at).toMatch(/^\d{4}-/);
+
+    const close = await post<{ vat: unknown }>('/api/billing/closure/');
+    expect(close.body.vat).toEqual([
+      { vat_rate: '10.00', gross: '18.61', taxable: '16.92', vat: '1.69' },
+      { vat_rate: '22.00', gross: '21.39', taxable: '17.53', vat: '3.86' },
+    ]);
   });
 });

@@ -141,15 +141,25 @@ describe('re-import', () => {
     expect(kitchenServiceHours(db)).toBe(12);
   });
 
-  it('keeps the cover charge per guest, and none when a later file has none', async () => {
+  it('keeps the cover charge and the VAT rates, and their defaults when a later file has none', async () => {
     const { db, dataDir } = await freshDatabase();
+    const dishes = (testRestaurant as { dishes: object[] }).dishes;
+    const rateOfFirst = () =>
+      (
+        db.prepare('SELECT vat_rate_bp FROM dishes ORDER BY id LIMIT 1').get() as {
+          vat_rate_bp: number;
+        }
+      ).vat_rate_bp;
     await importInto(db, dataDir, {
       ...(testRestaurant as object),
       restaurant: { name: 'Trattoria', cover_charge: '2.50' },
+      dishes: dishes.map((dish, position) => (position === 0 ? { ...dish, vat_rate: 22 } : dish)),
     });
     expect(coverChargeCents(db)).toBe(250);
+    expect(rateOfFirst()).toBe(2200);
     await importInto(db, dataDir, testRestaurant);
     expect(coverChargeCents(db)).toBe(0);
+    expect(rateOfFirst()).toBe(1000);
   });
 
   it('lets two users swap their PINs', async () => {

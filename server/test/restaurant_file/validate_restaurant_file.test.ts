@@ -124,6 +124,11 @@ describe('validateRestaurantFile', () => {
       ['reservations[0].table: unknown table number 99'],
     ],
     [
+      'a VAT rate above 100',
+      (f) => (f.dishes = [{ name: 'Vino', category: 'Primi', vat_rate: 122 }]),
+      ['dishes[0].vat_rate: expected a number from 0 to 100'],
+    ],
+    [
       'a cover charge with three decimals',
       (f) => (f.restaurant = { name: 'Trattoria', cover_charge: '2.505' }),
       ['restaurant.cover_charge: expected a number or numeric string'],

@@ -38,7 +38,16 @@ export function closureText(answer: JsonObject): string {
     const value = answer[key];
     if (value !== undefined && value !== null) lines.push(`${label}: €${formatJsonValue(value)}`);
   }
-  return [...lines, ...writtenOffLine(answer)].join('\n');
+  return [...lines, ...writtenOffLine(answer), ...vatLines(answer.vat)].join('\n');
+}
+
+/** "IVA 10.00%: imponibile €16.92, imposta €1.69": what an accountant asks of the close. */
+function vatLines(vat: unknown): string[] {
+  return (Array.isArray(vat) ? vat.filter(isJsonObject) : []).map(
+    (rate) =>
+      `IVA ${formatJsonValue(rate.vat_rate)}%: imponibile €${formatJsonValue(rate.taxable)}, ` +
+      `imposta €${formatJsonValue(rate.vat)}`,
+  );
 }
 
 const names = (list: unknown, describe: (entry: JsonObject) => string) =>

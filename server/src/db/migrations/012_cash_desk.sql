@@ -27,3 +27,23 @@ CREATE INDEX discounts_bill ON discounts (bill_id);
 ALTER TABLE bills ADD COLUMN discount_cents INTEGER NOT NULL DEFAULT 0
   CHECK (typeof(discount_cents) = 'integer' AND discount_cents >= 0);
 ALTER TABLE closures ADD COLUMN discounts_cents INTEGER NOT NULL DEFAULT 0;
+
+-- The VAT rate of each dish in hundredths of a percent (10 % is 1000), from the restaurant file.
+ALTER TABLE dishes ADD COLUMN vat_rate_bp INTEGER NOT NULL DEFAULT 1000
+  CHECK (typeof(vat_rate_bp) = 'integer' AND vat_rate_bp BETWEEN 0 AND 10000);
+-- A paid bill's gross, taxable amount and VAT per rate, fixed when it was paid, for the close.
+CREATE TABLE bill_vat (
+  bill_id INTEGER NOT NULL REFERENCES bills (id),
+  rate_bp INTEGER NOT NULL,
+  gross_cents INTEGER NOT NULL,
+  taxable_cents INTEGER NOT NULL,
+  vat_cents INTEGER NOT NULL,
+  PRIMARY KEY (bill_id, rate_bp)
+);
+-- For each paid bill, what a certified cash register needs to print its receipt.
+CREATE TABLE fiscal_records (
+  id INTEGER PRIMARY KEY,
+  bill_id INTEGER NOT NULL UNIQUE REFERENCES bills (id),
+  record_json TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
