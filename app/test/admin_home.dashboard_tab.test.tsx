@@ -128,6 +128,19 @@ describe('takings', () => {
   });
 });
 
+describe('discounts', () => {
+  it('shows "Sconti" when the server counts them, and no card from a server that does not', async () => {
+    fakes.stats = () => Promise.resolve({ ...baseStats, total_discounts: '3.40' });
+    await showTab();
+    const card = screen.getByText('Sconti').closest('ion-card') as HTMLElement;
+    expect(within(card).getByText('€3.40')).toBeTruthy();
+    cleanup();
+    fakes.stats = () => Promise.resolve(baseStats);
+    await showTab();
+    expect(screen.queryByText('Sconti')).toBeNull();
+  });
+});
+
 describe('reservations', () => {
   it.each([
     ['seated', 'Accomodati'],

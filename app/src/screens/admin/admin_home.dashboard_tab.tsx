@@ -15,6 +15,7 @@ import {
   closeCircleOutline,
   logoEuro,
   peopleOutline,
+  pricetagOutline,
   receiptOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -156,6 +157,18 @@ const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
     ...countCards.map(([label, key, icon, color]) => (
       <_DashCard key={key} label={label} value={_countText(stats, key)} icon={icon} color={color} />
     )),
+    // a server that counts discounts says so; an older one leaves the card out
+    ...(stats.total_discounts === undefined
+      ? []
+      : [
+          <_DashCard
+            key="discounts"
+            label="Sconti"
+            value={formatMoney(money(stats, 'total_discounts'))}
+            icon={pricetagOutline}
+            color={Colors.error}
+          />,
+        ]),
   ];
   return (
     <div className="dash-body">
