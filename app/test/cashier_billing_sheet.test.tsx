@@ -37,6 +37,8 @@ let billTotal: string | null;
 let billHeld: JsonObject;
 /** The bill as a later read finds it; null: no longer there. */
 let billRead: JsonObject | null;
+/** How many bill requests the server refuses before it answers. */
+let billRefusals: number;
 /** What the server answers after a discount, over what it holds. */
 let discounted: JsonObject;
 
@@ -61,6 +63,7 @@ async function showSheet(): Promise<void> {
     getTableOrders: () => (loads.shift() ?? (() => Promise.resolve([])))(),
     createBill: (body: JsonObject, key?: string) => {
       calls.push({ what: 'createBill', body, key });
+      if (billRefusals-- > 0) return Promise.reject(refusal(409, 'Piatti non ancora pronti'));
       const orderIds = body.orders as number[];
       return Promise.resolve({
         id: ++billId,
@@ -130,6 +133,7 @@ beforeEach(() => {
   billHeld = {};
   billRead = null;
   discounted = {};
+  billRefusals = 0;
   vi.mocked(showSnackBar).mockClear();
 });
 afterEach(cleanup);
@@ -316,6 +320,23 @@ describe('_BillingSheet cash handed over', () => {
     await settle();
     expect(calls[1]?.body).toEqual({ method: 'cash', amount: 40.5, tendered: 50, bill: 41 });
     expect(paid).toHaveBeenCalledOnce();
+  });
+
+  it('counts the cash again when the bill, read only on paying, asks more than was shown', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '24.00' })]));
+    // the bill cannot be read when the sheet opens; on paying it comes with a cover
+    billRefusals = 1;
+    billTotal = '34.00';
+    billHeld = { lines_total: '24.00', covers_count: 4, cover_total: '10.00' };
+    await showSheet();
+    fireEvent.click(screen.getByText('Incassa €24.00 in contanti'));
+    await settle();
+    handOver('30');
+    fireEvent.click(confirmCash() as HTMLElement);
+    await settle();
+    expect(calls.map((call) => call.what)).toEqual(['createBill', 'createBill']);
+    expect(messages()).toEqual(['Errore: i contanti ricevuti non bastano: servono almeno €34.00']);
+    expect(screen.getByText('Importo insufficiente: servono almeno €34.00')).toBeTruthy();
   });
 
   it.each<[typed: string, says: string]>([

@@ -221,6 +221,11 @@ export const _BillingSheetBody = function BillingSheetBody({
     try {
       const { kept, left } = await _billForOrders(orders);
       const cents = share ?? left;
+      if (tenderedCents !== undefined && tenderedCents < cents) {
+        // the bill, read only now, asks more than the cash was counted against (its cover)
+        setTender((pending) => pending && { ...pending, dueCents: cents });
+        throw new Error(`i contanti ricevuti non bastano: servono almeno ${euro(cents)}`);
+      }
       const body = {
         method: paymentMethod,
         amount: fromCents(cents),
