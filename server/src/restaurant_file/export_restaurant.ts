@@ -63,7 +63,8 @@ function exportDishes(db: Db): Dish[] {
   const dishes = db
     .prepare(
       `SELECT d.id, d.name, c.name AS category, d.price_cents, d.description, d.photo,
-              d.is_available, d.is_daily_special, d.prep_time_minutes, d.portions_left
+              d.is_available, d.is_daily_special, d.prep_time_minutes, d.portions_left,
+              d.vat_rate_bp
        FROM dishes d JOIN categories c ON c.id = d.category_id
        WHERE d.is_active = 1 AND c.is_active = 1
        ORDER BY c.sort_order, c.id, d.sort_order, d.id`,
@@ -79,6 +80,7 @@ function exportDishes(db: Db): Dish[] {
     is_daily_special: number;
     prep_time_minutes: number;
     portions_left: number | null;
+    vat_rate_bp: number;
   }[];
   const allergens = db.prepare(
     `SELECT a.code FROM dish_allergens da JOIN allergens a ON a.id = da.allergen_id
@@ -99,6 +101,8 @@ function exportDishes(db: Db): Dish[] {
     is_daily_special: flag(dish.is_daily_special),
     prep_time_minutes: dish.prep_time_minutes,
     portions_left: dish.portions_left,
+    // the default rate is left out, as a file without it reads
+    ...(dish.vat_rate_bp === 1000 ? {} : { vat_rate: dish.vat_rate_bp / 100 }),
     variants: (
       variants.all(dish.id) as {
         name: string;
@@ -124,7 +128,8 @@ export function exportRestaurant(db: Db): File {
   const restaurant = db
     .prepare(
       `SELECT name, kitchen_late_after_minutes, kitchen_very_late_after_minutes,
-              kitchen_oldest_first, kitchen_service_hours FROM restaurant WHERE id = 1`,
+              kitchen_oldest_first, kitchen_service_hours, cover_charge_cents
+       FROM restaurant WHERE id = 1`,
     )
     .get() as
     | {
@@ -133,10 +138,16 @@ export function exportRestaurant(db: Db): File {
         kitchen_very_late_after_minutes: number;
         kitchen_oldest_first: number;
         kitchen_service_hours: number;
+        cover_charge_cents: number;
       }
     | undefined;
   return {
-    restaurant: { name: restaurant?.name ?? '' },
+    restaurant: {
+      name: restaurant?.name ?? '',
+      ...(restaurant && restaurant.cover_charge_cents > 0
+        ? { cover_charge: amountText(restaurant.cover_charge_cents) }
+        : {}),
+    },
     ...(restaurant
       ? {
           kitchen: {

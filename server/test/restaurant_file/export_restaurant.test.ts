@@ -18,6 +18,9 @@ beforeAll(async () => {
   t.db.exec("UPDATE dishes SET portions_left = 4 WHERE name = 'Carbonara'");
   t.db.exec("UPDATE variants SET is_available = 0, portions_left = 0 WHERE name = 'Grande'");
   t.db.exec("UPDATE tables SET label = 'Finestra', pos_x = 33.5 WHERE number = 1");
+  // the cash desk's settings too
+  t.db.exec("UPDATE dishes SET vat_rate_bp = 2200 WHERE name = 'Amatriciana'");
+  t.db.exec('UPDATE restaurant SET cover_charge_cents = 250');
 });
 afterAll(() => t.close());
 
@@ -28,6 +31,8 @@ describe('export', () => {
     try {
       await importInto(copy, t.dataDir, exported);
       expect(exportRestaurant(copy)).toEqual(exported);
+      expect(exported.restaurant?.cover_charge).toBe('2.50');
+      expect(exported.dishes?.find((dish) => dish.name === 'Amatriciana')?.vat_rate).toBe(22);
       const ada = copy.prepare("SELECT password_hash FROM staff WHERE username = 'ada'").get() as {
         password_hash: string;
       };
