@@ -37,13 +37,14 @@ const ended = (socket: Socket) =>
 
 describe('a channel lives only as long as its rights', () => {
   it('closes with 4401 when its access token expires', async () => {
-    const { app, base } = await serve({ accessTokenTtl: 1 });
+    // three seconds: on a loaded machine a one-second token expired before the channel opened
+    const { app, base } = await serve({ accessTokenTtl: 3 });
     const client = openChannel(base, '/ws/kitchen/', await accessTokenOf(app.app, 'carlo'));
     expect((await client.next()).type).toBe('kitchen_snapshot');
     const opened = Date.now();
     expect(await client.closed).toBe(4401);
-    // the token lives one second; the bound only leaves room for a loaded test machine
-    expect(Date.now() - opened).toBeLessThan(5000);
+    // the bound only leaves room for a loaded test machine
+    expect(Date.now() - opened).toBeLessThan(8000);
   });
 
   it('ignores a kitchen action of an account removed meanwhile, and closes its channel', async () => {
