@@ -104,7 +104,7 @@ export const endpoints: Record<string, Endpoint> = {
     body: () => ({ method: 'cash', amount: 10 }),
   },
   'POST /api/billing/bills/:id/discounts/': {
-    allowed: ['cashier', 'manager'],
+    allowed: moneyStaff,
     pathId: 'bill',
     body: () => ({ kind: 'percent', value: 10, reason: 'Cliente abituale' }),
   },

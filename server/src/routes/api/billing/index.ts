@@ -120,7 +120,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/bills/:id/discounts/',
     {
-      preValidation: app.requireRole('cashier', 'manager'),
+      preValidation: app.requireRole('cashier', 'admin', 'manager'),
       schema: { params: IdParams, body: NewDiscount, response: billReplies },
     },
     (request) => {
