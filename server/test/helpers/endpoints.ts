@@ -20,6 +20,7 @@ export interface SampleIds {
   order: number;
   line: number;
   bill: number;
+  room: number;
 }
 
 export interface Endpoint {
@@ -146,6 +147,23 @@ export const endpoints: Record<string, Endpoint> = {
       table: ids.table,
     }),
   },
+  'POST /api/floor/rooms/': { allowed: managers, body: () => ({ name: 'Veranda' }) },
+  'PATCH /api/floor/rooms/:id/': {
+    allowed: managers,
+    pathId: 'room',
+    body: () => ({ name: 'Sala' }),
+  },
+  'PUT /api/floor/rooms/order/': { allowed: managers, body: (ids) => ({ rooms: [ids.room] }) },
+  'POST /api/floor/tables/': {
+    allowed: managers,
+    body: (ids) => ({ room: ids.room, number: 30, seats: 2, shape: 'round', pos_x: 50, pos_y: 50 }),
+  },
+  'PATCH /api/floor/tables/:id/': {
+    allowed: managers,
+    pathId: 'table',
+    body: () => ({ pos_x: 10, pos_y: 20 }),
+  },
+  'DELETE /api/floor/tables/:id/': { allowed: managers, pathId: 'table' },
 };
 
 /** An onRoute hook that collects "METHOD /path/" of every API route into the list. */

@@ -68,6 +68,7 @@ beforeAll(async () => {
     order: open.id,
     line: open.items[0]?.id ?? 0,
     bill: bill.json<{ id: number }>().id,
+    room: (t.db.prepare('SELECT id FROM rooms').get() as { id: number }).id,
   };
   base = await listen(t.app);
 });

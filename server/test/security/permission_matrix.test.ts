@@ -19,6 +19,7 @@ const missingIds: SampleIds = {
   order: missing,
   line: missing,
   bill: missing,
+  room: missing,
 };
 
 let t: TestApp;
