@@ -48,6 +48,12 @@ const StaffManagementScreen = lazy(() =>
   })),
 );
 
+const TableManagementScreen = lazy(() =>
+  import('./screens/admin/table_management_screen').then((m) => ({
+    default: m.TableManagementScreen,
+  })),
+);
+
 function lazyScreen(screen: ReactNode): ReactNode {
   // No page of its own while the chunk loads: the outlet waits for the screen's IonPage and
   // animates to it. A stand-in IonPage would take the transition and leave the screen hidden.
@@ -84,6 +90,7 @@ export function routeTable(registry: ServiceRegistry): ReactElement[] {
     ['/admin', lazyScreen(<AdminHomeScreen />)],
     ['/admin/menu', lazyScreen(<MenuManagementScreen />)],
     ['/admin/staff', lazyScreen(<StaffManagementScreen />)],
+    ['/admin/tables', lazyScreen(<TableManagementScreen />)],
     ['/waiter/order', lazyScreen(<OrderCreateScreen />)],
     ['/waiter/table-orders', lazyScreen(<TableOrdersScreen />)],
   ];

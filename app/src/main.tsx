@@ -16,6 +16,7 @@ import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
 import { MenuProvider } from './providers/menu_provider';
 import { StaffProvider } from './providers/staff_provider';
+import { FloorEditingProvider } from './providers/floor_editing_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
 import { SessionEndGuard } from './ui/session_end_guard';
@@ -68,6 +69,10 @@ function createRegistry(): ServiceRegistry {
     (menu) => menu.dispose(),
   );
   registry.register(StaffProvider, () => new StaffProvider(api));
+  registry.register(
+    FloorEditingProvider,
+    () => new FloorEditingProvider(api, registry.get(TablesProvider)),
+  );
   return registry;
 }
 

@@ -12,6 +12,13 @@ export class AdminHomePage {
     await scanScreen(this.page, 'administration');
   }
 
+  /** From the home just signed in to, one of the management tab's screens by its tile. */
+  async openManagement(firstName: string, tile: string): Promise<void> {
+    await this.expectShown(firstName);
+    await this.openTab('Gestione');
+    await this.page.getByText(tile, { exact: true }).tap();
+  }
+
   tab(label: 'Mappa' | 'Dashboard' | 'Gestione'): Locator {
     return this.page.getByRole('tab', { name: label });
   }

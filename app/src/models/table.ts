@@ -128,6 +128,7 @@ export class RestaurantTable implements RestaurantTableFields {
 /** A dining room with its tables, in the order the server sent them. */
 export class Room {
   constructor(
+    readonly id: number,
     readonly name: string,
     /** The server's count; an update of one table does not change it. */
     readonly freeTables: number,
@@ -137,7 +138,7 @@ export class Room {
 
   static fromJson(value: unknown): Room {
     const json = asJsonObject(value, 'room');
-    requiredInt(json, 'id');
+    const id = requiredInt(json, 'id');
     const name = requiredText(json, 'name');
     optionalText(json, 'description', '');
     optionalInt(json, 'floor', 0);
@@ -146,6 +147,6 @@ export class Room {
     optionalInt(json, 'tables_count', 0);
     const freeTables = optionalInt(json, 'free_tables', 0);
     const tables = objectList(json, 'tables', (table) => RestaurantTable.fromJson(table));
-    return new Room(name, freeTables, tables);
+    return new Room(id, name, freeTables, tables);
   }
 }

@@ -125,6 +125,11 @@ export class TablesProvider extends ChangeNotifier {
     return true;
   }
 
+  /** A table as the server answered a change to it, shown at once without waiting for the channel. */
+  putTable(json: unknown): void {
+    if (this._replaceTable(RestaurantTable.fromJson(json)) !== null) this.notifyListeners();
+  }
+
   /** Raises on a message that does not fit, before anything has changed. */
   _onTablesWsMessage(message: JsonObject): void {
     switch (message.type) {

@@ -137,6 +137,30 @@ export class ApiService {
     return takeObject(await this.post(`/staff/${id}/reset-${kind}/`));
   }
 
+  async addRoom(body: Body): Promise<JsonObject> {
+    return takeObject(await this.post('/floor/rooms/', body));
+  }
+
+  async changeRoom(id: number, body: Body): Promise<JsonObject> {
+    return takeObject(await this.patch(`/floor/rooms/${id}/`, body));
+  }
+
+  async orderRooms(ids: number[]): Promise<void> {
+    await this._http.put('/floor/rooms/order/', { rooms: ids });
+  }
+
+  async addTable(body: Body): Promise<JsonObject> {
+    return takeObject(await this.post('/floor/tables/', body));
+  }
+
+  async changeTable(id: number, body: Body): Promise<JsonObject> {
+    return takeObject(await this.patch(`/floor/tables/${id}/`, body));
+  }
+
+  async removeTable(id: number): Promise<void> {
+    await this._http.delete(`/floor/tables/${id}/`);
+  }
+
   async getCategories(): Promise<unknown[]> {
     return takeList(await this.get('/menu/categories/'));
   }

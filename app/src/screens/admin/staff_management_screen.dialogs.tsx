@@ -1,8 +1,9 @@
-import { IonButton, IonInput, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import { staffRoles } from '../../models/staff_account';
 import { Dialog, DialogActions } from '../../ui/dialog';
+import { ChoiceList, TextField } from '../../ui/form_fields';
 
 /** The roles as radio rows; the signed-in manager is offered only those they may give. */
 function _RoleChoice(props: {
@@ -11,41 +12,7 @@ function _RoleChoice(props: {
   onChange: (role: string) => void;
 }) {
   return (
-    <IonRadioGroup
-      value={props.value}
-      onIonChange={(event) => props.onChange(String(event.detail.value))}
-    >
-      <IonList aria-label="Ruolo">
-        {props.roles.map(([code, name]) => (
-          <IonItem key={code}>
-            <IonRadio value={code}>{name}</IonRadio>
-          </IonItem>
-        ))}
-      </IonList>
-    </IonRadioGroup>
-  );
-}
-
-function _Field(props: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  hint?: string;
-  type?: 'password';
-  numeric?: boolean;
-}) {
-  return (
-    <IonInput
-      label={props.label}
-      labelPlacement="stacked"
-      helperText={props.hint}
-      type={props.type}
-      autocapitalize="off"
-      inputmode={props.numeric ? 'numeric' : undefined}
-      maxlength={props.numeric ? 6 : undefined}
-      value={props.value}
-      onIonInput={(event) => props.onChange(String(event.detail.value ?? ''))}
-    />
+    <ChoiceList label="Ruolo" value={props.value} options={props.roles} onChange={props.onChange} />
   );
 }
 
@@ -97,22 +64,22 @@ const _AddAccountForm = function AddAccountForm(props: {
 
   return (
     <>
-      <_Field label="Nome" value={firstName} onChange={setFirstName} />
-      <_Field label="Cognome" value={lastName} onChange={setLastName} />
-      <_Field
+      <TextField label="Nome" value={firstName} onChange={setFirstName} />
+      <TextField label="Cognome" value={lastName} onChange={setLastName} />
+      <TextField
         label="Nome utente"
         hint="minuscole, cifre, . _ -"
         value={username}
         onChange={setUsername}
       />
-      <_Field
+      <TextField
         label="Password"
         hint="almeno 8 caratteri"
         value={password}
         onChange={setPassword}
         type="password"
       />
-      <_Field label="PIN" hint="6 cifre" value={pin} onChange={setPin} numeric />
+      <TextField label="PIN" hint="6 cifre" value={pin} onChange={setPin} numeric maxLength={6} />
       <_RoleChoice value={role} roles={grantableRoles(props.actorRole)} onChange={setRole} />
       <DialogActions>
         <IonButton fill="clear" onClick={props.onClose}>
