@@ -1,7 +1,10 @@
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../src/db/database.ts';
+import { exportRestaurant } from '../../src/restaurant_file/export_restaurant.ts';
 import { accessTokenOf, listen, openChannel } from '../helpers/channel_client.ts';
 import { authHeader, fixtureIds, placeOrder } from '../helpers/orders.ts';
-import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
+import { buildTestApp, importInto, type TestApp } from '../helpers/test_app.ts';
 
 let t: TestApp;
 let base: string;
@@ -166,5 +169,25 @@ describe('every floor map redraws', () => {
     );
     expect(numbers).toContain(50);
     tables.close();
+  });
+});
+
+describe('the restaurant file', () => {
+  it('exports the rooms and tables set up on the phone, and imports them back the same', async () => {
+    const cantina = await addRoom('Cantina');
+    const created = await call('POST', 'tables/', { room: cantina, number: 60, label: 'C1' });
+    await call('PATCH', `tables/${created.json<{ id: number }>().id}/`, { pos_x: 65, pos_y: 25 });
+    const exported = exportRestaurant(t.db);
+    const cantinaRoom = exported.rooms?.find((room) => room.name === 'Cantina');
+    expect(cantinaRoom?.tables).toEqual([
+      expect.objectContaining({ number: 60, label: 'C1', pos_x: 65, pos_y: 25 }),
+    ]);
+    const copy = openDatabase(join(t.dataDir, 'floor-copy.sqlite3'));
+    try {
+      await importInto(copy, t.dataDir, exported);
+      expect(exportRestaurant(copy)).toEqual(exported);
+    } finally {
+      copy.close();
+    }
   });
 });
