@@ -37,6 +37,18 @@ deviceTest(
         await expectRoute(waiter.page, '/waiter');
       });
 
+      await test.step('the keyboard drags too: space, the arrows, space', async () => {
+        const moved = await tile.boundingBox();
+        await editor.table('A9').focus();
+        await managerPage.keyboard.press('Space');
+        await managerPage.keyboard.press('ArrowLeft');
+        await managerPage.keyboard.press('ArrowLeft');
+        await managerPage.keyboard.press('Space');
+        await expect
+          .poll(async () => (await tile.boundingBox())?.x ?? 0)
+          .toBeLessThan((moved?.x ?? 0) - 10);
+      });
+
       await test.step('a tap edits the table: its seats change on the waiter map', async () => {
         await editor.table('A7').tap();
         const dialog = editor.dialog('Tavolo A7');

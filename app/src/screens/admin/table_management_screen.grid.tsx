@@ -25,9 +25,12 @@ import {
 
 const instructions = {
   draggable:
-    'Per spostare il tavolo premi spazio o invio, muovilo con le frecce, ' +
-    'poi premi di nuovo spazio o invio per posarlo, o esc per annullare.',
+    'Per spostare il tavolo premi spazio, muovilo con le frecce, poi premi di nuovo spazio ' +
+    'per posarlo o esc per annullare. Premi invio per modificarlo.',
 };
+
+// Space drags; Enter stays the button's own key and opens the table
+const keyboardCodes = { start: ['Space'], cancel: ['Escape'], end: ['Space'] };
 
 function tableName(tables: RestaurantTable[], id: string | number): string {
   const table = tables.find((t) => t.id === Number(id));
@@ -76,7 +79,10 @@ export const _RoomGrid = function RoomGrid(props: {
   const sensors = useSensors(
     // a finger that moves a few pixels drags; one that does not is a tap
     useSensor(PointerSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: gridKeys(gridStepPixels(area)) }),
+    useSensor(KeyboardSensor, {
+      keyboardCodes,
+      coordinateGetter: gridKeys(gridStepPixels(area)),
+    }),
   );
   const tables = props.room.tables;
 
