@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { restaurant } from 'ionicons/icons';
 import { useEffectEvent, useLayoutEffect } from 'react';
+import { preloadRoute } from './main.route_screens';
 import { AuthProvider } from './providers/auth_provider';
 import type { ServiceRegistry } from './providers/services';
 import './main.splash_screen.css';
@@ -21,7 +22,10 @@ export const _SplashScreen = function SplashScreen({ registry }: { registry: Ser
       const restored = await auth.tryRestoreSession();
       if (!shown) return;
       // The session state has handed the role to the shared state already.
-      replaceWith(restored ? auth.homeRoute : '/login');
+      const route = restored ? auth.homeRoute : '/login';
+      // The screen arrives drawn, instead of suspending while its chunk loads.
+      await preloadRoute(route);
+      if (shown) replaceWith(route);
     }
     void _tryRestore();
     return () => {

@@ -43,4 +43,20 @@ describe('UserSession', () => {
     expect([orders.cart, tables.rooms]).toEqual([[], []]);
     expect([orders.userRole, tables.userRole]).toEqual(['', '']);
   });
+
+  it.each([
+    ['waiter', 1],
+    ['cashier', 1],
+    ['manager', 1],
+    ['cook', 0],
+    ['unknown', 0],
+  ])('at the sign-in of a %s starts %i floor-map load before the home asks', (role, loads) => {
+    const registry = new ServiceRegistry();
+    let started = 0;
+    const tables = { userRole: '', loadFloorMap: () => Promise.resolve(void started++) };
+    registry.register(OrdersProvider, () => ({ userRole: '' }) as OrdersProvider);
+    registry.register(TablesProvider, () => tables as unknown as TablesProvider);
+    new UserSession(registry).begin(role);
+    expect([started, tables.userRole]).toEqual([loads, role]);
+  });
 });

@@ -1,3 +1,4 @@
+import { homeRouteForRole } from '../models/user';
 import { WebSocketService } from '../services/websocket_service';
 import { OrdersProvider } from './orders_provider';
 import type { ServiceRegistry } from './services';
@@ -11,14 +12,22 @@ export interface SessionScope {
   end(): void;
 }
 
+/** The homes that open on the floor map. */
+const floorMapHomes = new Set(['/waiter', '/cashier', '/admin']);
+
 /** The one place that knows which shared objects hold something of the signed-in user. */
 export class UserSession implements SessionScope {
   constructor(private readonly _registry: ServiceRegistry) {}
 
-  /** The role decides which channel events raise a notification on this device. */
+  /**
+   * The role decides which channel events raise a notification on this device. A home that
+   * shows the floor map finds its load already on its way.
+   */
   begin(role: string): void {
     this._registry.get(OrdersProvider).userRole = role;
-    this._registry.get(TablesProvider).userRole = role;
+    const tables = this._registry.get(TablesProvider);
+    tables.userRole = role;
+    if (floorMapHomes.has(homeRouteForRole(role))) void tables.loadFloorMap();
   }
 
   /**
