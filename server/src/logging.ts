@@ -84,7 +84,7 @@ export class RequestLog extends LogController {
     // `request.ws` is set by a hook that runs later
     const upgrade = request.headers.upgrade?.toLowerCase() === 'websocket';
     if (upgrade && !this.isLogDisabled(request)) {
-      request.log.info({ req: request }, '[ws] channel requested');
+      request.log.info({ req: request }, '[http] channel requested');
     }
   }
 

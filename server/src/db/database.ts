@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.ts';
+import { trackWrites } from './write_generation.ts';
 
 export type Db = Database.Database;
 
@@ -33,10 +34,14 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
+    // Every commit waits for the disk: an acknowledged order survives a power cut. Said here, not
+    // left to the library's default, which a new version could change.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
     cacheStatements(db);
+    trackWrites(db, file);
     return db;
   } catch (error) {
     db.close();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessTokenOf } from '../helpers/channel_client.ts';
 import { databaseFileName } from '../../src/db/database.ts';
+import { createFloorMapCache } from '../../src/floor/floor_map_cache.ts';
 import { floorMap } from '../../src/floor/floor_repository.ts';
 import { buildTestApp, importInto, testRestaurant, type TestApp } from '../helpers/test_app.ts';
 
@@ -73,8 +74,22 @@ describe('the floor map kept between reads', () => {
     const before = await readFloorMap();
     expect(await readFloorMap()).toEqual(before);
     await change();
-    const after = await readFloorMap();
-    expect(after).not.toEqual(before);
-    expect(after).toEqual(floorMap(t.db));
+    // another process's commit is seen by a watch on the data folder, within moments
+    await expect.poll(readFloorMap).not.toEqual(before);
+    expect(await readFloorMap()).toEqual(floorMap(t.db));
+  });
+
+  it('is not read again while nothing is written, whatever is read', () => {
+    const cache = createFloorMapCache(t.db);
+    let reads = 0;
+    const serialise = () => ++reads;
+    cache(serialise);
+    t.db.prepare('SELECT * FROM staff').all();
+    floorMap(t.db);
+    cache(serialise);
+    expect(reads).toBe(1);
+    t.db.prepare('UPDATE tables SET seats = seats WHERE number = 1').run();
+    cache(serialise);
+    expect(reads).toBe(2);
   });
 });
