@@ -21,6 +21,13 @@ const readFloorMap = async () =>
     await t.app.inject({ url: '/api/restaurant/floor-map/', headers: { authorization } })
   ).json<unknown>();
 
+/** A write by a connection of its own, as another process would make it. */
+function writeFromAnotherConnection(sql: string, ...params: unknown[]): void {
+  const other = new Database(join(t.dataDir, databaseFileName));
+  other.prepare(sql).run(...params);
+  other.close();
+}
+
 const tableId = (number: number) =>
   (t.db.prepare('SELECT id FROM tables WHERE number = ?').get(number) as { id: number }).id;
 
@@ -60,11 +67,7 @@ describe('the floor map kept between reads', () => {
     ],
     [
       'a write from another connection to the same file',
-      () => {
-        const other = new Database(join(t.dataDir, databaseFileName));
-        other.prepare('UPDATE tables SET seats = 9 WHERE number = 2').run();
-        other.close();
-      },
+      () => writeFromAnotherConnection('UPDATE tables SET seats = 9 WHERE number = 2'),
     ],
     [
       'the restaurant file imported again',
@@ -91,5 +94,27 @@ describe('the floor map kept between reads', () => {
     t.db.prepare('UPDATE tables SET seats = seats WHERE number = 1').run();
     cache(serialise);
     expect(reads).toBe(2);
+  });
+});
+
+const accountStatus = async () =>
+  (await t.app.inject({ url: '/api/accounts/me/', headers: { authorization } })).statusCode;
+
+const setActive = "UPDATE staff SET is_active = ? WHERE username = 'wanda'";
+
+describe('the account of a request, remembered between requests', () => {
+  it.each([
+    ['on the same connection', (active: number) => t.db.prepare(setActive).run(active)],
+    [
+      'by another connection to the same file',
+      (active: number) => writeFromAnotherConnection(setActive, active),
+    ],
+  ])('is read again once it is disabled %s', async (_where, write) => {
+    expect(await accountStatus()).toBe(200);
+    expect(await accountStatus()).toBe(200);
+    write(0);
+    await expect.poll(accountStatus).toBe(401);
+    write(1);
+    await expect.poll(accountStatus).toBe(200);
   });
 });
