@@ -1,9 +1,9 @@
-import axios from 'axios';
 import { isJsonObject } from '../models/json';
+import { isHttpError } from './http_client';
 
 /** The text of a failure as staff read it: the server's own message when it sent one. */
 export function errorText(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (isHttpError(error)) {
     const data: unknown = error.response?.data;
     if (isJsonObject(data) && typeof data.detail === 'string') return data.detail;
     return error.message;
