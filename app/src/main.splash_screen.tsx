@@ -1,10 +1,14 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { restaurant } from 'ionicons/icons';
+// The one icon, not the icon set: the set holds every icon the screens use, and importing it
+// here would put all of them into the code every start loads.
+import restaurantSvg from 'ionicons-svg/restaurant.svg?raw';
 import { useEffectEvent, useLayoutEffect } from 'react';
 import { preloadRoute } from './main.route_screens';
 import { AuthProvider } from './providers/auth_provider';
 import type { ServiceRegistry } from './providers/services';
 import './main.splash_screen.css';
+
+const restaurant = `data:image/svg+xml;utf8,${restaurantSvg}`;
 
 /**
  * Restores a stored sign-in and opens the role's home, or the login screen.
