@@ -45,18 +45,22 @@ describe('UserSession', () => {
   });
 
   it.each([
-    ['waiter', 1],
-    ['cashier', 1],
-    ['manager', 1],
-    ['cook', 0],
-    ['unknown', 0],
-  ])('at the sign-in of a %s starts %i floor-map load before the home asks', (role, loads) => {
-    const registry = new ServiceRegistry();
-    let started = 0;
-    const tables = { userRole: '', loadFloorMap: () => Promise.resolve(void started++) };
-    registry.register(OrdersProvider, () => ({ userRole: '' }) as OrdersProvider);
-    registry.register(TablesProvider, () => tables as unknown as TablesProvider);
-    new UserSession(registry).begin(role);
-    expect([started, tables.userRole]).toEqual([loads, role]);
-  });
+    ['waiter', '/waiter', 1],
+    ['cashier', '/cashier', 1],
+    ['manager', '/admin', 1],
+    ['cook', '/kitchen', 0],
+    ['unknown', '/login', 0],
+  ])(
+    "at the sign-in of a %s loads %s's code and starts %i floor-map load before the home asks",
+    (role, home, loads) => {
+      const registry = new ServiceRegistry();
+      let started = 0;
+      const preloaded: string[] = [];
+      const tables = { userRole: '', loadFloorMap: () => Promise.resolve(void started++) };
+      registry.register(OrdersProvider, () => ({ userRole: '' }) as OrdersProvider);
+      registry.register(TablesProvider, () => tables as unknown as TablesProvider);
+      new UserSession(registry, (route) => preloaded.push(route)).begin(role);
+      expect([started, tables.userRole, preloaded]).toEqual([loads, role, [home]]);
+    },
+  );
 });

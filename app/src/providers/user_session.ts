@@ -17,17 +17,23 @@ const floorMapHomes = new Set(['/waiter', '/cashier', '/admin']);
 
 /** The one place that knows which shared objects hold something of the signed-in user. */
 export class UserSession implements SessionScope {
-  constructor(private readonly _registry: ServiceRegistry) {}
+  /** `preloadRoute` loads a route's code, so that the home is ready when the sign-in ends. */
+  constructor(
+    private readonly _registry: ServiceRegistry,
+    private readonly _preloadRoute: (route: string) => void = () => undefined,
+  ) {}
 
   /**
-   * The role decides which channel events raise a notification on this device. A home that
-   * shows the floor map finds its load already on its way.
+   * The role decides which channel events raise a notification on this device. The home's
+   * code, and the floor map of a home that shows it, are on their way before the shift's calls.
    */
   begin(role: string): void {
     this._registry.get(OrdersProvider).userRole = role;
     const tables = this._registry.get(TablesProvider);
     tables.userRole = role;
-    if (floorMapHomes.has(homeRouteForRole(role))) void tables.loadFloorMap();
+    const home = homeRouteForRole(role);
+    this._preloadRoute(home);
+    if (floorMapHomes.has(home)) void tables.loadFloorMap();
   }
 
   /**
