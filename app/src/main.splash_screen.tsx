@@ -1,4 +1,11 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  createAnimation,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
 // The one icon, not the icon set: the set holds every icon the screens use, and importing it
 // here would put all of them into the code every start loads.
 import restaurantSvg from 'ionicons-svg/restaurant.svg?raw';
@@ -10,13 +17,16 @@ import './main.splash_screen.css';
 
 const restaurant = `data:image/svg+xml;utf8,${restaurantSvg}`;
 
+const noTransition = () => createAnimation();
+
 /**
  * Restores a stored sign-in and opens the role's home, or the login screen.
  * (Named inside as well: the hooks lint only knows capitalised names for components.)
  */
 export const _SplashScreen = function SplashScreen({ registry }: { registry: ServiceRegistry }) {
   const router = useIonRouter();
-  const replaceWith = useEffectEvent((route: string) => router.navigateRoot(route));
+  // No transition: the splash is not a screen to slide away from, and the home shows at once.
+  const replaceWith = useEffectEvent((route: string) => router.navigateRoot(route, noTransition));
 
   // Before the first frame; nothing waits for it and there is no minimum display time.
   useLayoutEffect(() => {
