@@ -1,8 +1,7 @@
 import { watch, type FSWatcher } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import type Database from 'better-sqlite3';
-
-type Db = Database.Database;
+import type { Db } from './database.ts';
 
 const statementMethods = ['run', 'get', 'all', 'iterate'] as const;
 
