@@ -34,8 +34,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
-    // Every commit waits for the disk: an acknowledged order survives a power cut. Said here, not
-    // left to the library's default, which a new version could change.
+    // Every commit waits for the disk: an acknowledged order survives a power cut. better-sqlite3
+    // is built with SQLITE_DEFAULT_WAL_SYNCHRONOUS=1, so without this a WAL database runs with
+    // NORMAL once its WAL is open, and the last commits can be lost at a power cut.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');

@@ -15,11 +15,13 @@ afterEach(() => {
 });
 
 // SQLite's levels: 0 OFF, 1 NORMAL, 2 FULL, 3 EXTRA. NORMAL in WAL mode may lose the last
-// commits at a power cut; FULL waits for the disk at every commit.
+// commits at a power cut; FULL waits for the disk at every commit. Read after the database has
+// been read: the library's WAL default (NORMAL) takes hold only once the WAL is open.
 it.each([
   ['journal_mode', 'wal'],
   ['synchronous', 2],
 ])('opens the database with %s = %s', (pragma, value) => {
   db = openDatabase(join(dataDir, databaseFileName));
+  db.prepare('SELECT count(*) FROM staff').get();
   expect(db.pragma(pragma, { simple: true })).toBe(value);
 });
