@@ -13,6 +13,6 @@ export function errorText(error: unknown): string {
 
 /** The server's reason when it refused a request as conflicting with the state (409), else null. */
 export function conflictText(error: unknown): string | null {
-  if (!axios.isAxiosError(error) || error.response?.status !== 409) return null;
+  if (!isHttpError(error) || error.response?.status !== 409) return null;
   return errorText(error);
 }
