@@ -85,7 +85,7 @@ export const adminHomeScreen = routeScreen(() =>
 /** The screens a route leads on to, loaded once it is shown so that pushing them never waits. */
 const onward: Record<string, Loadable[]> = {
   '/waiter': [orderCreateScreen, tableOrdersScreen, orderHistoryScreen],
-  '/admin': [serverConfigScreen, menuManagementScreen, staffManagementScreen],
+  '/admin': [serverConfigScreen],
 };
 
 const screensByRoute: Record<string, Loadable> = {
