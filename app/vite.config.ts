@@ -1,4 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -6,6 +7,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 
 const restaurantServer = 'http://localhost:8000';
+
+/** Ionicons' single SVG files, which its package does not export by name. */
+const ioniconsSvg = join(
+  dirname(createRequire(import.meta.url).resolve('ionicons/icons')),
+  '../dist/svg',
+);
 
 /** Text files worth compressing; fonts and images already are. */
 const compressible = /\.(?:js|css|html|svg|json)$/;
@@ -61,6 +68,7 @@ export default defineConfig({
   plugins: [react(), themeSheet(), precompress()],
   // Relative asset paths, so that the same build also runs from the Android app's files.
   base: './',
+  resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,12 +1,13 @@
 /**
  * The baseline: bare Fastify and ws with the restaurant server's logger, answering and
- * broadcasting payloads of the same size, with no database, sign-in or validation.
+ * broadcasting payloads of the same size, with no database, sign-in or validation; its
+ * `/bare-quiet` routes answer the same without request logging.
  */
 import { readFileSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import websocket, { type WebSocket } from '@fastify/websocket';
 import Fastify from 'fastify';
-import { loggerOptions } from '../server/src/logging.ts';
+import { loggerOptions, RequestLog } from '../server/src/logging.ts';
 import { bareRelayPage } from './bare_relay_page.ts';
 
 export interface BarePayloads {
@@ -34,7 +35,8 @@ function join(members: Set<WebSocket>, socket: WebSocket): void {
   socket.once('close', () => members.delete(socket));
 }
 
-const app = Fastify({ logger: loggerOptions });
+// the server's logger and its one line per request
+const app = Fastify({ logger: loggerOptions, logController: new RequestLog() });
 await app.register(websocket);
 // the bare page, sent as the restaurant server sends the client
 await app.register(fastifyStatic, {
@@ -45,21 +47,30 @@ await app.register(fastifyStatic, {
 
 app.get('/bare/ready', () => ({ ok: true }));
 app.get('/bare/relay', (_request, reply) => reply.type('text/html').send(bareRelayPage));
-app.get('/bare/floor-map', (_request, reply) =>
-  reply.type('application/json').send(payloads.floorMap),
-);
-app.post('/bare/orders', (_request, reply) =>
-  reply.code(201).type('application/json').send(orderWithId(++lastOrderId)),
-);
-app.post<{ Params: { id: string } }>('/bare/orders/:id/send', (request, reply) => {
-  const order = orderWithId(Number(request.params.id));
-  broadcast(channels.kitchen, `{"type":"new_order","order":${order}}`);
-  return reply.type('application/json').send(order);
-});
-app.patch('/bare/tables/:id/status', (_request, reply) => {
-  broadcast(channels.tables, tableUpdated);
-  return reply.type('application/json').send(payloads.table);
-});
+/**
+ * The bare routes under `prefix`; `logLevel` "silent" takes the request logging off them, for
+ * the baseline without it.
+ */
+function bareRoutes(prefix: string, logLevel: 'info' | 'silent'): void {
+  const options = { logLevel };
+  app.get(`${prefix}/floor-map`, options, (_request, reply) =>
+    reply.type('application/json').send(payloads.floorMap),
+  );
+  app.post(`${prefix}/orders`, options, (_request, reply) =>
+    reply.code(201).type('application/json').send(orderWithId(++lastOrderId)),
+  );
+  app.post<{ Params: { id: string } }>(`${prefix}/orders/:id/send`, options, (request, reply) => {
+    const order = orderWithId(Number(request.params.id));
+    broadcast(channels.kitchen, `{"type":"new_order","order":${order}}`);
+    return reply.type('application/json').send(order);
+  });
+  app.patch(`${prefix}/tables/:id/status`, options, (_request, reply) => {
+    broadcast(channels.tables, tableUpdated);
+    return reply.type('application/json').send(payloads.table);
+  });
+}
+bareRoutes('/bare', 'info');
+bareRoutes('/bare-quiet', 'silent');
 app.get('/bare/ws/tables', { websocket: true }, (socket) => join(channels.tables, socket));
 app.get('/bare/ws/kitchen', { websocket: true }, (socket) => {
   socket.send(emptyKitchen);

@@ -18,17 +18,16 @@ declare global {
 }
 
 /**
- * Notes, from the navigation's start, the frame after the selector first matches an element
- * Ionic shows: the page's first paint of it. Text, not a function: the TypeScript loader would
- * wrap a function's inner functions in a helper the page does not have.
+ * Notes, from the navigation's start, the frame after `count` elements match the selector, all
+ * of them shown by Ionic: the page's first paint of them. Text, not a function: the TypeScript
+ * loader would wrap a function's inner functions in a helper the page does not have.
  */
-const watchFor = `(selector) => {
+const watchFor = `(selector, count) => {
   const check = () => {
-    const element = document.querySelector(selector);
+    const elements = [...document.querySelectorAll(selector)];
     // Ionic keeps a page invisible until its transition has run
-    if (window.__shownAt !== undefined || !element || element.closest('.ion-page-invisible')) {
-      return false;
-    }
+    const shown = elements.filter((element) => !element.closest('.ion-page-invisible'));
+    if (window.__shownAt !== undefined || shown.length < count) return false;
     requestAnimationFrame(() => (window.__shownAt ??= performance.now()));
     return true;
   };
@@ -36,6 +35,49 @@ const watchFor = `(selector) => {
     if (check()) observer.disconnect();
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }`;
+
+/** What the page waits for: `count` elements matching `selector`, painted. */
+export interface PaintedEnd {
+  selector: string;
+  count: number;
+}
+
+const watchScript = (end: PaintedEnd) =>
+  `(${watchFor})(${JSON.stringify(end.selector)}, ${end.count});`;
+
+/** A mid-range phone on Wi-Fi: the CPU four times slower, 1.6 Mbps down, 150 ms round trips. */
+export interface Throttle {
+  cpuRate: number;
+  latencyMs: number;
+  downloadBitsPerSecond: number;
+  uploadBitsPerSecond: number;
+}
+
+export const phoneLike: Throttle = {
+  cpuRate: 4,
+  latencyMs: 150,
+  downloadBitsPerSecond: 1.6e6,
+  uploadBitsPerSecond: 750e3,
+};
+
+async function throttled(page: Page, throttle: Throttle): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuRate });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: throttle.latencyMs,
+    downloadThroughput: throttle.downloadBitsPerSecond / 8,
+    uploadThroughput: throttle.uploadBitsPerSecond / 8,
+  });
+}
+
+const shownAt = async (page: Page) => {
+  await page.waitForFunction(() => window.__shownAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  return await page.evaluate(() => window.__shownAt ?? Number.NaN);
+};
 
 /** A script that puts `storage` in localStorage, before the page's own scripts run. */
 export function storageScript(storage: Record<string, string>): string {
@@ -48,27 +90,24 @@ export function storageScript(storage: Record<string, string>): string {
 
 /**
  * Opens `url` in a fresh context (empty cache) `samples` times after two warm-ups: the median
- * time until `selector` is painted. `storage` is put in localStorage before the page runs.
+ * time until `end` is painted. `storage` is put in localStorage before the page runs.
  */
 export async function coldStart(
   browser: Browser,
   url: string,
-  selector: string,
+  end: PaintedEnd,
   storage: Record<string, string>,
   samples: number,
+  throttle?: Throttle,
 ): Promise<number> {
   const once = async () => {
     const context = await browser.newContext();
     try {
-      await context.addInitScript({
-        content: `${storageScript(storage)}\n(${watchFor})(${JSON.stringify(selector)});`,
-      });
+      await context.addInitScript({ content: `${storageScript(storage)}\n${watchScript(end)}` });
       const page = await context.newPage();
+      if (throttle) await throttled(page, throttle);
       await page.goto(url);
-      await page.waitForFunction(() => window.__shownAt !== undefined, undefined, {
-        timeout: 30_000,
-      });
-      return await page.evaluate(() => window.__shownAt ?? Number.NaN);
+      return await shownAt(page);
     } finally {
       await context.close();
     }
@@ -77,6 +116,34 @@ export async function coldStart(
   const times: number[] = [];
   for (let i = 0; i < samples; i++) times.push(await once());
   return median(times);
+}
+
+/**
+ * Reloads a page that `prepare` has opened (its code in the cache; signed in, where it
+ * signs in) `samples` times after two warm-ups: the median time until `end` is painted.
+ */
+export async function reloads(
+  browser: Browser,
+  end: PaintedEnd,
+  prepare: (page: Page) => Promise<void>,
+  samples: number,
+): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await prepare(page);
+    await context.addInitScript({ content: watchScript(end) });
+    const once = async () => {
+      await page.reload();
+      return await shownAt(page);
+    };
+    for (let i = 0; i < 2; i++) await once();
+    const times: number[] = [];
+    for (let i = 0; i < samples; i++) times.push(await once());
+    return median(times);
+  } finally {
+    await context.close();
+  }
 }
 
 /**

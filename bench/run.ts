@@ -12,6 +12,8 @@ import {
   launchBrowser,
   paintAgainstIdle,
   paintTimer,
+  phoneLike,
+  reloads,
   signInOnForm,
   storageScript,
   watchOrderCards,
@@ -359,31 +361,40 @@ async function historyFigures({ restaurantFile }: Setup, workDir: string): Promi
   grown("The day's statistics", 'ms', (c) => c.statsMs);
 }
 
-async function throughputFigures({ target, baseline, maker }: Setup): Promise<void> {
+async function throughputFigures({ target, baseline, bare, maker }: Setup): Promise<void> {
+  const quiet = bareTarget(bare.url, true);
   say('floor-map reads/s');
-  const reads = await throughput(target, baseline, floorMapLoad, 1, 'floor map');
+  const reads = await throughput(target, baseline, quiet, floorMapLoad, 1, 'floor map');
   say('order create + send/s');
-  const orders = await throughput(target, baseline, orderLoad(maker), 2, 'orders');
-  for (const [name, result, wanted] of [
-    ['Floor-map reads/s (300 tables)', reads, '≥ 0.5'],
-    ['Order create + send/s', orders, '≥ 0.35'],
+  const orders = await throughput(target, baseline, quiet, orderLoad(maker), 2, 'orders');
+  for (const [name, result, wanted, p99Wanted] of [
+    ['Floor-map reads/s (300 tables)', reads, '≥ 0.5', '≤ 3'],
+    ['Order create + send/s', orders, '≥ 0.35', '≤ 4'],
   ] as const) {
     figures.push(
       {
         figure: name,
         value: result.serverPeak,
         unit: '/s',
-        baseline: 'bare route(s), same JSON size, same logger',
-        baselineValue: result.barePeak,
+        baseline: 'bare route(s), same JSON size, no request logging',
+        baselineValue: result.quietPeak,
         target: wanted,
       },
       {
-        figure: `${name}: slowest request at 50 % of the peak`,
-        value: result.halfPeakMax,
+        figure: `${name}, against the bare route(s) with the same logger`,
+        value: result.serverPeak,
+        unit: '/s',
+        baseline: 'bare route(s), same JSON size, same logger',
+        baselineValue: result.barePeak,
+        target: '(reference)',
+      },
+      {
+        figure: `${name}: p99 at 50 % of the peak`,
+        value: result.halfPeakP99,
         unit: 'ms',
-        baseline: 'bare p99 at the same rate',
-        baselineValue: result.halfPeakBareP99,
-        target: '≤ 4',
+        baseline: 'bare p99 at the same rate, no request logging',
+        baselineValue: result.halfPeakQuietP99,
+        target: p99Wanted,
       },
     );
   }
@@ -429,7 +440,8 @@ async function clientFigures({ server, bare }: Setup, workDir: string): Promise<
   say(`hashed scripts cached for good: ${cached ? 'yes' : 'no'}`);
 }
 
-async function browserFigures({ server, bare, target, baseline, maker }: Setup): Promise<void> {
+async function browserFigures(setup: Setup): Promise<void> {
+  const { server, bare, target, baseline, maker } = setup;
   say('cold start in Chromium');
   const browser = await launchBrowser();
   try {
@@ -438,22 +450,30 @@ async function browserFigures({ server, bare, target, baseline, maker }: Setup):
       'CapacitorStorage.server_url': server.url,
       'CapacitorStorage.server_configured': 'true',
     };
-    const login = await coldStart(browser, `${server.url}/`, 'ion-input.hydrated', configured, 10);
-    const barePage = await coldStart(
-      browser,
-      `${bare.url}/bare-page/`,
-      'ion-content.hydrated p',
-      {},
-      10,
-    );
+    // the sign-in's two fields, and the bare page's two, painted
+    const fields = { selector: 'ion-input.hydrated', count: 2 };
+    const login = await coldStart(browser, `${server.url}/`, fields, configured, 10);
+    const barePage = await coldStart(browser, `${bare.url}/bare-page/`, fields, {}, 10);
     figures.push({
       figure: 'Cold start to the login form (Chromium, empty cache)',
       value: login,
       unit: 'ms',
-      baseline: 'bare Ionic page to its first screen',
+      baseline: 'bare Ionic page to its two fields',
       baselineValue: barePage,
       target: '≤ 1.3',
     });
+    say('cold start on a phone-like device');
+    const phoneLogin = await coldStart(browser, `${server.url}/`, fields, configured, 6, phoneLike);
+    const phoneBare = await coldStart(browser, `${bare.url}/bare-page/`, fields, {}, 6, phoneLike);
+    figures.push({
+      figure: 'The same, CPU 4× slower, 1.6 Mbps and 150 ms round trips',
+      value: phoneLogin,
+      unit: 'ms',
+      baseline: 'the bare page the same way',
+      baselineValue: phoneBare,
+      target: '≤ 1.2',
+    });
+    await reloadFigure(browser, configured, setup);
     say('order sent → card painted on the kitchen display in Chromium');
     const cookPage = await (await browser.newContext()).newPage();
     await cookPage.addInitScript({ content: `${storageScript(configured)}\n${paintTimer};` });
@@ -490,6 +510,39 @@ async function browserFigures({ server, bare, target, baseline, maker }: Setup):
   } finally {
     await browser.close();
   }
+}
+
+/** A waiter signed in reloads the page: until the floor map's tiles are all painted. */
+async function reloadFigure(browser: Browser, storage: Record<string, string>, setup: Setup) {
+  say('a signed-in reload to the floor map');
+  const waiter = waiterAccount(4);
+  const tiles = { selector: '.floor-map-table', count: tableCount };
+  const reloaded = await reloads(
+    browser,
+    tiles,
+    async (page) => {
+      await page.addInitScript({ content: storageScript(storage) });
+      await page.goto(`${setup.server.url}/`);
+      await signInOnForm(page, waiter.username, waiter.password, /\/waiter$/);
+    },
+    10,
+  );
+  const bareReloaded = await reloads(
+    browser,
+    { selector: 'ion-input.hydrated', count: 2 },
+    async (page) => {
+      await page.goto(`${setup.bare.url}/bare-page/`);
+    },
+    10,
+  );
+  figures.push({
+    figure: `A signed-in reload until the floor map's ${tableCount} tiles are painted`,
+    value: reloaded,
+    unit: 'ms',
+    baseline: 'the bare page reloaded to its two fields',
+    baselineValue: bareReloaded,
+    target: '≤ 2',
+  });
 }
 
 const cardsShown = 200;

@@ -178,10 +178,12 @@ export async function manyOrders(target: Target, maker: OrderMaker, count: numbe
 
 export interface Throughput {
   serverPeak: number;
+  /** The bare routes with the server's request logging, and without any. */
   barePeak: number;
-  /** At half the server's peak: the server's slowest request, and the bare p99 at that rate. */
-  halfPeakMax: number;
-  halfPeakBareP99: number;
+  quietPeak: number;
+  /** p99 at half the server's peak rate: the server's, and the bare routes' without logging. */
+  halfPeakP99: number;
+  halfPeakQuietP99: number;
 }
 
 type Load = (target: Target, load: LoadOptions) => Promise<LoadResult>;
@@ -192,23 +194,26 @@ function checked(result: LoadResult, what: string): LoadResult {
 }
 
 /**
- * The peak rate of the server and of the bare baseline, in rounds taken in turn so that the
- * machine's noise falls on both; then both at half the server's peak.
+ * The peak rate of the server and of the bare baselines (with the server's logger, and
+ * without), in rounds taken in turn so that the machine's noise falls on all; then the server
+ * and the bare routes without logging at half the server's peak.
  */
 export async function throughput(
   server: Target,
   bare: Target,
+  quiet: Target,
   run: Load,
   requestsPerOperation: number,
   what: string,
 ): Promise<Throughput> {
   const peakLoad: LoadOptions = { connections: 32, durationSeconds: 5 };
-  await run(server, { ...peakLoad, durationSeconds: 2 });
-  await run(bare, { ...peakLoad, durationSeconds: 2 });
-  const peaks = { server: [] as number[], bare: [] as number[] };
+  for (const target of [server, bare, quiet])
+    await run(target, { ...peakLoad, durationSeconds: 2 });
+  const peaks = { server: [] as number[], bare: [] as number[], quiet: [] as number[] };
   for (let round = 0; round < 3; round++) {
     peaks.server.push(checked(await run(server, peakLoad), what).perSecond);
     peaks.bare.push(checked(await run(bare, peakLoad), what).perSecond);
+    peaks.quiet.push(checked(await run(quiet, peakLoad), what).perSecond);
   }
   const half: LoadOptions = {
     connections: 32,
@@ -216,12 +221,13 @@ export async function throughput(
     rate: (median(peaks.server) / 2) * requestsPerOperation,
   };
   const serverHalf = checked(await run(server, half), what);
-  const bareHalf = checked(await run(bare, half), what);
+  const quietHalf = checked(await run(quiet, half), what);
   return {
     serverPeak: median(peaks.server),
     barePeak: median(peaks.bare),
-    halfPeakMax: serverHalf.max,
-    halfPeakBareP99: bareHalf.p99,
+    quietPeak: median(peaks.quiet),
+    halfPeakP99: serverHalf.p99,
+    halfPeakQuietP99: quietHalf.p99,
   };
 }
 

@@ -79,21 +79,23 @@ export function serverTarget(url: string, token: string): Target {
   };
 }
 
-export function bareTarget(url: string): Target {
+/** The bare routes; `quiet`: the same routes without request logging. */
+export function bareTarget(url: string, quiet = false): Target {
+  const routes = quiet ? '/bare-quiet' : '/bare';
   return {
     name: 'bare',
     url,
-    floorMap: () => ({ method: 'GET', path: '/bare/floor-map', headers: {} }),
+    floorMap: () => ({ method: 'GET', path: `${routes}/floor-map`, headers: {} }),
     createOrder: (body) => ({
       method: 'POST',
-      path: '/bare/orders',
+      path: `${routes}/orders`,
       headers: { ...json, 'idempotency-key': randomUUID() },
       body: JSON.stringify(body),
     }),
-    sendOrder: (id) => ({ method: 'POST', path: `/bare/orders/${id}/send`, headers: {} }),
+    sendOrder: (id) => ({ method: 'POST', path: `${routes}/orders/${id}/send`, headers: {} }),
     tableStatus: (id, body) => ({
       method: 'PATCH',
-      path: `/bare/tables/${id}/status`,
+      path: `${routes}/tables/${id}/status`,
       headers: json,
       body: JSON.stringify(body),
     }),

@@ -1,12 +1,26 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { restaurant } from 'ionicons/icons';
+import {
+  createAnimation,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
+// The one icon, not the icon set: the set holds every icon the screens use, and importing it
+// here would put all of them into the code every start loads.
+import restaurantSvg from 'ionicons-svg/restaurant.svg?raw';
 import { useEffectEvent, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { preloadRoute } from './main.route_screens';
 import { AuthProvider } from './providers/auth_provider';
 import type { ServiceRegistry } from './providers/services';
 import { TablesProvider } from './providers/tables_provider';
 import { isReopened, shownScreenOf, type ShownScreen } from './ui/screen_memory';
 import './main.splash_screen.css';
+
+const restaurant = `data:image/svg+xml;utf8,${restaurantSvg}`;
+
+const noTransition = () => createAnimation();
 
 /**
  * Restores a stored sign-in and opens the role's home, or the login screen.
@@ -15,7 +29,8 @@ import './main.splash_screen.css';
 export const _SplashScreen = function SplashScreen({ registry }: { registry: ServiceRegistry }) {
   const router = useIonRouter();
   const navigate = useNavigate();
-  const replaceWith = useEffectEvent((route: string) => router.navigateRoot(route));
+  // No transition: the splash is not a screen to slide away from, and the home shows at once.
+  const replaceWith = useEffectEvent((route: string) => router.navigateRoot(route, noTransition));
   // A reload goes back where the user was: the screen above the home, with its table.
   const reopen = useEffectEvent((shown: ShownScreen) => {
     registry.get(TablesProvider).selectRoom(shown.roomIndex);
@@ -32,7 +47,11 @@ export const _SplashScreen = function SplashScreen({ registry }: { registry: Ser
       const screen = restored && account !== undefined ? await shownScreenOf(account) : null;
       if (!shown) return;
       // The session state has handed the role to the shared state already.
-      replaceWith(restored ? auth.homeRoute : '/login');
+      const route = restored ? auth.homeRoute : '/login';
+      // The screen arrives drawn, instead of suspending while its chunk loads.
+      await preloadRoute(route);
+      if (!shown) return;
+      replaceWith(route);
       if (screen !== null) reopen(screen);
     }
     void _tryRestore();

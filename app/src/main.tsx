@@ -10,6 +10,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './config/api_config';
+import { preloadRoute } from './main.route_screens';
 import { initialRoute, preloadLoginScreen, routeTable } from './main.routes';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
@@ -48,10 +49,11 @@ function createRegistry(): ServiceRegistry {
     () => new WebSocketService(auth),
     (ws) => ws.disconnectAll(),
   );
+  const session = new UserSession(registry, (route) => void preloadRoute(route));
   registry.register(
     AuthProvider,
-    () => new AuthProvider(auth, api, new UserSession(registry)),
-    (session) => session.dispose(),
+    () => new AuthProvider(auth, api, session),
+    (provider) => provider.dispose(),
   );
   registry.register(
     TablesProvider,

@@ -338,6 +338,17 @@ describe('TablesProvider alerts', () => {
   });
 });
 
+describe('TablesProvider.loadFloorMap called while a load runs', () => {
+  it('shares the running load, and asks again once it has ended', async () => {
+    server.on('GET', '/api/restaurant/floor-map/', { status: 200, body: [room(3)] });
+    await Promise.all([provider.loadFloorMap(), provider.loadFloorMap()]);
+    expect(server.requestsTo('/api/restaurant/floor-map/')).toHaveLength(1);
+    await provider.loadFloorMap();
+    expect(server.requestsTo('/api/restaurant/floor-map/')).toHaveLength(2);
+    expect(floor()).toEqual([['Sala 3', []]]);
+  });
+});
+
 describe('TablesProvider at sign-out', () => {
   it('empties the floor map and the role, and drops a load the leaving user started', async () => {
     snapshot(room(1), room(2, [table(2, 'billing')]));

@@ -43,4 +43,24 @@ describe('UserSession', () => {
     expect([orders.cart, tables.rooms]).toEqual([[], []]);
     expect([orders.userRole, tables.userRole]).toEqual(['', '']);
   });
+
+  it.each([
+    ['waiter', '/waiter', 1],
+    ['cashier', '/cashier', 1],
+    ['manager', '/admin', 1],
+    ['cook', '/kitchen', 0],
+    ['unknown', '/login', 0],
+  ])(
+    "at the sign-in of a %s loads %s's code and starts %i floor-map load before the home asks",
+    (role, home, loads) => {
+      const registry = new ServiceRegistry();
+      let started = 0;
+      const preloaded: string[] = [];
+      const tables = { userRole: '', loadFloorMap: () => Promise.resolve(void started++) };
+      registry.register(OrdersProvider, () => ({ userRole: '' }) as OrdersProvider);
+      registry.register(TablesProvider, () => tables as unknown as TablesProvider);
+      new UserSession(registry, (route) => preloaded.push(route)).begin(role);
+      expect([started, tables.userRole, preloaded]).toEqual([loads, role, [home]]);
+    },
+  );
 });

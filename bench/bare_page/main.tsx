@@ -1,8 +1,10 @@
-// The baseline page: Ionic React with its core styles and one screen, nothing of ours.
+// The baseline page: Ionic React with its core styles and one screen with two fields, as the
+// sign-in has, nothing of ours.
 import {
   IonApp,
   IonContent,
   IonHeader,
+  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -23,6 +25,8 @@ createRoot(document.getElementById('root') as HTMLElement).render(
       </IonHeader>
       <IonContent>
         <p>Pagina vuota</p>
+        <IonInput label="Username" labelPlacement="floating" fill="outline" />
+        <IonInput label="Password" labelPlacement="floating" fill="outline" type="password" />
       </IonContent>
     </IonPage>
   </IonApp>,

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import { handleError } from './error_handler.ts';
 import type { LogStream } from './log_stream.ts';
-import { loggerOptions } from './logging.ts';
+import { loggerOptions, RequestLog } from './logging.ts';
 import authentication from './plugins/app/authentication.ts';
 import channelHeartbeat, {
   defaultChannelHeartbeat,
@@ -89,6 +89,7 @@ export function buildApp(options: AppOptions) {
     requestTimeout: slowClients.requestMs,
     routerOptions: { ignoreTrailingSlash: true },
     logger: options.logger === false ? false : { ...loggerOptions, stream: options.logStream },
+    logController: new RequestLog(),
     ajv: ajvOptions,
     schemaErrorFormatter: (errors, part) => new Error(italianValidationMessage(errors, part)),
     // the router's own refusals (a malformed or overlong path) answer like every other

@@ -69,8 +69,9 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    await this._activateShift();
+    // Before the shift's two calls: the home's floor map is read beside them.
     this._session.begin(this.userRole);
+    await this._activateShift();
     this.isLoading = false;
     this.notifyListeners();
     return true;
@@ -81,8 +82,8 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     const restored = await this._auth.tryRestoreSession();
     if (restored) {
-      await this._activateShift();
       this._session.begin(this.userRole);
+      await this._activateShift();
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -38,6 +38,7 @@ export class TablesProvider extends ChangeNotifier {
   isLoading = false;
   /** Grows at sign-out: a load still running then belongs to the user who left. */
   private _session = 0;
+  private _loading: Promise<void> | null = null;
   private readonly _listener = (message: JsonObject) => this._onTablesWsMessage(message);
 
   constructor(
@@ -77,8 +78,16 @@ export class TablesProvider extends ChangeNotifier {
     return this._allTables().filter((table) => table.isBilling).length;
   }
 
-  /** Never fails: a failed load keeps the rooms shown before. */
-  async loadFloorMap(): Promise<void> {
+  /**
+   * Never fails: a failed load keeps the rooms shown before. A call while a load of the same
+   * session runs shares it: the session starts one before its home screen asks.
+   */
+  loadFloorMap(): Promise<void> {
+    this._loading ??= this._load().finally(() => (this._loading = null));
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     const session = this._session;
     this.isLoading = true;
     this.notifyListeners();
@@ -149,6 +158,7 @@ export class TablesProvider extends ChangeNotifier {
   /** At sign-out: the next user on the same device starts from an empty floor map. */
   clearUserState(): void {
     this._session++;
+    this._loading = null;
     this.userRole = '';
     this.rooms = [];
     this.selectedRoomIndex = 0;

@@ -1,3 +1,4 @@
+import { homeRouteForRole } from '../models/user';
 import { InAppAlerts } from '../services/in_app_alerts';
 import { WebSocketService } from '../services/websocket_service';
 import { OrdersProvider } from './orders_provider';
@@ -12,14 +13,28 @@ export interface SessionScope {
   end(): void;
 }
 
+/** The homes that open on the floor map. */
+const floorMapHomes = new Set(['/waiter', '/cashier', '/admin']);
+
 /** The one place that knows which shared objects hold something of the signed-in user. */
 export class UserSession implements SessionScope {
-  constructor(private readonly _registry: ServiceRegistry) {}
+  /** `preloadRoute` loads a route's code, so that the home is ready when the sign-in ends. */
+  constructor(
+    private readonly _registry: ServiceRegistry,
+    private readonly _preloadRoute: (route: string) => void = () => undefined,
+  ) {}
 
-  /** The role decides which channel events raise a notification on this device. */
+  /**
+   * The role decides which channel events raise a notification on this device. The home's
+   * code, and the floor map of a home that shows it, are on their way before the shift's calls.
+   */
   begin(role: string): void {
     this._registry.get(OrdersProvider).userRole = role;
-    this._registry.get(TablesProvider).userRole = role;
+    const tables = this._registry.get(TablesProvider);
+    tables.userRole = role;
+    const home = homeRouteForRole(role);
+    this._preloadRoute(home);
+    if (floorMapHomes.has(home)) void tables.loadFloorMap();
   }
 
   /**

@@ -1,12 +1,8 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ApiConfig } from '../config/api_config';
 import { JsonFormatError, isJsonObject, type JsonObject } from '../models/json';
 import type { AuthService } from './auth_service';
+import { isHttpError, lazyHttpClient } from './http_client';
 
 type QueryParams = Record<string, string | number | boolean>;
 
@@ -41,17 +37,21 @@ function idempotencyHeaders(key: string | undefined): Record<string, string> {
 
 /** The REST client used after sign-in: current server address, bearer token, one renewal on 401. */
 export class ApiService {
-  private readonly _http: AxiosInstance;
+  private readonly _http: () => Promise<AxiosInstance>;
 
   constructor(private readonly _auth: AuthService) {
-    this._http = axios.create({
-      // The fetch adapter keeps the JSON content type on bodiless POSTs, which XHR would drop.
-      adapter: 'fetch',
-      timeout: 10_000,
-      headers: { 'Content-Type': 'application/json' },
-    });
-    this._http.interceptors.request.use((config) => this._onRequest(config));
-    this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+    this._http = lazyHttpClient(
+      {
+        // The fetch adapter keeps the JSON content type on bodiless POSTs, which XHR would drop.
+        adapter: 'fetch',
+        timeout: 10_000,
+        headers: { 'Content-Type': 'application/json' },
+      },
+      (http) => {
+        http.interceptors.request.use((config) => this._onRequest(config));
+        http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+      },
+    );
   }
 
   private async _onRequest(
@@ -64,25 +64,25 @@ export class ApiService {
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error)) throw error;
-    const config = (error as AxiosError).config as RetriableConfig | undefined;
+    if (!isHttpError(error)) throw error;
+    const config = error.config as RetriableConfig | undefined;
     if (error.response?.status !== 401 || !config || config._repeated) throw error;
     if (!(await this._auth.refreshToken())) throw error;
     config._repeated = true;
     config.headers.set('Authorization', `Bearer ${await this._auth.getAccessToken()}`);
-    return this._http.request(config);
+    return (await this._http()).request(config);
   }
 
-  get(path: string, queryParams?: QueryParams): Promise<AxiosResponse<unknown>> {
-    return this._http.get(path, { params: queryParams });
+  async get(path: string, queryParams?: QueryParams): Promise<AxiosResponse<unknown>> {
+    return (await this._http()).get(path, { params: queryParams });
   }
 
-  post(path: string, data?: Body): Promise<AxiosResponse<unknown>> {
-    return this._http.post(path, data);
+  async post(path: string, data?: Body): Promise<AxiosResponse<unknown>> {
+    return (await this._http()).post(path, data);
   }
 
-  patch(path: string, data: Body): Promise<AxiosResponse<unknown>> {
-    return this._http.patch(path, data);
+  async patch(path: string, data: Body): Promise<AxiosResponse<unknown>> {
+    return (await this._http()).patch(path, data);
   }
 
   /** The floor map is always a bare array of rooms. */
@@ -146,7 +146,7 @@ export class ApiService {
   }
 
   async orderRooms(ids: number[]): Promise<void> {
-    await this._http.put('/floor/rooms/order/', { rooms: ids });
+    await (await this._http()).put('/floor/rooms/order/', { rooms: ids });
   }
 
   async addTable(body: Body): Promise<JsonObject> {
@@ -158,7 +158,7 @@ export class ApiService {
   }
 
   async removeTable(id: number): Promise<void> {
-    await this._http.delete(`/floor/tables/${id}/`);
+    await (await this._http()).delete(`/floor/tables/${id}/`);
   }
 
   async getCategories(): Promise<unknown[]> {
@@ -167,7 +167,7 @@ export class ApiService {
 
   async createOrder(body: Body, idempotencyKey?: string): Promise<JsonObject> {
     const headers = idempotencyHeaders(idempotencyKey);
-    return takeObject(await this._http.post('/orders/', body, { headers }));
+    return takeObject(await (await this._http()).post('/orders/', body, { headers }));
   }
 
   async sendOrderToKitchen(orderId: number): Promise<JsonObject> {
@@ -205,12 +205,14 @@ export class ApiService {
 
   async createBill(body: Body, idempotencyKey?: string): Promise<JsonObject> {
     const headers = idempotencyHeaders(idempotencyKey);
-    return takeObject(await this._http.post('/billing/bills/', body, { headers }));
+    return takeObject(await (await this._http()).post('/billing/bills/', body, { headers }));
   }
 
   async addPayment(billId: number, body: Body, idempotencyKey?: string): Promise<JsonObject> {
     const headers = idempotencyHeaders(idempotencyKey);
-    return takeObject(await this._http.post(`/billing/bills/${billId}/pay/`, body, { headers }));
+    return takeObject(
+      await (await this._http()).post(`/billing/bills/${billId}/pay/`, body, { headers }),
+    );
   }
 
   async getBill(billId: number): Promise<JsonObject> {
@@ -224,7 +226,7 @@ export class ApiService {
 
   async writeOffOpenAccount(partyId: number, reason: string): Promise<JsonObject> {
     return takeObject(
-      await this._http.post(`/billing/open-accounts/${partyId}/write-off/`, { reason }),
+      await (await this._http()).post(`/billing/open-accounts/${partyId}/write-off/`, { reason }),
     );
   }
 

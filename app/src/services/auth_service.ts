@@ -1,8 +1,9 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { ApiConfig } from '../config/api_config';
 import { asJsonObject, requiredText } from '../models/json';
 import { User } from '../models/user';
 import { createSecureStore, type SecureStore } from '../platform/secure_store';
+import { lazyHttpClient } from './http_client';
 
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';
@@ -21,7 +22,7 @@ export class AuthService {
   private readonly _endListeners = new Set<() => void>();
 
   constructor(
-    private readonly _http: AxiosInstance = axios.create(),
+    private readonly _http: () => Promise<AxiosInstance> = lazyHttpClient(),
     private readonly _store: SecureStore = createSecureStore(),
   ) {}
 
@@ -32,7 +33,7 @@ export class AuthService {
   async login(username: string, password: string): Promise<User> {
     const url = `${restRoot()}/auth/token/`;
     console.log(`>>> LOGIN: calling ${url}`);
-    const reply = await this._http.post<unknown>(url, { username, password });
+    const reply = await (await this._http()).post<unknown>(url, { username, password });
     console.log('>>> LOGIN: got tokens OK');
     const body = asJsonObject(reply.data, 'token reply');
     await this._saveTokens(requiredText(body, 'access'), requiredText(body, 'refresh'));
@@ -40,7 +41,9 @@ export class AuthService {
   }
 
   async pinLogin(pin: string): Promise<User> {
-    const reply = await this._http.post<unknown>(`${restRoot()}/accounts/pin-login/`, {
+    const reply = await (
+      await this._http()
+    ).post<unknown>(`${restRoot()}/accounts/pin-login/`, {
       pin_code: pin,
     });
     const body = asJsonObject(reply.data, 'PIN sign-in reply');
@@ -54,7 +57,9 @@ export class AuthService {
 
   async fetchMe(): Promise<User> {
     const token = await this.getAccessToken();
-    const reply = await this._http.get<unknown>(`${restRoot()}/accounts/me/`, {
+    const reply = await (
+      await this._http()
+    ).get<unknown>(`${restRoot()}/accounts/me/`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     this._currentUser = User.fromJson(reply.data);
@@ -75,7 +80,9 @@ export class AuthService {
     const refresh = await this._store.read(refreshTokenKey);
     if (refresh === null) return false;
     try {
-      const reply = await this._http.post<unknown>(`${restRoot()}/auth/token/refresh/`, {
+      const reply = await (
+        await this._http()
+      ).post<unknown>(`${restRoot()}/auth/token/refresh/`, {
         refresh,
       });
       const body = asJsonObject(reply.data, 'renewal reply');

@@ -1,9 +1,9 @@
-import axios from 'axios';
 import { isJsonObject } from '../models/json';
+import { isHttpError } from './http_client';
 
 /** The text of a failure as staff read it: the server's own message when it sent one. */
 export function errorText(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (isHttpError(error)) {
     const data: unknown = error.response?.data;
     if (isJsonObject(data) && typeof data.detail === 'string') return data.detail;
     return error.message;
@@ -13,6 +13,6 @@ export function errorText(error: unknown): string {
 
 /** The server's reason when it refused a request as conflicting with the state (409), else null. */
 export function conflictText(error: unknown): string | null {
-  if (!axios.isAxiosError(error) || error.response?.status !== 409) return null;
+  if (!isHttpError(error) || error.response?.status !== 409) return null;
   return errorText(error);
 }

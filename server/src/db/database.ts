@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.ts';
+import { trackWrites } from './write_generation.ts';
 
 export type Db = Database.Database;
 
@@ -33,10 +34,15 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
+    // Every commit waits for the disk: an acknowledged order survives a power cut. better-sqlite3
+    // is built with SQLITE_DEFAULT_WAL_SYNCHRONOUS=1, so without this a WAL database runs with
+    // NORMAL once its WAL is open, and the last commits can be lost at a power cut.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
     cacheStatements(db);
+    trackWrites(db, file);
     return db;
   } catch (error) {
     db.close();

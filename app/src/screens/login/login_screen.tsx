@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { lockClosedOutline, personOutline, restaurant } from 'ionicons/icons';
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { preloadRoute } from '../../main.route_screens';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useService, useWatch } from '../../providers/services';
 import { useIsShown } from '../../ui/screen_lifecycle';
@@ -33,10 +34,17 @@ export function LoginScreen() {
 function useEnterHome(onFreshScreen: () => void): () => void {
   const auth = useService(AuthProvider);
   const router = useIonRouter();
+  const isShown = useIsShown();
   return () => {
     const home = auth.homeRoute;
-    if (home === '/login') onFreshScreen();
-    else router.navigateRoot(home);
+    if (home === '/login') {
+      onFreshScreen();
+      return;
+    }
+    // The home arrives drawn, instead of suspending while its chunk loads.
+    void preloadRoute(home).then(() => {
+      if (isShown()) router.navigateRoot(home);
+    });
   };
 }
 

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Db } from '../../db/database.ts';
+import { writeGeneration } from '../../db/write_generation.ts';
 import { roleDisplay, type Role } from '../../roles.ts';
 import type { User } from '../../schemas/user.ts';
 
@@ -26,10 +27,24 @@ export function createStaffRepository(db: Db) {
     'UPDATE staff SET is_active_shift = 1 - is_active_shift WHERE id = ? RETURNING is_active_shift',
   );
 
+  // Accounts as last read, kept until anything is written: every request reads its account, so
+  // that a removed one loses access at once, and the read cost a tenth of a short request.
+  let accounts = new Map<number, StaffRow | undefined>();
+  let readAt = -1;
+  function findActiveById(id: number): StaffRow | undefined {
+    const now = writeGeneration(db);
+    if (now !== readAt) {
+      accounts = new Map();
+      readAt = now;
+    }
+    if (!accounts.has(id)) accounts.set(id, byId.get(id) as StaffRow | undefined);
+    return accounts.get(id);
+  }
+
   return {
     findActiveByUsername: (username: string) => byUsername.get(username) as StaffRow | undefined,
     findActiveByPinHash: (pinHash: string) => byPinHash.get(pinHash) as StaffRow | undefined,
-    findActiveById: (id: number) => byId.get(id) as StaffRow | undefined,
+    findActiveById,
     /** Flips the user's shift and returns the new state. */
     toggleShift(id: number): boolean {
       const row = flipShift.get(id) as { is_active_shift: 0 | 1 } | undefined;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accessTokenOf } from '../helpers/channel_client.ts';
 import { databaseFileName } from '../../src/db/database.ts';
+import { createFloorMapCache } from '../../src/floor/floor_map_cache.ts';
 import { floorMap } from '../../src/floor/floor_repository.ts';
 import { buildTestApp, importInto, testRestaurant, type TestApp } from '../helpers/test_app.ts';
 
@@ -19,6 +20,13 @@ const readFloorMap = async () =>
   (
     await t.app.inject({ url: '/api/restaurant/floor-map/', headers: { authorization } })
   ).json<unknown>();
+
+/** A write by a connection of its own, as another process would make it. */
+function writeFromAnotherConnection(sql: string, ...params: unknown[]): void {
+  const other = new Database(join(t.dataDir, databaseFileName));
+  other.prepare(sql).run(...params);
+  other.close();
+}
 
 const tableId = (number: number) =>
   (t.db.prepare('SELECT id FROM tables WHERE number = ?').get(number) as { id: number }).id;
@@ -59,11 +67,7 @@ describe('the floor map kept between reads', () => {
     ],
     [
       'a write from another connection to the same file',
-      () => {
-        const other = new Database(join(t.dataDir, databaseFileName));
-        other.prepare('UPDATE tables SET seats = 9 WHERE number = 2').run();
-        other.close();
-      },
+      () => writeFromAnotherConnection('UPDATE tables SET seats = 9 WHERE number = 2'),
     ],
     [
       'the restaurant file imported again',
@@ -73,8 +77,44 @@ describe('the floor map kept between reads', () => {
     const before = await readFloorMap();
     expect(await readFloorMap()).toEqual(before);
     await change();
-    const after = await readFloorMap();
-    expect(after).not.toEqual(before);
-    expect(after).toEqual(floorMap(t.db));
+    // another process's commit is seen by a watch on the data folder, within moments
+    await expect.poll(readFloorMap).not.toEqual(before);
+    expect(await readFloorMap()).toEqual(floorMap(t.db));
+  });
+
+  it('is not read again while nothing is written, whatever is read', () => {
+    const cache = createFloorMapCache(t.db);
+    let reads = 0;
+    const serialise = () => ++reads;
+    cache(serialise);
+    t.db.prepare('SELECT * FROM staff').all();
+    floorMap(t.db);
+    cache(serialise);
+    expect(reads).toBe(1);
+    t.db.prepare('UPDATE tables SET seats = seats WHERE number = 1').run();
+    cache(serialise);
+    expect(reads).toBe(2);
+  });
+});
+
+const accountStatus = async () =>
+  (await t.app.inject({ url: '/api/accounts/me/', headers: { authorization } })).statusCode;
+
+const setActive = "UPDATE staff SET is_active = ? WHERE username = 'wanda'";
+
+describe('the account of a request, remembered between requests', () => {
+  it.each([
+    ['on the same connection', (active: number) => t.db.prepare(setActive).run(active)],
+    [
+      'by another connection to the same file',
+      (active: number) => writeFromAnotherConnection(setActive, active),
+    ],
+  ])('is read again once it is disabled %s', async (_where, write) => {
+    expect(await accountStatus()).toBe(200);
+    expect(await accountStatus()).toBe(200);
+    write(0);
+    await expect.poll(accountStatus).toBe(401);
+    write(1);
+    await expect.poll(accountStatus).toBe(200);
   });
 });
