@@ -39,9 +39,9 @@ const oneOf = <const V extends string[]>(values: readonly [...V], value?: V[numb
 const list = <T extends TSchema>(items: T) =>
   Type.Optional(Type.Array(items, { default: [], ...expected('a list') }));
 
-/** Amount in euro: a number or a numeric string with at most two decimals. */
+/** Amount in euro: a number or a numeric string; the menu's rules say which are prices. */
 export const Money = Type.Union(
-  [Type.Number({ minimum: 0 }), Type.String({ pattern: '^[0-9]+([.][0-9]{1,2})?$' })],
+  [Type.Number(), Type.String({ pattern: '^-?[0-9]+([.][0-9]{1,2})?$' })],
   { default: 0, ...expected('a number or numeric string') },
 );
 
@@ -125,7 +125,8 @@ const portionsLeft = () =>
 
 const Variant = Type.Object(
   {
-    name: requiredText(),
+    // a blank name is the menu's rules' to refuse, in their words
+    name: Type.String(expected('a string')),
     total_price: Type.Optional(Money),
     is_available: flag(true),
     portions_left: portionsLeft(),

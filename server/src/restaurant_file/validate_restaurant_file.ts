@@ -1,6 +1,6 @@
 import { Settings } from 'typebox/system';
 import { Value } from 'typebox/value';
-import { centsFromAmount } from '../money.ts';
+import { categoryRuleErrors, dishRuleErrors } from '../menu/menu_rules.ts';
 import { RestaurantFileSchema, type RestaurantFile } from './restaurant_file_schema.ts';
 
 /** Every optional key filled in with its default. */
@@ -151,8 +151,25 @@ function crossCheckFloor(restaurant: Restaurant): string[] {
   return errors;
 }
 
-function moneyError(path: string, value: number | string): string[] {
-  return centsFromAmount(value) === null ? [`${path}: expected at most two decimals`] : [];
+/** Earlier names by category, so that each dish is checked against those before it. */
+function dishRules(restaurant: Restaurant): string[] {
+  const namesByCategory = new Map<string, Set<string>>();
+  return restaurant.dishes.flatMap((dish, i) => {
+    const taken = namesByCategory.get(dish.category) ?? new Set<string>();
+    namesByCategory.set(dish.category, taken);
+    const errors = dishRuleErrors(dish, taken);
+    taken.add(dish.name);
+    return errors.map(({ field, message }) => `dishes[${i}].${field}: ${message}`);
+  });
+}
+
+function categoryRules(restaurant: Restaurant): string[] {
+  const taken = new Set<string>();
+  return restaurant.categories.flatMap((category, i) => {
+    const errors = categoryRuleErrors(category.name, taken);
+    taken.add(category.name);
+    return errors.map(({ field, message }) => `categories[${i}].${field}: ${message}`);
+  });
 }
 
 function crossCheckMenu(restaurant: Restaurant): string[] {
@@ -163,17 +180,8 @@ function crossCheckMenu(restaurant: Restaurant): string[] {
       restaurant.allergens.map((a, i) => ({ path: `allergens[${i}].code`, key: a.code })),
       'allergen code',
     ),
-    ...duplicates(
-      restaurant.categories.map((c, i) => ({ path: `categories[${i}].name`, key: c.name })),
-      'category name',
-    ),
-    ...duplicates(
-      restaurant.dishes.map((d, i) => ({
-        path: `dishes[${i}].name`,
-        key: `${d.category} / ${d.name}`,
-      })),
-      'dish',
-    ),
+    ...categoryRules(restaurant),
+    ...dishRules(restaurant),
   ];
   restaurant.dishes.forEach((dish, i) => {
     const path = `dishes[${i}]`;
@@ -185,19 +193,6 @@ function crossCheckMenu(restaurant: Restaurant): string[] {
         errors.push(`${path}.allergens[${a}]: unknown allergen code ${JSON.stringify(code)}`);
       }
     });
-    errors.push(...moneyError(`${path}.price`, dish.price));
-    dish.variants.forEach((variant, v) => {
-      errors.push(...moneyError(`${path}.variants[${v}].total_price`, variant.total_price));
-    });
-    errors.push(
-      ...duplicates(
-        dish.variants.map((variant, v) => ({
-          path: `${path}.variants[${v}].name`,
-          key: variant.name,
-        })),
-        'variant name',
-      ),
-    );
   });
   return errors;
 }

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { StrictObject } from './common.ts';
+import { Id, StrictObject } from './common.ts';
 
 export const Allergen = Type.Object({
   id: Type.Integer(),
@@ -82,3 +82,59 @@ export const MenuItemUpdatedMessage = Type.Object({
   item: MenuItem,
 });
 export type MenuItemUpdatedMessage = Static<typeof MenuItemUpdatedMessage>;
+
+/** A price as the phones send it; whether it is a price at all is the menu's rules' to say. */
+const PriceInput = Type.Union([
+  Type.Number({ minimum: -100_000, maximum: 100_000 }),
+  Type.String({ pattern: '^-?[0-9]{1,6}([.][0-9]{1,2})?$' }),
+]);
+
+export const CategoryBody = StrictObject({
+  name: Type.String({ maxLength: 60 }),
+  icon: Type.Optional(Type.String({ maxLength: 16 })),
+  is_beverage: Type.Optional(Type.Boolean()),
+});
+export type CategoryBody = Static<typeof CategoryBody>;
+
+export const CategoryChange = StrictObject(
+  {
+    name: Type.Optional(Type.String({ maxLength: 60 })),
+    icon: Type.Optional(Type.String({ maxLength: 16 })),
+    is_beverage: Type.Optional(Type.Boolean()),
+  },
+  { minProperties: 1 },
+);
+export type CategoryChange = Static<typeof CategoryChange>;
+
+/** A dish as a whole, to add or to replace what it was. */
+export const DishBody = StrictObject({
+  name: Type.String({ maxLength: 80 }),
+  category: Id,
+  description: Type.Optional(Type.String({ maxLength: 500 })),
+  price: PriceInput,
+  variants: Type.Optional(
+    Type.Array(StrictObject({ name: Type.String({ maxLength: 60 }), total_price: PriceInput }), {
+      maxItems: 20,
+    }),
+  ),
+  /** Ids from the restaurant's list of allergens. */
+  allergens: Type.Optional(Type.Array(Id, { maxItems: 14, uniqueItems: true })),
+  is_daily_special: Type.Optional(Type.Boolean()),
+  prep_time_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 600 })),
+});
+export type DishBody = Static<typeof DishBody>;
+
+/** The new order of categories, or of a category's dishes: every id once, first first. */
+export const OrderBody = StrictObject({
+  ids: Type.Array(Id, { minItems: 1, maxItems: 500, uniqueItems: true }),
+});
+export type OrderBody = Static<typeof OrderBody>;
+
+export const RemovalReply = Type.Object({
+  /** True when the dish appears in orders and so left the menu but stays on record. */
+  retired: Type.Boolean(),
+});
+
+/** The menu's categories or dishes changed beyond one dish: devices load the menu again. */
+export const MenuChangedMessage = Type.Object({ type: Type.Literal('menu_changed') });
+export type MenuChangedMessage = Static<typeof MenuChangedMessage>;

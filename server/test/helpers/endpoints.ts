@@ -12,6 +12,18 @@ const managers: Role[] = ['admin', 'manager'];
 // sold out: the cook knows first
 const saleStaff: Role[] = ['admin', 'manager', 'cook'];
 
+// a dish as a whole, in a category that does not exist
+const newDish = {
+  name: 'Nuovo piatto',
+  category: 999_999,
+  description: 'della casa',
+  price: '9.50',
+  variants: [{ name: 'Grande', total_price: 12 }],
+  allergens: [],
+  is_daily_special: false,
+  prep_time_minutes: 10,
+};
+
 /** Rows a well-formed request names; all of them a missing id when only its shape matters. */
 export interface SampleIds {
   table: number;
@@ -164,6 +176,20 @@ export const endpoints: Record<string, Endpoint> = {
     body: () => ({ pos_x: 10, pos_y: 20 }),
   },
   'DELETE /api/floor/tables/:id/': { allowed: managers, pathId: 'table' },
+  'POST /api/menu/categories/': {
+    allowed: managers,
+    body: () => ({ name: 'Dolci', icon: '🍰', is_beverage: false }),
+  },
+  'PUT /api/menu/categories/order/': { allowed: managers, body: () => ({ ids: [999_999] }) },
+  'PATCH /api/menu/categories/:id/': { allowed: managers, body: () => ({ name: 'Secondi' }) },
+  'DELETE /api/menu/categories/:id/': { allowed: managers },
+  'PUT /api/menu/categories/:id/items-order/': {
+    allowed: managers,
+    body: (ids) => ({ ids: [ids.dish] }),
+  },
+  'POST /api/menu/items/': { allowed: managers, body: () => newDish },
+  'PUT /api/menu/items/:id/': { allowed: managers, pathId: 'dish', body: () => newDish },
+  'DELETE /api/menu/items/:id/': { allowed: managers, pathId: 'dish' },
 };
 
 /** An onRoute hook that collects "METHOD /path/" of every API route into the list. */

@@ -63,7 +63,7 @@ describe('validateRestaurantFile', () => {
     [
       'a price with three decimals',
       (f) => (f.dishes[1].price = 1.005),
-      ['dishes[1].price: expected at most two decimals'],
+      ['dishes[1].price: Il prezzo può avere al massimo due decimali'],
     ],
     ['an unknown key', (f) => (f.dishes[0].prize = 3), ['dishes[0].prize: unknown key']],
     ['an unknown top-level key', (f) => (f.tables = []), ['tables: unknown key']],

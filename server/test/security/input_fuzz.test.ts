@@ -309,8 +309,9 @@ describe('bad input to every route', () => {
   );
 
   it('still serves afterwards', async () => {
-    // a well-formed change among the fuzz ("portions_left": 0) may have sold the dish out
-    t.db.exec('UPDATE dishes SET is_available = 1, portions_left = NULL');
+    // well-formed changes among the fuzz may have sold the dish out or taken it off the menu
+    t.db.exec('UPDATE dishes SET is_available = 1, portions_left = NULL, is_active = 1');
+    t.db.exec('UPDATE categories SET is_active = 1');
     const order = await placeOrder(t.app, { table: ids.table, items: [{ menu_item: ids.dish }] });
     const response = await t.app.inject({
       url: `/api/orders/table/${ids.table}/`,

@@ -13,6 +13,7 @@ import {
   MenuItemList,
   MenuItemsQuery,
 } from '../../../schemas/menu.ts';
+import menuEditingRoutes from './editing.ts';
 
 const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   // public: the client's connection test calls it before anyone has signed in
@@ -55,6 +56,7 @@ const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       return item;
     });
   }
+  void app.register(menuEditingRoutes);
   done();
 };
 
