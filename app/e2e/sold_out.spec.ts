@@ -1,17 +1,15 @@
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { scanScreen } from './accessibility.ts';
 import { deviceTest } from './devices.ts';
-import { AdminHomePage } from './pages/admin_home_page.ts';
 import { signInCook } from './pages/kitchen_page.ts';
-import { LoginPage } from './pages/login_page.ts';
 import { OrderCartSheet } from './pages/order_cart_sheet.ts';
 import { OrderEntryPage, overlayNamed } from './pages/order_entry_page.ts';
 import { snackBar } from './pages/snack_bar.ts';
 import { SoldOutList } from './pages/sold_out_list.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
-import { passwordOf, staffWithRole } from './staff.ts';
-import { sentOrderNumber, signInWaiter } from './staff_devices.ts';
+import { staffWithRole } from './staff.ts';
+import { openMenuManagement, sentOrderNumber, signInWaiter } from './staff_devices.ts';
 
 const manager = staffWithRole('manager');
 const focaccia = 'Focaccia al rosmarino';
@@ -25,12 +23,7 @@ deviceTest(
     const server = await OwnServer.start();
     try {
       const managerPage = await openDevice(server.url);
-      await new LoginPage(managerPage).signIn(manager.username, passwordOf(manager));
-      const admin = new AdminHomePage(managerPage);
-      await admin.expectShown('Marco');
-      await admin.openTab('Gestione');
-      await managerPage.getByText('Gestione Menu', { exact: true }).tap();
-      await expectRoute(managerPage, '/admin/menu');
+      await openMenuManagement(managerPage);
       const managerList = new SoldOutList(managerPage);
       await expect(managerList.row(focaccia)).toBeVisible();
       await scanScreen(managerPage, 'menu management');

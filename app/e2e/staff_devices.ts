@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect } from './brivano_test.ts';
+import { expect, expectRoute } from './brivano_test.ts';
+import { AdminHomePage } from './pages/admin_home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { OrderCartSheet } from './pages/order_cart_sheet.ts';
 import { OrderEntryPage } from './pages/order_entry_page.ts';
@@ -16,6 +17,17 @@ export async function signInWaiter(page: Page): Promise<WaiterHomePage> {
   const home = new WaiterHomePage(page);
   await home.expectShown('Giulia');
   return home;
+}
+
+/** The manager signed in on the phone and on Gestione Menu. */
+export async function openMenuManagement(page: Page): Promise<void> {
+  const manager = staffWithRole('manager');
+  await new LoginPage(page).signIn(manager.username, passwordOf(manager));
+  const admin = new AdminHomePage(page);
+  await admin.expectShown('Marco');
+  await admin.openTab('Gestione');
+  await page.getByText('Gestione Menu', { exact: true }).tap();
+  await expectRoute(page, '/admin/menu');
 }
 
 export interface Dish {

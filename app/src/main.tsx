@@ -15,6 +15,7 @@ import { initialRoute, preloadLoginScreen, routeTable } from './main.routes';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
+import { MenuEditingProvider } from './providers/menu_editing_provider';
 import { MenuProvider } from './providers/menu_provider';
 import { StaffProvider } from './providers/staff_provider';
 import { FloorEditingProvider } from './providers/floor_editing_provider';
@@ -74,6 +75,11 @@ function createRegistry(): ServiceRegistry {
   registry.register(
     FloorEditingProvider,
     () => new FloorEditingProvider(api, registry.get(TablesProvider)),
+  );
+  registry.register(
+    MenuEditingProvider,
+    () => new MenuEditingProvider(api, channels()),
+    (editing) => editing.dispose(),
   );
   return registry;
 }

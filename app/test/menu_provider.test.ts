@@ -49,6 +49,19 @@ describe('MenuProvider', () => {
     expect(menu.items.map((item) => item.portionsLeft)).toEqual([2, null]);
   });
 
+  it('loads the menu again when a channel says it changed beyond one dish', async () => {
+    const { menu, channels } = menuWith();
+    const seen = new Promise<void>((resolve) =>
+      menu.addListener(() => {
+        if (!menu.isLoading && menu.items.length > 0) resolve();
+      }),
+    );
+    channels.listeners.kitchen[0]?.({ type: 'menu_changed' });
+    await seen;
+    expect(menu.menuVersion).toBe(1);
+    expect(menu.items.map((item) => item.name)).toEqual(['Carbonara', 'Amatriciana']);
+  });
+
   it('ignores other messages and a dish it cannot read', () => {
     const { menu, channels } = menuWith();
     channels.listeners.kitchen[0]?.({ type: 'order_updated', item: carbonara });

@@ -24,6 +24,8 @@ export interface AvailabilityChange {
 export class MenuProvider extends ChangeNotifier {
   items: MenuItem[] = [];
   isLoading = false;
+  /** Counts the announcements that the menu changed beyond one dish: loaded menus are stale. */
+  menuVersion = 0;
   /** The text of the last failed change, for the screen that asked for it. */
   lastError = '';
   private readonly _latest = new Map<number, MenuItem>();
@@ -90,6 +92,11 @@ export class MenuProvider extends ChangeNotifier {
   }
 
   private _onMenuWsMessage(message: JsonObject): void {
+    if (message.type === 'menu_changed') {
+      this.menuVersion += 1;
+      void this.loadMenu();
+      return;
+    }
     if (message.type !== 'menu_item_updated' || !isJsonObject(message.item)) return;
     try {
       this._apply(MenuItem.fromJson(message.item));

@@ -85,6 +85,14 @@ export class ApiService {
     return (await this._http()).patch(path, data);
   }
 
+  put(path: string, data: Body): Promise<AxiosResponse<unknown>> {
+    return this._http.put(path, data);
+  }
+
+  delete(path: string): Promise<AxiosResponse<unknown>> {
+    return this._http.delete(path);
+  }
+
   /** The floor map is always a bare array of rooms. */
   async getFloorMap(): Promise<unknown[]> {
     const { data } = await this.get('/restaurant/floor-map/');
@@ -163,6 +171,43 @@ export class ApiService {
 
   async getCategories(): Promise<unknown[]> {
     return takeList(await this.get('/menu/categories/'));
+  }
+
+  /** Adds a category (`id` null) or changes one; answers the category. */
+  async saveCategory(id: number | null, body: Body): Promise<JsonObject> {
+    const reply =
+      id === null
+        ? await this.post('/menu/categories/', body)
+        : await this.patch(`/menu/categories/${id}/`, body);
+    return takeObject(reply);
+  }
+
+  async removeCategory(id: number): Promise<void> {
+    await this.delete(`/menu/categories/${id}/`);
+  }
+
+  /** Every category on the menu, first first. */
+  async orderCategories(ids: number[]): Promise<void> {
+    await this.put('/menu/categories/order/', { ids });
+  }
+
+  /** Every dish of the category, first first. */
+  async orderDishes(categoryId: number, ids: number[]): Promise<void> {
+    await this.put(`/menu/categories/${categoryId}/items-order/`, { ids });
+  }
+
+  /** Adds a dish (`id` null) or replaces what it is; answers the dish. */
+  async saveDish(id: number | null, body: Body): Promise<JsonObject> {
+    const reply =
+      id === null
+        ? await this.post('/menu/items/', body)
+        : await this.put(`/menu/items/${id}/`, body);
+    return takeObject(reply);
+  }
+
+  /** Answers whether the dish was retired (it appears in orders) rather than deleted. */
+  async removeDish(id: number): Promise<boolean> {
+    return takeObject(await this.delete(`/menu/items/${id}/`)).retired === true;
   }
 
   async createOrder(body: Body, idempotencyKey?: string): Promise<JsonObject> {

@@ -1,25 +1,64 @@
-import { IonContent, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import {
+  IonContent,
+  IonLabel,
+  IonPage,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { MenuEditingProvider } from '../../providers/menu_editing_provider';
+import { useWatch } from '../../providers/services';
 import { SubPageHeader } from '../../ui/sub_page_header';
 import { SoldOutList } from '../../widgets/sold_out_list/sold_out_list';
+import { MenuCategoryList } from './menu_management_screen.categories';
+import { MenuDishList } from './menu_management_screen.dishes';
+import './menu_management_screen.css';
 
-/** The manager's menu list: search a dish, mark it sold out or back, set its portions. */
+const views = ['Disponibilità', 'Piatti', 'Categorie'] as const;
+type View = (typeof views)[number];
+
+/**
+ * The manager's menu: mark dishes sold out or back, add, change, reorder and remove dishes and
+ * categories. The search finds dishes in the first two views.
+ */
 export function MenuManagementScreen() {
+  const editing = useWatch(MenuEditingProvider);
   const [query, setQuery] = useState('');
+  const [view, setView] = useState<View>('Disponibilità');
+
+  useEffect(() => {
+    void editing.load();
+  }, [editing]);
+
   return (
     <IonPage>
       <SubPageHeader title="Gestione Menu">
         <IonToolbar>
-          <IonSearchbar
-            aria-label="Cerca piatto"
-            placeholder="Cerca piatto..."
-            value={query}
-            onIonInput={(event) => setQuery(event.detail.value ?? '')}
-          />
+          <IonSegment value={view} onIonChange={(event) => setView(event.detail.value as View)}>
+            {views.map((name) => (
+              <IonSegmentButton key={name} value={name}>
+                <IonLabel>{name}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
         </IonToolbar>
+        {view !== 'Categorie' && (
+          <IonToolbar>
+            <IonSearchbar
+              aria-label="Cerca piatto"
+              placeholder="Cerca piatto..."
+              value={query}
+              onIonInput={(event) => setQuery(event.detail.value ?? '')}
+            />
+          </IonToolbar>
+        )}
       </SubPageHeader>
       <IonContent>
-        <SoldOutList query={query} />
+        {view === 'Disponibilità' && <SoldOutList query={query} />}
+        {view === 'Piatti' && <MenuDishList query={query} />}
+        {view === 'Categorie' && <MenuCategoryList />}
       </IonContent>
     </IonPage>
   );

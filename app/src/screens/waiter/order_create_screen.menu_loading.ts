@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Category, MenuItem } from '../../models/menu_item';
-import { useService } from '../../providers/services';
+import { MenuProvider } from '../../providers/menu_provider';
+import { useService, useWatch } from '../../providers/services';
 import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { useIsShown } from '../../ui/screen_lifecycle';
@@ -15,10 +16,14 @@ export interface LoadedMenu {
 
 const loading: LoadedMenu = { categories: [], allItems: [], isLoading: true };
 
-/** Loads the categories and dishes once per opening; answers after the screen closed are dropped. */
+/**
+ * Loads the categories and dishes once per opening, and again when the menu changed; answers
+ * after the screen closed are dropped.
+ */
 export function useMenu(): LoadedMenu {
   const api = useService(ApiService);
   const isShown = useIsShown();
+  const { menuVersion } = useWatch(MenuProvider);
   const [menu, setMenu] = useState(loading);
 
   useEffect(() => {
@@ -36,7 +41,7 @@ export function useMenu(): LoadedMenu {
       }
     }
     void _loadMenu();
-  }, [api, isShown]);
+  }, [api, isShown, menuVersion]);
 
   return menu;
 }
