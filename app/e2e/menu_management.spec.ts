@@ -1,10 +1,10 @@
 import { expect, test } from './brivano_test.ts';
 import { scanScreen } from './accessibility.ts';
 import { deviceTest } from './devices.ts';
-import { OrderEntryPage, overlayNamed } from './pages/order_entry_page.ts';
+import { overlayNamed } from './pages/order_entry_page.ts';
 import { snackBar } from './pages/snack_bar.ts';
 import { OwnServer } from './own_server.ts';
-import { openMenuManagement, signInWaiter } from './staff_devices.ts';
+import { openMenuManagement, openOrderEntry } from './staff_devices.ts';
 
 deviceTest(
   "a dish changed, added and removed on the manager's phone changes the waiter's order entry at once",
@@ -22,13 +22,7 @@ deviceTest(
       await expect(edit('Lasagne')).toBeVisible();
       await scanScreen(managerPage, 'menu dishes');
 
-      const home = await signInWaiter(await openDevice(server.url));
-      await home.selectRoom('Sala');
-      await home.seatGuests('A7');
-      await home.openTable('A7', 'occupato');
-      await home.action('Nuova comanda').tap();
-      const entry = new OrderEntryPage(home.page);
-      await entry.expectShown('A7');
+      const entry = await openOrderEntry(await openDevice(server.url), 'A7');
       await expect(entry.dish('Lasagne')).toContainText('€12.00');
 
       await test.step('a price of 0 is refused in the rules’ words; a new price shows at once', async () => {

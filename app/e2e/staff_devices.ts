@@ -35,6 +35,18 @@ export interface Dish {
   variant?: string;
 }
 
+/** The waiter signed in on the phone, with guests seated at the table and its order entry open. */
+export async function openOrderEntry(page: Page, table: string): Promise<OrderEntryPage> {
+  const home = await signInWaiter(page);
+  await home.selectRoom('Sala');
+  await home.seatGuests(table);
+  await home.openTable(table, 'occupato');
+  await home.action('Nuova comanda').tap();
+  const entry = new OrderEntryPage(home.page);
+  await entry.expectShown(table);
+  return entry;
+}
+
 /**
  * On the waiter's phone: the seated table on the floor map, "Nuova comanda", one of each dish
  * through the add dialog, and the cart opened, ready to send.
