@@ -85,12 +85,12 @@ export class ApiService {
     return (await this._http()).patch(path, data);
   }
 
-  put(path: string, data: Body): Promise<AxiosResponse<unknown>> {
-    return this._http.put(path, data);
+  async put(path: string, data: Body): Promise<AxiosResponse<unknown>> {
+    return (await this._http()).put(path, data);
   }
 
-  delete(path: string): Promise<AxiosResponse<unknown>> {
-    return this._http.delete(path);
+  async delete(path: string): Promise<AxiosResponse<unknown>> {
+    return (await this._http()).delete(path);
   }
 
   /** The floor map is always a bare array of rooms. */
@@ -154,7 +154,7 @@ export class ApiService {
   }
 
   async orderRooms(ids: number[]): Promise<void> {
-    await (await this._http()).put('/floor/rooms/order/', { rooms: ids });
+    await this.put('/floor/rooms/order/', { rooms: ids });
   }
 
   async addTable(body: Body): Promise<JsonObject> {
@@ -166,7 +166,7 @@ export class ApiService {
   }
 
   async removeTable(id: number): Promise<void> {
-    await (await this._http()).delete(`/floor/tables/${id}/`);
+    await this.delete(`/floor/tables/${id}/`);
   }
 
   async getCategories(): Promise<unknown[]> {
