@@ -18,6 +18,7 @@ describe('MenuItem.fromJson', () => {
       prepTimeMinutes: 15,
       hasVariants: false,
       portionsLeft: null,
+      defaultCourse: 1,
     });
   });
 
@@ -79,6 +80,9 @@ describe('MenuItem.fromJson', () => {
     ['null', { price: null }, 'price', 0],
     ['a non-numeric string', { price: 'gratis' }, 'price', 0],
     ['an embedded category', { category: { id: 2, name: 'Pizze' } }, 'category', 0],
+    ['a course of 2', { default_course: 2 }, 'defaultCourse', 2],
+    ['a course out of 1..3', { default_course: 4 }, 'defaultCourse', 1],
+    ['a course that is not an integer', { default_course: '2' }, 'defaultCourse', 1],
   ] as const)('reads a field given as %s', (_name, fields, field, expected) => {
     expect(MenuItem.fromJson({ id: 1, name: 'x', ...fields })[field]).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import {
+  type JsonObject,
   asJsonObject,
   money,
   nullableInt,
@@ -75,6 +76,8 @@ export class MenuItem {
     readonly hasVariants: boolean,
     /** Portions left before it is sold out; null: no limit. */
     readonly portionsLeft: number | null = null,
+    /** The course order entry preselects for it: 1, 2 or 3. */
+    readonly defaultCourse: number = 1,
   ) {}
 
   static fromJson(value: unknown): MenuItem {
@@ -94,8 +97,15 @@ export class MenuItem {
       optionalInt(json, 'prep_time_minutes', 15),
       optionalFlag(json, 'has_variants', false),
       nullableInt(json, 'portions_left'),
+      defaultCourse(json),
     );
   }
+}
+
+// A course the phone cannot offer (or an older server's silence) preselects the first.
+function defaultCourse(json: JsonObject): number {
+  const value = json.default_course;
+  return value === 1 || value === 2 || value === 3 ? value : 1;
 }
 
 /** A menu category; shown in the order the server sends them. */

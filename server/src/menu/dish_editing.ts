@@ -14,6 +14,7 @@ interface DishRecord {
   price_cents: number;
   is_daily_special: boolean;
   prep_time_minutes: number;
+  default_course: number;
   variants: { name: string; total_price_cents: number }[];
   allergen_ids: number[];
 }
@@ -21,7 +22,8 @@ interface DishRecord {
 function dishRecord(db: Db, id: number): DishRecord {
   const row = db
     .prepare(
-      `SELECT name, category_id, description, price_cents, is_daily_special, prep_time_minutes
+      `SELECT name, category_id, description, price_cents, is_daily_special, prep_time_minutes,
+              default_course
        FROM dishes WHERE id = ? AND is_active = 1`,
     )
     .get(id) as
@@ -73,6 +75,7 @@ function checkedDish(db: Db, body: DishBody, ownId: number | null): DishRecord {
     price_cents: cents(body.price),
     is_daily_special: body.is_daily_special ?? false,
     prep_time_minutes: body.prep_time_minutes ?? 15,
+    default_course: body.default_course ?? 1,
     variants: variants.map((v) => ({ name: v.name, total_price_cents: cents(v.total_price) })),
     allergen_ids: allergenIds,
   };
@@ -115,6 +118,7 @@ const dishColumns = (dish: DishRecord) => ({
   price_cents: dish.price_cents,
   is_daily_special: Number(dish.is_daily_special),
   prep_time_minutes: dish.prep_time_minutes,
+  default_course: dish.default_course,
 });
 
 export function createDish(db: Db, body: DishBody, staffId: number): number {
@@ -128,9 +132,9 @@ export function createDish(db: Db, body: DishBody, staffId: number): number {
     const { id } = db
       .prepare(
         `INSERT INTO dishes (category_id, name, description, price_cents, is_daily_special,
-                             prep_time_minutes, sort_order)
+                             prep_time_minutes, default_course, sort_order)
          VALUES (@category_id, @name, @description, @price_cents, @is_daily_special,
-                 @prep_time_minutes, @sort_order) RETURNING id`,
+                 @prep_time_minutes, @default_course, @sort_order) RETURNING id`,
       )
       .get({ ...dishColumns(after), sort_order: sortOrder }) as { id: number };
     writeParts(db, id, after);
@@ -165,7 +169,7 @@ export function changeDish(db: Db, id: number, body: DishBody, staffId: number):
     db.prepare(
       `UPDATE dishes SET name = @name, category_id = @category_id, description = @description,
          price_cents = @price_cents, is_daily_special = @is_daily_special,
-         prep_time_minutes = @prep_time_minutes
+         prep_time_minutes = @prep_time_minutes, default_course = @default_course
        WHERE id = @id`,
     ).run({ ...dishColumns(after), id });
     writeParts(db, id, after);

@@ -64,7 +64,7 @@ function exportDishes(db: Db): Dish[] {
     .prepare(
       `SELECT d.id, d.name, c.name AS category, d.price_cents, d.description, d.photo,
               d.is_available, d.is_daily_special, d.prep_time_minutes, d.portions_left,
-              d.vat_rate_bp
+              d.vat_rate_bp, d.default_course
        FROM dishes d JOIN categories c ON c.id = d.category_id
        WHERE d.is_active = 1 AND c.is_active = 1
        ORDER BY c.sort_order, c.id, d.sort_order, d.id`,
@@ -81,6 +81,7 @@ function exportDishes(db: Db): Dish[] {
     prep_time_minutes: number;
     portions_left: number | null;
     vat_rate_bp: number;
+    default_course: number;
   }[];
   const allergens = db.prepare(
     `SELECT a.code FROM dish_allergens da JOIN allergens a ON a.id = da.allergen_id
@@ -103,6 +104,7 @@ function exportDishes(db: Db): Dish[] {
     portions_left: dish.portions_left,
     // the default rate is left out, as a file without it reads
     ...(dish.vat_rate_bp === 1000 ? {} : { vat_rate: dish.vat_rate_bp / 100 }),
+    ...(dish.default_course === 1 ? {} : { default_course: dish.default_course }),
     variants: (
       variants.all(dish.id) as {
         name: string;

@@ -175,15 +175,17 @@ function writeDishes(
   const upsertDish = db.prepare(`
     INSERT INTO dishes (category_id, name, description, price_cents, photo, is_available,
                         is_daily_special, prep_time_minutes, portions_left, sort_order, is_active,
-                        vat_rate_bp)
+                        vat_rate_bp, default_course)
     VALUES (@category_id, @name, @description, @price_cents, @photo, @is_available,
-            @is_daily_special, @prep_time_minutes, @portions_left, @sort_order, 1, @vat_rate_bp)
+            @is_daily_special, @prep_time_minutes, @portions_left, @sort_order, 1, @vat_rate_bp,
+            @default_course)
     ON CONFLICT (category_id, name) DO UPDATE SET
       description = excluded.description, price_cents = excluded.price_cents,
       photo = excluded.photo, is_available = excluded.is_available,
       is_daily_special = excluded.is_daily_special,
       prep_time_minutes = excluded.prep_time_minutes, portions_left = excluded.portions_left,
-      sort_order = excluded.sort_order, is_active = 1, vat_rate_bp = excluded.vat_rate_bp
+      sort_order = excluded.sort_order, is_active = 1, vat_rate_bp = excluded.vat_rate_bp,
+      default_course = excluded.default_course
     RETURNING id`);
   const linkAllergen = db.prepare(
     'INSERT INTO dish_allergens (dish_id, allergen_id, sort_order) VALUES (?, ?, ?)',
@@ -208,6 +210,7 @@ function writeDishes(
       portions_left: dish.portions_left,
       sort_order: position,
       vat_rate_bp: Math.round(dish.vat_rate * 100),
+      default_course: dish.default_course,
     }) as { id: number };
     // a code listed twice is one allergen
     [...new Set(dish.allergens)].forEach((code, order) => {

@@ -148,6 +148,9 @@ const Dish = Type.Object(
     portions_left: portionsLeft(),
     variants: list(Variant),
     vat_rate: percent(10),
+    default_course: Type.Optional(
+      Type.Integer({ default: 1, minimum: 1, maximum: 3, ...expected('an integer from 1 to 3') }),
+    ),
   },
   strict,
 );

@@ -40,6 +40,8 @@ export const MenuItem = Type.Object({
   prep_time_minutes: Type.Integer(),
   has_variants: Type.Boolean(),
   portions_left: Type.Union([Type.Integer(), Type.Null()]),
+  /** The course order entry preselects for it: 1, 2 or 3. */
+  default_course: Type.Integer(),
 });
 export type MenuItem = Static<typeof MenuItem>;
 
@@ -121,6 +123,7 @@ export const DishBody = StrictObject({
   allergens: Type.Optional(Type.Array(Id, { maxItems: 14, uniqueItems: true })),
   is_daily_special: Type.Optional(Type.Boolean()),
   prep_time_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 600 })),
+  default_course: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
 });
 export type DishBody = Static<typeof DishBody>;
 

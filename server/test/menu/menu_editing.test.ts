@@ -112,6 +112,27 @@ describe('dishes from the phone', () => {
     tables.close();
   });
 
+  it('keeps the course a dish is preselected in, the first unless said', async () => {
+    const created = await send('POST', 'items/', dish({ name: 'Cacio e pepe', default_course: 2 }));
+    expect(created.json()).toMatchObject({ default_course: 2 });
+    const id = created.json<{ id: number }>().id;
+    const menu = await t.app.inject({
+      url: '/api/menu/items/',
+      headers: await authHeader(t.app, 'ada'),
+    });
+    expect(
+      menu.json<{ id: number; default_course: number }[]>().find((d) => d.id === id),
+    ).toMatchObject({ default_course: 2 });
+    const edited = await send('PUT', `items/${id}/`, dish({ name: 'Cacio e pepe' }));
+    expect(edited.json()).toMatchObject({ default_course: 1 });
+  });
+
+  it.each([4, 0, 1.5, '2'])('refuses a default course of %j', async (course) => {
+    const response = await send('POST', 'items/', dish({ name: 'Pici', default_course: course }));
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ detail: string }>().detail).toContain('Il campo default_course');
+  });
+
   it('never changes the price of an order already taken', async () => {
     const order = await placeOrder(t.app, {
       table: ids.table,

@@ -20,6 +20,7 @@ beforeAll(async () => {
   t.db.exec("UPDATE tables SET label = 'Finestra', pos_x = 33.5 WHERE number = 1");
   // the cash desk's settings too
   t.db.exec("UPDATE dishes SET vat_rate_bp = 2200 WHERE name = 'Amatriciana'");
+  t.db.exec("UPDATE dishes SET default_course = 2 WHERE name = 'Amatriciana'");
   t.db.exec('UPDATE restaurant SET cover_charge_cents = 250');
 });
 afterAll(() => t.close());
@@ -32,7 +33,12 @@ describe('export', () => {
       await importInto(copy, t.dataDir, exported);
       expect(exportRestaurant(copy)).toEqual(exported);
       expect(exported.restaurant?.cover_charge).toBe('2.50');
-      expect(exported.dishes?.find((dish) => dish.name === 'Amatriciana')?.vat_rate).toBe(22);
+      const amatriciana = exported.dishes?.find((dish) => dish.name === 'Amatriciana');
+      expect(amatriciana).toMatchObject({ vat_rate: 22, default_course: 2 });
+      // the first course is the default, left out as a file without it reads
+      expect(exported.dishes?.find((dish) => dish.name === 'Carbonara')).not.toHaveProperty(
+        'default_course',
+      );
       const ada = copy.prepare("SELECT password_hash FROM staff WHERE username = 'ada'").get() as {
         password_hash: string;
       };

@@ -129,6 +129,11 @@ describe('validateRestaurantFile', () => {
       ['dishes[0].vat_rate: expected a number from 0 to 100'],
     ],
     [
+      'a default course of 4',
+      (f) => (f.dishes = [{ name: 'Vino', category: 'Primi', default_course: 4 }]),
+      ['dishes[0].default_course: expected an integer from 1 to 3'],
+    ],
+    [
       'a cover charge with three decimals',
       (f) => (f.restaurant = { name: 'Trattoria', cover_charge: '2.505' }),
       ['restaurant.cover_charge: expected a number or numeric string'],

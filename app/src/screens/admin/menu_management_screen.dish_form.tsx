@@ -19,6 +19,7 @@ import { MenuEditingProvider } from '../../providers/menu_editing_provider';
 import { MenuProvider } from '../../providers/menu_provider';
 import { useService } from '../../providers/services';
 import { Colors } from '../../ui/colors';
+import { formatCourse } from '../../ui/format';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FormActions } from './menu_management_screen.row_actions';
 
@@ -37,6 +38,7 @@ export function dishBody(draft: {
   description: string;
   price: string;
   prepMinutes: string;
+  defaultCourse: number;
   isDailySpecial: boolean;
   allergens: number[];
   variants: VariantDraft[];
@@ -47,6 +49,7 @@ export function dishBody(draft: {
     description: draft.description.trim(),
     price: priceText(draft.price),
     prep_time_minutes: Number.parseInt(draft.prepMinutes, 10) || 0,
+    default_course: draft.defaultCourse,
     is_daily_special: draft.isDailySpecial,
     allergens: draft.allergens,
     variants: draft.variants.map((v) => ({ name: v.name.trim(), total_price: priceText(v.price) })),
@@ -54,6 +57,7 @@ export function dishBody(draft: {
 }
 
 const amount = (value: number) => value.toFixed(2);
+const courses = [1, 2, 3];
 
 /** A dish to add (`dish` null) or to change, with its variants and allergens. */
 export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) {
@@ -65,6 +69,7 @@ export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) 
   const [description, setDescription] = useState(dish?.description ?? '');
   const [price, setPrice] = useState(dish ? amount(dish.price) : '');
   const [prepMinutes, setPrepMinutes] = useState(String(dish?.prepTimeMinutes ?? 15));
+  const [defaultCourse, setDefaultCourse] = useState(dish?.defaultCourse ?? 1);
   const [isDailySpecial, setIsDailySpecial] = useState(dish?.isDailySpecial ?? false);
   const [allergens, setAllergens] = useState(dish?.allergens.map((a) => a.id) ?? []);
   const [variants, setVariants] = useState<VariantDraft[]>(
@@ -83,6 +88,7 @@ export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) 
       description,
       price,
       prepMinutes,
+      defaultCourse,
       isDailySpecial,
       allergens,
       variants,
@@ -150,6 +156,19 @@ export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) 
         value={prepMinutes}
         onIonInput={(event) => setPrepMinutes(String(event.detail.value ?? ''))}
       />
+      <IonSelect
+        label="Portata"
+        labelPlacement="stacked"
+        interface="popover"
+        value={defaultCourse}
+        onIonChange={(event) => setDefaultCourse(Number(event.detail.value))}
+      >
+        {courses.map((c) => (
+          <IonSelectOption key={c} value={c}>
+            {formatCourse(c)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
       <IonToggle
         checked={isDailySpecial}
         onIonChange={(event) => setIsDailySpecial(event.detail.checked)}

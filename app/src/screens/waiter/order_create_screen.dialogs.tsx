@@ -79,6 +79,7 @@ export function _AddDialog(props: {
     >
       <_AddDialogContent
         allergens={props.dish?.allergens ?? []}
+        defaultCourse={props.dish?.defaultCourse ?? 1}
         variant={props.variant}
         onAdd={props.onAdd}
         onCancel={props.onClose}
@@ -87,15 +88,16 @@ export function _AddDialog(props: {
   );
 }
 
-// Mounted on each opening of the dialog, so its choices start at 1, 1ª and no notes.
+// Mounted on each opening of the dialog, so its choices start at 1, the dish's course and no notes.
 const _AddDialogContent = function AddDialogContent(props: {
   allergens: readonly Allergen[];
+  defaultCourse: number;
   variant: MenuItemVariant | null;
   onAdd: (choice: AddChoice) => void;
   onCancel: () => void;
 }) {
   const [quantity, setQuantity] = useState(1);
-  const [course, setCourse] = useState(1);
+  const [course, setCourse] = useState(props.defaultCourse);
   const [notes, setNotes] = useState('');
   return (
     <>

@@ -15,6 +15,7 @@ interface DishRow {
   is_daily_special: 0 | 1;
   prep_time_minutes: number;
   portions_left: number | null;
+  default_course: number;
 }
 
 interface VariantRow {
@@ -67,7 +68,7 @@ export function createMenuRepository(db: Db) {
   const dishes = db.prepare(`
     SELECT d.id, d.category_id AS category, c.name AS category_name, d.name, d.description,
            d.price_cents, d.photo, ${onSale('d')} AS is_available, d.is_daily_special,
-           d.prep_time_minutes, d.portions_left
+           d.prep_time_minutes, d.portions_left, d.default_course
     ${activeDishes} AND (@available IS NULL OR ${onSale('d')} = @available)
       AND (@id IS NULL OR d.id = @id)
     ORDER BY c.sort_order, c.id, d.sort_order, d.id`);
@@ -113,6 +114,7 @@ export function createMenuRepository(db: Db) {
         prep_time_minutes: dish.prep_time_minutes,
         has_variants: dishVariants.length > 0,
         portions_left: dish.portions_left,
+        default_course: dish.default_course,
       };
     });
   }

@@ -53,6 +53,7 @@ describe('GET /menu/items/', () => {
       prep_time_minutes: 15,
       has_variants: true,
       portions_left: null,
+      default_course: 1,
     });
     expect(amatriciana).toMatchObject({ price: '11.50', variants: [], has_variants: false });
   });
