@@ -27,7 +27,7 @@ function baseHex(cssColor: string): string {
   return `#${channels.map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** A contrast below the rule's, with colours fixed by the documents. */
+/** A contrast below the rule's, between status colours the product keeps as they are. */
 export interface DocumentedContrast {
   screen: string;
   target: string;
@@ -49,7 +49,7 @@ function contrastData(node: Node): ContrastData {
 
 /**
  * Whether a contrast failure is of documented colours: the text's or its ground's colour is one,
- * or the text's own colour is one at an opacity the documents give ("green at 70 %").
+ * or the text's own colour is one at the opacity the screen gives it ("green at 70 %").
  */
 async function isDocumented(
   page: Page,

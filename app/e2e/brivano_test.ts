@@ -15,7 +15,7 @@ interface Screens {
  * lets Ionic scroll the content before the button is released.
  *
  * Every screen the page objects see shown, and the one a test ends on, is scanned with axe: a
- * critical or serious violation fails the test. Contrasts of colours that the documents fix are
+ * critical or serious violation fails the test. Contrasts of the kept status colours are
  * listed in the test's annotations instead.
  */
 export const test = base.extend<Screens>({
