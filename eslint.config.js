@@ -81,6 +81,30 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and widgets show state; the providers own the requests, their keys and retries.
+    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '!@capacitor/core', '@aparajita/*'],
+              message: wrapperMessage('A Capacitor plugin', 'platform/'),
+            },
+            {
+              group: ['axios', '**/services/api_service', '**/services/http_client'],
+              message:
+                'Screens and widgets do not call the API: use a provider in providers/ ' +
+                '(BillingProvider for bills and the close, DayOverviewProvider for figures and ' +
+                'history, MenuProvider for the menu), or add one for the workflow.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A browser on the restaurant's network opens the client over plain http: no secure context.
     files: ['app/src/**/*.{ts,tsx}'],
     rules: {

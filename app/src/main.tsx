@@ -15,6 +15,8 @@ import { initialRoute, preloadLoginScreen, routeTable } from './main.routes';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
+import { BillingProvider } from './providers/billing_provider';
+import { DayOverviewProvider } from './providers/day_overview_provider';
 import { MenuEditingProvider } from './providers/menu_editing_provider';
 import { MenuProvider } from './providers/menu_provider';
 import { StaffProvider } from './providers/staff_provider';
@@ -72,6 +74,8 @@ function createRegistry(): ServiceRegistry {
     (menu) => menu.dispose(),
   );
   registry.register(StaffProvider, () => new StaffProvider(api));
+  registry.register(BillingProvider, () => new BillingProvider(api));
+  registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
   registry.register(
     FloorEditingProvider,
     () => new FloorEditingProvider(api, registry.get(TablesProvider)),

@@ -5,7 +5,8 @@ import type { JsonObject } from '../src/models/json';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
 import { TablesProvider } from '../src/providers/tables_provider';
 import { _DashboardTab } from '../src/screens/admin/admin_home.dashboard_tab';
-import { ApiService } from '../src/services/api_service';
+import { DayOverviewProvider } from '../src/providers/day_overview_provider';
+import type { ApiService } from '../src/services/api_service';
 import type { WebSocketService } from '../src/services/websocket_service';
 
 const gold = 'rgb(255, 143, 0)';
@@ -56,7 +57,7 @@ async function showTab(): Promise<void> {
   );
   await tables.loadFloorMap();
   const registry = new ServiceRegistry();
-  registry.register(ApiService, () => api);
+  registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
   registry.register(TablesProvider, () => tables);
   render(
     <ServicesProvider registry={registry}>

@@ -6,7 +6,8 @@ import type { JsonObject } from '../src/models/json';
 import { RestaurantTable } from '../src/models/table';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
 import { _BillingSheetBody } from '../src/screens/cashier/cashier_home.billing_sheet';
-import { ApiService } from '../src/services/api_service';
+import { BillingProvider } from '../src/providers/billing_provider';
+import type { ApiService } from '../src/services/api_service';
 import { showSnackBar } from '../src/ui/snack_bar';
 
 vi.mock('../src/ui/snack_bar', () => ({ showSnackBar: vi.fn(() => Promise.resolve()) }));
@@ -83,7 +84,7 @@ async function showSheet(): Promise<void> {
     },
   } as unknown as ApiService;
   const registry = new ServiceRegistry();
-  registry.register(ApiService, () => api);
+  registry.register(BillingProvider, () => new BillingProvider(api));
   render(
     <ServicesProvider registry={registry}>
       <_BillingSheetBody table={table} onPaid={paid} />

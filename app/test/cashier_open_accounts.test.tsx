@@ -5,7 +5,8 @@ import type { JsonObject } from '../src/models/json';
 import { AuthProvider } from '../src/providers/auth_provider';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
 import { OpenAccountsBody } from '../src/screens/cashier/cashier_home.open_accounts';
-import { ApiService } from '../src/services/api_service';
+import { BillingProvider } from '../src/providers/billing_provider';
+import type { ApiService } from '../src/services/api_service';
 
 vi.mock('../src/ui/snack_bar', () => ({ showSnackBar: vi.fn(() => Promise.resolve()) }));
 
@@ -43,7 +44,7 @@ async function showAccounts(role: string): Promise<void> {
     },
   } as unknown as ApiService;
   const registry = new ServiceRegistry();
-  registry.register(ApiService, () => api);
+  registry.register(BillingProvider, () => new BillingProvider(api));
   registry.register(AuthProvider, () => ({ userRole: role }) as unknown as AuthProvider);
   render(
     <ServicesProvider registry={registry}>

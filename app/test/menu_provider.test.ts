@@ -25,6 +25,8 @@ function menuWith(answers: { setAvailability?: () => Promise<JsonObject> } = {})
   const api = {
     getAllMenuItems: () => Promise.resolve([carbonara, { id: 2, name: 'Amatriciana' }]),
     setAvailability: answers.setAvailability ?? (() => Promise.resolve(carbonara)),
+    getCategories: () => Promise.resolve([]),
+    getMenuItems: () => Promise.resolve([carbonara]),
   };
   return { menu: new MenuProvider(api, channels), channels };
 }

@@ -18,7 +18,8 @@ import {
   historyPageSize,
 } from '../src/screens/waiter/order_history_screen.history_view';
 import { _historySubtitle } from '../src/screens/waiter/order_history_screen.history_card';
-import { ApiService, type HistoryPage } from '../src/services/api_service';
+import { DayOverviewProvider } from '../src/providers/day_overview_provider';
+import { type ApiService, type HistoryPage } from '../src/services/api_service';
 import { formatApiDate } from '../src/ui/format';
 
 // The calendar watches its own visibility; jsdom has no layout to watch.
@@ -61,7 +62,7 @@ async function showScreen(): Promise<void> {
     },
   } as unknown as ApiService;
   const registry = new ServiceRegistry();
-  registry.register(ApiService, () => api);
+  registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
   render(
     <ServicesProvider registry={registry}>
       <OrderHistoryScreen />

@@ -1,11 +1,14 @@
 import { isJsonObject, type JsonObject } from '../models/json';
-import { MenuItem } from '../models/menu_item';
+import { Category, MenuItem } from '../models/menu_item';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
 import type { ChannelListener, WebSocketService } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
-type MenuApi = Pick<ApiService, 'getAllMenuItems' | 'setAvailability'>;
+type MenuApi = Pick<
+  ApiService,
+  'getAllMenuItems' | 'setAvailability' | 'getCategories' | 'getMenuItems'
+>;
 type MenuChannels = Pick<
   WebSocketService,
   'addTablesListener' | 'removeTablesListener' | 'addKitchenListener' | 'removeKitchenListener'
@@ -61,6 +64,13 @@ export class MenuProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The categories and the dishes on sale, as order entry shows them. */
+  async loadOrderMenu(): Promise<{ categories: Category[]; allItems: MenuItem[] }> {
+    const categories = (await this._api.getCategories()).map((c) => Category.fromJson(c));
+    const allItems = (await this._api.getMenuItems()).map((i) => MenuItem.fromJson(i));
+    return { categories, allItems };
   }
 
   setDishAvailability(dishId: number, change: AvailabilityChange): Promise<boolean> {

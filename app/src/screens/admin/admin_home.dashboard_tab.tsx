@@ -21,9 +21,9 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import { money } from '../../models/json';
+import { DayOverviewProvider } from '../../providers/day_overview_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
 import { formatApiDate, formatMoney } from '../../ui/format';
@@ -56,7 +56,7 @@ interface Loaded {
 /** The day at a glance: the server's figures, live table counts, reservations and rooms. */
 // Named inside as well: the hooks lint only knows capitalised names for components.
 export const _DashboardTab = function DashboardTab() {
-  const api = useService(ApiService);
+  const overview = useService(DayOverviewProvider);
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const mounted = useRef(true);
@@ -66,7 +66,7 @@ export const _DashboardTab = function DashboardTab() {
     setLoading(true);
     let stats: JsonObject;
     try {
-      stats = await api.getDashboardStats();
+      stats = await overview.dashboardStats();
     } catch (error) {
       setLoading(false);
       // on a refresh the figures stay, but they are no longer current: say so
@@ -78,14 +78,14 @@ export const _DashboardTab = function DashboardTab() {
     let reservations: Reservations;
     try {
       const day = _statisticsDay(stats, formatApiDate(new Date()));
-      reservations = { rows: _readReservations(await api.getReservations(day)) };
+      reservations = { rows: _readReservations(await overview.reservations(day)) };
     } catch (error) {
       reservations = { failure: errorText(error) };
     }
     held.current = true;
     setLoaded({ stats, reservations });
     setLoading(false);
-  }, [api]);
+  }, [overview]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import axios from 'axios';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { billProgressFromJson, type BillProgress } from '../../models/bill';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
 import { fromCents, moneySum, toCents } from '../../models/money';
 import type { RestaurantTableFields } from '../../models/table';
+import {
+  BillingProvider,
+  isStaleBillError,
+  type PaymentBody,
+} from '../../providers/billing_provider';
 import { useService } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
-import { newIdempotencyKey } from '../../services/idempotency_key';
 import { Colors } from '../../ui/colors';
 import { formatJsonValue, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
@@ -38,14 +40,6 @@ function _calculateTotal(orders: JsonObject[]): number {
   return moneySum(orders.map((order) => money(order, 'total')));
 }
 
-/** The bill made for the orders shown, kept so that a retry only pays it. */
-interface KeptBill {
-  id: number;
-  payKey: string;
-  /** The payment body the key was used with: another body needs a key of its own. */
-  payBody: string;
-}
-
 /** A cash payment waiting for what the guest handed over. */
 interface PendingTender {
   /** The share to pay, or null for all that is left. */
@@ -56,12 +50,6 @@ interface PendingTender {
 
 /** The bill no longer matches the orders shown. */
 class StaleBill extends Error {}
-
-/** A refusal that says the orders shown are no longer the table's: they are loaded again. */
-function _isStale(error: unknown): boolean {
-  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
-  return status === 404 || status === 409;
-}
 
 function _orderIds(orders: JsonObject[]): number[] {
   return orders.map((order) => {
@@ -118,7 +106,8 @@ export const _BillingSheetBody = function BillingSheetBody({
   /** Raises the sheet to its full height, for a split bill's longer content. */
   onExpand?: () => void;
 }) {
-  const api = useService(ApiService);
+  const billing = useService(BillingProvider);
+  const [tableBill] = useState(() => billing.tableBill(table.id));
   const isShown = useIsShown();
   const [orders, setOrders] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
@@ -132,16 +121,13 @@ export const _BillingSheetBody = function BillingSheetBody({
   const [tender, setTender] = useState<PendingTender | null>(null);
   const [discounting, setDiscounting] = useState(false);
   const payingNow = useRef(false);
-  const billKey = useRef(newIdempotencyKey());
-  const keptBill = useRef<KeptBill | null>(null);
 
   async function _loadData(): Promise<void> {
     setLoading(true);
     setLoadError(null);
     try {
-      const answer = await api.getTableOrders(table.id);
+      const shown = await billing.tableOrders(table.id);
       if (!isShown()) return;
-      const shown = answer.filter(isJsonObject);
       setOrders(shown);
       if (shown.length > 0) _readBill(shown);
     } catch (error) {
@@ -170,25 +156,25 @@ export const _BillingSheetBody = function BillingSheetBody({
   function _startOver(): void {
     // the amount the cash was counted against may have changed
     _cancelTender();
-    keptBill.current = null;
+    tableBill.forget();
     setBill(null);
-    billKey.current = newIdempotencyKey();
     void _loadData();
   }
 
   /** The bill of these orders, made or answered as it stands by the server, and what is left. */
-  async function _billForOrders(shown: JsonObject[]): Promise<{ kept: KeptBill; left: number }> {
+  async function _billForOrders(shown: JsonObject[]): Promise<{ billId: number; left: number }> {
     const total = toCents(_calculateTotal(shown));
-    if (keptBill.current) return { kept: keptBill.current, left: bill?.remainingCents ?? total };
-    const body = { table: table.id, orders: _orderIds(shown) };
-    const progress = billProgressFromJson(await api.createBill(body, billKey.current));
+    if (tableBill.billId !== null) {
+      return { billId: tableBill.billId, left: bill?.remainingCents ?? total };
+    }
+    const progress = await tableBill.make(_orderIds(shown));
     // Paying less than the server's total would leave the table waiting, shown as freed.
     if ((progress.linesCents ?? progress.totalCents) !== total) {
       throw new StaleBill('il totale del conto è cambiato, ricontrolla le comande');
     }
-    keptBill.current = { id: progress.id, payKey: newIdempotencyKey(), payBody: '' };
+    tableBill.keep(progress.id);
     if (isShown()) setBill(progress);
-    return { kept: keptBill.current, left: progress.remainingCents };
+    return { billId: progress.id, left: progress.remainingCents };
   }
 
   /**
@@ -197,10 +183,10 @@ export const _BillingSheetBody = function BillingSheetBody({
    * with the change to hand back. True when it did.
    */
   async function _showIfSettled(): Promise<boolean> {
-    const kept = keptBill.current;
-    if (!kept) return false;
+    const billId = tableBill.billId;
+    if (billId === null) return false;
     try {
-      const current = billProgressFromJson(await api.getBill(kept.id));
+      const current = await tableBill.read(billId);
       if (!current.isSettled || !isShown()) return false;
       setSettled(current);
       return true;
@@ -219,24 +205,19 @@ export const _BillingSheetBody = function BillingSheetBody({
     payingNow.current = true;
     setPaying(true);
     try {
-      const { kept, left } = await _billForOrders(orders);
+      const { billId, left } = await _billForOrders(orders);
       const cents = share ?? left;
       if (tenderedCents !== undefined && tenderedCents < cents) {
         // the bill, read only now, asks more than the cash was counted against (its cover)
         setTender((pending) => pending && { ...pending, dueCents: cents });
         throw new Error(`i contanti ricevuti non bastano: servono almeno ${euro(cents)}`);
       }
-      const body = {
+      const body: PaymentBody = {
         method: paymentMethod,
         amount: fromCents(cents),
         ...(tenderedCents === undefined ? {} : { tendered: fromCents(tenderedCents) }),
       };
-      const bodyText = JSON.stringify(body);
-      if (kept.payBody !== bodyText) kept.payKey = newIdempotencyKey();
-      kept.payBody = bodyText;
-      const answer = await api.addPayment(kept.id, body, kept.payKey);
-      // the next payment is another one, even of the same amount and method
-      kept.payBody = '';
+      const answer = await tableBill.pay(billId, body);
       if (!isShown()) return true;
       // another desk may have paid the rest meanwhile: then this share completed the bill
       if (cents >= left || answer.status === 'paid') {
@@ -260,8 +241,8 @@ export const _BillingSheetBody = function BillingSheetBody({
       return true;
     } catch (error) {
       if (!isShown()) return false;
-      if (_isStale(error) && (await _showIfSettled())) return false;
-      if (error instanceof StaleBill || _isStale(error)) _startOver();
+      if (isStaleBillError(error) && (await _showIfSettled())) return false;
+      if (error instanceof StaleBill || isStaleBillError(error)) _startOver();
       void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
       return false;
     } finally {
@@ -298,8 +279,8 @@ export const _BillingSheetBody = function BillingSheetBody({
     payingNow.current = true;
     setPaying(true);
     try {
-      const { kept } = await _billForOrders(orders);
-      const progress = billProgressFromJson(await api.addDiscount(kept.id, discount));
+      const { billId } = await _billForOrders(orders);
+      const progress = await tableBill.discount(billId, discount);
       if (!isShown()) return;
       if (progress.isPaid) {
         onPaid();
@@ -314,7 +295,7 @@ export const _BillingSheetBody = function BillingSheetBody({
       );
     } catch (error) {
       if (!isShown()) return;
-      if (error instanceof StaleBill || _isStale(error)) _startOver();
+      if (error instanceof StaleBill || isStaleBillError(error)) _startOver();
       void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
     } finally {
       payingNow.current = false;

@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json';
+import { BillingProvider } from '../../providers/billing_provider';
 import { useService } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { closureText, closureWarnings } from './cashier_home.closure_text';
@@ -12,16 +12,16 @@ import { closureText, closureWarnings } from './cashier_home.closure_text';
  * would leave behind. A preview that cannot be read does not stop the close.
  */
 export const _ClosurePreview = function ClosurePreview() {
-  const api = useService(ApiService);
+  const billing = useService(BillingProvider);
   const isShown = useIsShown();
   const [preview, setPreview] = useState<JsonObject | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    api
-      .get('/billing/closure/preview/')
-      .then((reply) => {
-        if (isShown()) setPreview(isJsonObject(reply.data) ? reply.data : {});
+    billing
+      .closurePreview()
+      .then((read) => {
+        if (isShown()) setPreview(read);
       })
       .catch((failure: unknown) => {
         if (isShown()) setError(errorText(failure));

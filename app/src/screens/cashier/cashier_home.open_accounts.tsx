@@ -1,13 +1,11 @@
 import { IonButton, IonContent, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { billProgressFromJson } from '../../models/bill';
+import { useEffect, useState } from 'react';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
 import { fromCents, toCents } from '../../models/money';
 import { AuthProvider } from '../../providers/auth_provider';
+import { BillingProvider } from '../../providers/billing_provider';
 import { useService } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
-import { newIdempotencyKey } from '../../services/idempotency_key';
 import { Colors } from '../../ui/colors';
 import { formatLocalTime, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
@@ -60,7 +58,7 @@ export function OpenAccountsSheet(props: { isOpen: boolean; onClose: () => void 
 }
 
 export function OpenAccountsBody() {
-  const api = useService(ApiService);
+  const billing = useService(BillingProvider);
   const auth = useService(AuthProvider);
   const isShown = useIsShown();
   const [accounts, setAccounts] = useState<OpenAccount[] | null>(null);
@@ -68,8 +66,6 @@ export function OpenAccountsBody() {
   const [busy, setBusy] = useState(false);
   const [writingOff, setWritingOff] = useState<number | null>(null);
   const [reason, setReason] = useState('');
-  /** One key per account and step, so that a retried tap never settles it twice. */
-  const keys = useRef(new Map<string, string>());
 
   function _show(answer: unknown[]): void {
     if (!isShown()) return;
@@ -83,20 +79,13 @@ export function OpenAccountsBody() {
     void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
   }
 
-  const _load = () => api.getOpenAccounts().then(_show, _failed);
+  const _load = () => billing.openAccounts().then(_show, _failed);
 
   useEffect(() => {
     void _load();
     // Loaded once per opening, and again after each settlement.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  function _key(step: string, account: OpenAccount): string {
-    const name = `${step}:${account.party}:${account.orders.join(',')}:${method}`;
-    const key = keys.current.get(name) ?? newIdempotencyKey();
-    keys.current.set(name, key);
-    return key;
-  }
 
   async function _run(action: () => Promise<string>): Promise<void> {
     if (busy) return;
@@ -117,17 +106,14 @@ export function OpenAccountsBody() {
 
   const settle = (account: OpenAccount) =>
     _run(async () => {
-      const body = { table: account.table, orders: account.orders };
-      const bill = billProgressFromJson(await api.createBill(body, _key('bill', account)));
-      const amount = fromCents(bill.remainingCents);
-      await api.addPayment(bill.id, { method, amount }, _key('pay', account));
+      await billing.settleOpenAccount(account, method);
       return `Conto incassato - ${account.tableDisplay}`;
     });
 
   const writeOff = (account: OpenAccount) =>
     reason.trim() !== '' &&
     _run(async () => {
-      await api.writeOffOpenAccount(account.party, reason.trim());
+      await billing.writeOffOpenAccount(account.party, reason.trim());
       return `Conto stralciato - ${account.tableDisplay}`;
     });
 

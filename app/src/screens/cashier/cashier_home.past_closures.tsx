@@ -1,8 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json';
+import { BillingProvider } from '../../providers/billing_provider';
 import { useService } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { formatDayLabel, formatLocalTime } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
@@ -19,17 +19,16 @@ export function closureHeading(closure: JsonObject): string {
 
 /** The closes recorded, the latest first, each readable and shareable as text. */
 export const _PastClosures = function PastClosures() {
-  const api = useService(ApiService);
+  const billing = useService(BillingProvider);
   const isShown = useIsShown();
   const [closures, setClosures] = useState<JsonObject[] | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    api
-      .get('/billing/closures/')
-      .then((reply) => {
-        if (isShown())
-          setClosures(Array.isArray(reply.data) ? reply.data.filter(isJsonObject) : []);
+    billing
+      .pastClosures()
+      .then((read) => {
+        if (isShown()) setClosures(read);
       })
       .catch((failure: unknown) => {
         if (isShown()) setError(errorText(failure));

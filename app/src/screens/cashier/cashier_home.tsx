@@ -10,11 +10,11 @@ import {
 } from '@ionic/react';
 import { documentTextOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject } from '../../models/json';
+import type { JsonObject } from '../../models/json';
 import type { RestaurantTable } from '../../models/table';
+import { BillingProvider } from '../../providers/billing_provider';
 import { useService } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
@@ -40,7 +40,7 @@ interface SheetOpening {
 /** The cashier's floor map: a tapped table opens its bill; the title bar closes the day. */
 export function CashierHomeScreen() {
   const tables = useService(TablesProvider);
-  const api = useService(ApiService);
+  const billing = useService(BillingProvider);
   const isShown = useIsShown();
   const [sheet, setSheet] = useState<SheetOpening | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -80,9 +80,9 @@ export function CashierHomeScreen() {
     closingNow.current = true;
     setClosing(true);
     try {
-      const reply = await api.post('/billing/closure/');
+      const reply = await billing.runClosure();
       if (!isShown()) return;
-      pendingResult.current = isJsonObject(reply.data) ? reply.data : {};
+      pendingResult.current = reply;
     } catch (error) {
       if (isShown()) void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
     } finally {

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Category, MenuItem } from '../../models/menu_item';
+import type { Category, MenuItem } from '../../models/menu_item';
 import { MenuProvider } from '../../providers/menu_provider';
 import { useService, useWatch } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -21,7 +20,7 @@ const loading: LoadedMenu = { categories: [], allItems: [], isLoading: true };
  * after the screen closed are dropped.
  */
 export function useMenu(): LoadedMenu {
-  const api = useService(ApiService);
+  const menuProvider = useService(MenuProvider);
   const isShown = useIsShown();
   const { menuVersion } = useWatch(MenuProvider);
   const [menu, setMenu] = useState(loading);
@@ -29,8 +28,7 @@ export function useMenu(): LoadedMenu {
   useEffect(() => {
     async function _loadMenu(): Promise<void> {
       try {
-        const categories = (await api.getCategories()).map((c) => Category.fromJson(c));
-        const allItems = (await api.getMenuItems()).map((i) => MenuItem.fromJson(i));
+        const { categories, allItems } = await menuProvider.loadOrderMenu();
         if (!isShown()) return;
         setMenu({ categories, allItems, isLoading: false });
       } catch (error) {
@@ -41,7 +39,7 @@ export function useMenu(): LoadedMenu {
       }
     }
     void _loadMenu();
-  }, [api, isShown, menuVersion]);
+  }, [menuProvider, isShown, menuVersion]);
 
   return menu;
 }

@@ -21,8 +21,8 @@ import {
 import { calendarOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Order } from '../../models/order';
+import { DayOverviewProvider } from '../../providers/day_overview_provider';
 import { useService } from '../../providers/services';
-import { ApiService } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
 import { formatApiDate, formatDayLabel } from '../../ui/format';
@@ -47,7 +47,7 @@ import './order_history_screen.css';
 
 /** The orders of one day, today by default or any of the last 90 days; read-only. */
 export function OrderHistoryScreen() {
-  const api = useService(ApiService);
+  const overview = useService(DayOverviewProvider);
   const isShown = useIsShown();
   const [view, setView] = useState<HistoryView>(emptyHistoryView);
   const [loading, setLoading] = useState(true);
@@ -61,7 +61,7 @@ export function OrderHistoryScreen() {
       const day = formatApiDate(date);
       setLoading(true);
       try {
-        const orders = (await api.getOrderHistory(day, { limit: historyPageSize })).map((json) =>
+        const orders = (await overview.orderHistory(day, { limit: historyPageSize })).map((json) =>
           Order.fromJson(json),
         );
         if (load !== lastLoad.current) return;
@@ -73,7 +73,7 @@ export function OrderHistoryScreen() {
       }
       setLoading(false);
     },
-    [api, isShown],
+    [overview, isShown],
   );
 
   useEffect(() => {
@@ -87,7 +87,7 @@ export function OrderHistoryScreen() {
     const before = _historyCursor(view);
     try {
       if (day === null || before === undefined) return;
-      const page = (await api.getOrderHistory(day, { limit: historyPageSize, before })).map(
+      const page = (await overview.orderHistory(day, { limit: historyPageSize, before })).map(
         (json) => Order.fromJson(json),
       );
       if (load === lastLoad.current) setView((shown) => _appendHistoryPage(shown, day, page));
