@@ -492,42 +492,46 @@ describe('OrdersProvider.markItemServed', () => {
     ['ready', 'ready', 'served'],
   ];
 
+  // The reply is the whole order as the server holds it after the change: it is shown as it is.
   it.each([
     {
       name: 'the last open line of a table order serves the order there only',
       itemId: 13,
+      reply: order(1, 'served', [line(11, 'served'), line(12, 'cancelled'), line(13, 'served')]),
       table: [['served', 'served', 'cancelled', 'served'], untouchedTable[1]],
       kitchen: untouchedKitchen,
     },
     {
-      name: 'a line of a table order with lines still open leaves its order as it was',
+      name: 'a table order takes the lines the server answered, changed elsewhere meanwhile too',
       itemId: 31,
-      table: [untouchedTable[0], ['in_progress', 'served', 'preparing']],
+      reply: order(3, 'in_progress', [line(31, 'served'), line(32, 'ready')]),
+      table: [untouchedTable[0], ['in_progress', 'served', 'ready']],
       kitchen: untouchedKitchen,
     },
     {
-      name: 'a line found only in the kitchen list leaves its order as it was',
+      name: 'an order found only in the kitchen list takes the status the server answered',
       itemId: 21,
+      reply: order(2, 'served', [line(21, 'served'), line(22, 'served')]),
       table: untouchedTable,
-      kitchen: [untouchedKitchen[0], ['ready', 'served', 'served']],
+      kitchen: [untouchedKitchen[0], ['served', 'served', 'served']],
     },
-  ])('$name', async ({ itemId, table, kitchen }) => {
+  ])('$name', async ({ itemId, reply, table, kitchen }) => {
     const path = `/api/orders/items/${itemId}/status/`;
-    server.on('PATCH', path, { status: 200, body: { id: itemId } });
+    server.on('PATCH', path, { status: 200, body: reply });
     await provider.markItemServed(itemId);
     expect(JSON.parse(server.requestsTo(path)[0]?.body ?? '')).toEqual({ status: 'served' });
     expect(statuses(provider.tableOrders)).toEqual(table);
     expect(statuses(provider.kitchenOrders)).toEqual(kitchen);
-    expect(vi.mocked(console.debug)).toHaveBeenCalledWith(
-      `>>> markItemServed OK: {"id":${itemId}}`,
-    );
     expect(notified).toBe(1);
   });
 
   it('replaces the changed kitchen order and its line with new records, keeping the others', async () => {
     const [first, second] = provider.kitchenOrders;
     const [served, other] = second.items;
-    server.on('PATCH', '/api/orders/items/21/status/', { status: 200, body: { id: 21 } });
+    server.on('PATCH', '/api/orders/items/21/status/', {
+      status: 200,
+      body: order(2, 'served', [line(21, 'served'), line(22, 'served')]),
+    });
     await provider.markItemServed(21);
     const [firstAfter, secondAfter] = provider.kitchenOrders;
     // the display redraws a card only for a record that is not the same object
@@ -540,7 +544,12 @@ describe('OrdersProvider.markItemServed', () => {
   });
 
   it.each([
-    ['a line in neither list', 99, { status: 200, body: {} }, []],
+    [
+      'a line in neither list',
+      99,
+      { status: 200, body: order(9, 'served', [line(99, 'served')]) },
+      [],
+    ],
     [
       'a refused request',
       13,

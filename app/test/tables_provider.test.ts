@@ -174,13 +174,15 @@ describe('TablesProvider counts', () => {
 describe('TablesProvider.updateTableStatus', () => {
   beforeEach(() => {
     snapshot(room(1, [table(1)]), room(2, [table(5, 'free', { guests_count: 2 })]));
-    server.on('PATCH', '/api/restaurant/tables/5/status/', { status: 200, body: { id: 5 } });
   });
 
+  // The reply is the table as the server holds it: freeing zeroes its guests.
   it.each<[string, number | undefined, string, [string, number]]>([
     ['occupied', 4, '{"status":"occupied","guests_count":4}', ['occupied', 4]],
-    ['free', undefined, '{"status":"free"}', ['free', 2]],
+    ['free', undefined, '{"status":"free"}', ['free', 0]],
   ])('sends %s with guests %s and changes the table', async (status, guests, body, local) => {
+    const reply = table(5, status, { guests_count: local[1] });
+    server.on('PATCH', '/api/restaurant/tables/5/status/', { status: 200, body: reply });
     const [before, other] = [provider.rooms[1]?.tables[0], provider.rooms[0]?.tables[0]];
     expect(await provider.updateTableStatus(5, status, guests)).toBe(true);
     expect(server.requestsTo('/api/restaurant/tables/5/status/')[0]?.body).toBe(body);
@@ -193,7 +195,8 @@ describe('TablesProvider.updateTableStatus', () => {
   });
 
   it('accepts a change of a table it does not hold without changing or notifying', async () => {
-    server.on('PATCH', '/api/restaurant/tables/8/status/', { status: 200, body: { id: 8 } });
+    const reply = table(8, 'occupied', { guests_count: 2 });
+    server.on('PATCH', '/api/restaurant/tables/8/status/', { status: 200, body: reply });
     expect(await provider.updateTableStatus(8, 'occupied', 2)).toBe(true);
     expect(notified).toBe(0);
   });
@@ -208,6 +211,10 @@ describe('TablesProvider.updateTableStatus', () => {
 
   it('raises no billing alert for a change made on this device', async () => {
     provider.userRole = 'cashier';
+    server.on('PATCH', '/api/restaurant/tables/5/status/', {
+      status: 200,
+      body: table(5, 'billing', { guests_count: 2 }),
+    });
     expect(await provider.updateTableStatus(5, 'billing')).toBe(true);
     expect(alerts.billing).toEqual([]);
   });

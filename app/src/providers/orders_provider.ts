@@ -8,7 +8,7 @@ import {
 import { cartDraftJson, cartFromDraft } from '../models/cart_draft';
 import { KitchenSettings } from '../models/kitchen_settings';
 import { moneySum } from '../models/money';
-import { CartItem, Order, type OrderItem } from '../models/order';
+import { CartItem, Order } from '../models/order';
 import { cartDraftKey, preferences, type PreferencesStore } from '../platform/preferences';
 import type { ApiService } from '../services/api_service';
 import { conflictText, errorText } from '../services/error_text';
@@ -57,20 +57,15 @@ function orderList(message: JsonObject, key: string): Order[] {
   return value.map((order: unknown) => Order.fromJson(order));
 }
 
-function findLine(orders: Order[], itemId: number): [Order, OrderItem] | null {
-  for (const order of orders) {
-    const line = order.items.find((item) => item.id === itemId);
-    if (line) return [order, line];
-  }
-  return null;
-}
-
-/** A copy of `order` with one line's status changed; the other lines are shared. */
-function withLineStatus(order: Order, itemId: number, status: string): Order {
-  const items = order.items.map((line) =>
-    line.id === itemId ? Object.assign(copyOf(line), { status }) : line,
+/**
+ * The order as the server answered it, keeping the known records of every other line: the
+ * display redraws only the rows that changed.
+ */
+function withServerLine(known: Order, answered: Order, itemId: number): Order {
+  const items = answered.items.map(
+    (line) => (line.id === itemId ? line : known.items.find((k) => k.id === line.id)) ?? line,
   );
-  return Object.assign(copyOf(order), { items });
+  return Object.assign(copyOf(answered), { items });
 }
 
 function copyOf<T extends object>(record: T): T {
@@ -261,25 +256,22 @@ export class OrdersProvider extends ChangeNotifier {
     );
   }
 
+  /** Shows the order as the server answered it, where this device holds it. */
   async markItemServed(itemId: number): Promise<void> {
     try {
       const answer = await this._api.updateOrderItemStatus(itemId);
       console.debug(`>>> markItemServed OK: ${JSON.stringify(answer)}`);
-      const inTable = findLine(this.tableOrders, itemId);
-      if (inTable) {
-        const [order, line] = inTable;
-        line.status = 'served';
-        if (order.items.every((item) => finishedStatuses.includes(item.status))) {
-          order.status = 'served';
-        }
+      const served = Order.fromJson(answer);
+      if (this.tableOrders.some((o) => o.id === served.id)) {
+        this.tableOrders = this.tableOrders.map((o) => (o.id === served.id ? served : o));
         this.notifyListeners();
         return;
       }
-      const inKitchen = findLine(this.kitchenOrders, itemId);
-      if (inKitchen) {
+      const known = this.kitchenOrders.find((o) => o.id === served.id);
+      if (known) {
         // A new record, not an edited one: the display redraws only the cards whose order changed.
-        const changed = withLineStatus(inKitchen[0], itemId, 'served');
-        this.kitchenOrders = this.kitchenOrders.map((o) => (o === inKitchen[0] ? changed : o));
+        const changed = withServerLine(known, served, itemId);
+        this.kitchenOrders = this.kitchenOrders.map((o) => (o === known ? changed : o));
         this.notifyListeners();
       }
     } catch (error) {

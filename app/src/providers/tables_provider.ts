@@ -112,24 +112,21 @@ export class TablesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True when the server accepted the change; never fails. */
+  /** True when the server accepted the change; never fails. The table shows what it answered. */
   async updateTableStatus(tableId: number, status: string, guestsCount?: number): Promise<boolean> {
+    let answer: JsonObject;
     try {
-      await this._api.updateTableStatus(tableId, status, guestsCount);
+      answer = await this._api.updateTableStatus(tableId, status, guestsCount);
     } catch (error) {
       console.debug(`Error updating table status: ${errorText(error)}`);
       return false;
     }
-    const table = this.findTable(tableId);
-    if (table) {
+    try {
       // A new record, not an edited one: the floor map redraws only the tiles whose table changed.
-      const changed = new RestaurantTable({
-        ...table,
-        status,
-        guestsCount: guestsCount ?? table.guestsCount,
-      });
-      this._replaceTable(changed);
-      this.notifyListeners();
+      this.putTable(answer);
+    } catch (error) {
+      // accepted all the same: the channel's announcement brings the table
+      console.error(`Error reading table status reply: ${errorText(error)}`);
     }
     return true;
   }

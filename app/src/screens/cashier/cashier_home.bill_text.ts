@@ -1,9 +1,7 @@
 import type { BillProgress } from '../../models/bill';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { fromCents, toCents } from '../../models/money';
-import { formatJsonValue, formatMoney } from '../../ui/format';
-
-const euro = (cents: number) => formatMoney(fromCents(cents));
+import { toCents } from '../../models/money';
+import { formatJsonValue, formatCents } from '../../ui/format';
 
 /** The dish as ordered and its variant: "Carbonara (Grande)". */
 export function lineName(line: JsonObject): string {
@@ -26,20 +24,22 @@ export function billText(
   for (const order of orders) {
     const items = Array.isArray(order.items) ? order.items.filter(isJsonObject) : [];
     for (const line of items.filter((item) => item.status !== 'cancelled')) {
-      const amount = euro(toCents(money(line, 'line_total')));
+      const amount = formatCents(toCents(money(line, 'line_total')));
       rows.push(`${formatJsonValue(line.quantity)}x ${lineName(line)} ${amount}`);
     }
   }
   if (bill !== null && bill.coverCents > 0) {
-    rows.push(`Coperto × ${bill.covers} ${euro(bill.coverCents)}`);
+    rows.push(`Coperto × ${bill.covers} ${formatCents(bill.coverCents)}`);
   }
   for (const discount of bill?.discounts ?? []) {
     const on = discount.lineName === '' ? '' : ` su ${discount.lineName}`;
-    rows.push(`Sconto ${discount.value}${on} · ${discount.reason} -${euro(discount.amountCents)}`);
+    rows.push(
+      `Sconto ${discount.value}${on} · ${discount.reason} -${formatCents(discount.amountCents)}`,
+    );
   }
-  rows.push(`TOTALE ${euro(bill?.totalCents ?? linesCents)}`);
+  rows.push(`TOTALE ${formatCents(bill?.totalCents ?? linesCents)}`);
   if (bill !== null && bill.paidCents > 0) {
-    rows.push(`Pagato ${euro(bill.paidCents)}`, `Resta ${euro(bill.remainingCents)}`);
+    rows.push(`Pagato ${formatCents(bill.paidCents)}`, `Resta ${formatCents(bill.remainingCents)}`);
   }
   return rows.join('\n');
 }

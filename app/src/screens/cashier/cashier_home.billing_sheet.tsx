@@ -13,7 +13,7 @@ import {
 import { useService } from '../../providers/services';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
-import { formatJsonValue, formatMoney } from '../../ui/format';
+import { formatJsonValue, formatCents } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BillSplit } from './cashier_home.billing_split';
@@ -32,8 +32,6 @@ import {
 } from './cashier_home.discount_form';
 import { _ShareButton } from './cashier_home.share_button';
 import './cashier_home.billing_sheet.css';
-
-const euro = (cents: number) => formatMoney(fromCents(cents));
 
 /** The sum of the orders' "total", worked out in cents; a missing one adds nothing. */
 function _calculateTotal(orders: JsonObject[]): number {
@@ -210,7 +208,7 @@ export const _BillingSheetBody = function BillingSheetBody({
       if (tenderedCents !== undefined && tenderedCents < cents) {
         // the bill, read only now, asks more than the cash was counted against (its cover)
         setTender((pending) => pending && { ...pending, dueCents: cents });
-        throw new Error(`i contanti ricevuti non bastano: servono almeno ${euro(cents)}`);
+        throw new Error(`i contanti ricevuti non bastano: servono almeno ${formatCents(cents)}`);
       }
       const body: PaymentBody = {
         method: paymentMethod,
@@ -235,7 +233,7 @@ export const _BillingSheetBody = function BillingSheetBody({
       }
       setBill(progress);
       void showSnackBar(
-        `Incassati ${euro(cents)} - restano ${euro(progress.remainingCents)}`,
+        `Incassati ${formatCents(cents)} - restano ${formatCents(progress.remainingCents)}`,
         Colors.success,
       );
       return true;
@@ -290,7 +288,7 @@ export const _BillingSheetBody = function BillingSheetBody({
       setBill(progress);
       setDiscounting(false);
       void showSnackBar(
-        `Sconto applicato - ${euro(progress.remainingCents)} da pagare`,
+        `Sconto applicato - ${formatCents(progress.remainingCents)} da pagare`,
         Colors.success,
       );
     } catch (error) {
@@ -341,7 +339,7 @@ export const _BillingSheetBody = function BillingSheetBody({
           <hr className="billing-sheet-divider" />
           <div className="billing-sheet-total">
             <span>TOTALE</span>
-            <span>{euro(totalCents)}</span>
+            <span>{formatCents(totalCents)}</span>
           </div>
           {bill !== null && bill.paidCents > 0 && <_PaidSoFar bill={bill} />}
           <div className="billing-sheet-extras">
@@ -395,7 +393,7 @@ export const _BillingSheetBody = function BillingSheetBody({
                 onClick={() => void _requestPayment(null)}
               >
                 <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-                Incassa {euro(dueCents)} {methodPhrase(paymentMethod)}
+                Incassa {formatCents(dueCents)} {methodPhrase(paymentMethod)}
               </IonButton>
             )}
           </div>
@@ -412,15 +410,15 @@ function _SettledBill({ bill, onClose }: { bill: BillProgress; onClose: () => vo
       <p className="billing-sheet-settled-title">Conto saldato</p>
       <div className="billing-sheet-line">
         <span className="billing-sheet-line-name">Totale</span>
-        <span>{euro(bill.totalCents)}</span>
+        <span>{formatCents(bill.totalCents)}</span>
       </div>
       {bill.refundedCents > 0 && (
         <>
-          <p className="billing-sheet-change">Da restituire {euro(bill.refundedCents)}</p>
+          <p className="billing-sheet-change">Da restituire {formatCents(bill.refundedCents)}</p>
           {bill.refunds.map((refund, position) => (
             <div key={position} className="billing-sheet-line">
               <span className="billing-sheet-line-name">{methodLabel(refund.method)}</span>
-              <span>{euro(refund.amountCents)}</span>
+              <span>{formatCents(refund.amountCents)}</span>
             </div>
           ))}
         </>
@@ -450,7 +448,7 @@ function _CoverAndDiscounts({ bill }: { bill: BillProgress }) {
       {bill.coverCents > 0 && (
         <div className="billing-sheet-line billing-sheet-cover">
           <span className="billing-sheet-line-name">Coperto × {bill.covers}</span>
-          <span>{euro(bill.coverCents)}</span>
+          <span>{formatCents(bill.coverCents)}</span>
         </div>
       )}
       {bill.discounts.map((discount, position) => (
@@ -459,7 +457,7 @@ function _CoverAndDiscounts({ bill }: { bill: BillProgress }) {
             Sconto {discount.value}
             {discount.lineName === '' ? '' : ` su ${discount.lineName}`} · {discount.reason}
           </span>
-          <span>−{euro(discount.amountCents)}</span>
+          <span>−{formatCents(discount.amountCents)}</span>
         </div>
       ))}
     </>
@@ -473,16 +471,16 @@ function _PaidSoFar({ bill }: { bill: BillProgress }) {
       {bill.payments.map((payment, position) => (
         <div key={position} className="billing-sheet-line">
           <span className="billing-sheet-line-name">{methodLabel(payment.method)}</span>
-          <span>{euro(payment.amountCents)}</span>
+          <span>{formatCents(payment.amountCents)}</span>
         </div>
       ))}
       <div className="billing-sheet-line">
         <span className="billing-sheet-line-name">Pagato</span>
-        <span>{euro(bill.paidCents)}</span>
+        <span>{formatCents(bill.paidCents)}</span>
       </div>
       <div className="billing-sheet-line billing-sheet-remaining">
         <span className="billing-sheet-line-name">Resta</span>
-        <span>{euro(bill.remainingCents)}</span>
+        <span>{formatCents(bill.remainingCents)}</span>
       </div>
     </div>
   );

@@ -10,11 +10,9 @@ import {
   selectionCents,
 } from '../../models/bill_split';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { fromCents, toCents } from '../../models/money';
-import { formatMoney } from '../../ui/format';
+import { toCents } from '../../models/money';
+import { formatCents } from '../../ui/format';
 import './cashier_home.billing_split.css';
-
-const euro = (cents: number) => formatMoney(fromCents(cents));
 
 /** Pays this many cents with the chosen method; true once the server recorded it. */
 export type PayShare = (cents: number) => Promise<boolean>;
@@ -137,7 +135,7 @@ function RomanSplit({ bill, totalCents, guests, paying, onPay }: SplitProps) {
           <li key={position} className="bill-split-row">
             <span>Quota {position + 1}</span>
             <span>
-              {euro(share)}
+              {formatCents(share)}
               {position < progress.paid ? ' · Pagata' : ''}
             </span>
           </li>
@@ -153,7 +151,7 @@ function RomanSplit({ bill, totalCents, guests, paying, onPay }: SplitProps) {
         disabled={paying || progress.next === 0}
         onClick={() => void onPay(progress.next)}
       >
-        Incassa quota {euro(progress.next)}
+        Incassa quota {formatCents(progress.next)}
       </IonButton>
     </div>
   );
@@ -230,7 +228,7 @@ function DishSplit({ orders, bill, paying, onPay }: SplitProps) {
                 onChange={(e) => pick(line, e.target.checked ? available : 0)}
               />
               <span>
-                {line.quantity}x {line.name} {euro(line.unitCents * line.quantity)}
+                {line.quantity}x {line.name} {formatCents(line.unitCents * line.quantity)}
               </span>
             </label>
             {available === 0 ? (
@@ -257,7 +255,7 @@ function DishSplit({ orders, bill, paying, onPay }: SplitProps) {
         disabled={paying || cents === 0}
         onClick={() => void _paySelection()}
       >
-        Incassa selezione {euro(cents)}
+        Incassa selezione {formatCents(cents)}
       </IonButton>
     </div>
   );

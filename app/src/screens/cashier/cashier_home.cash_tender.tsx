@@ -2,10 +2,8 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { checkTender, quickTenders } from '../../models/cash_tender';
 import { fromCents } from '../../models/money';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import './cashier_home.cash_tender.css';
-
-const euro = (cents: number) => formatMoney(fromCents(cents));
 
 /** "€10", "€20": the quick amounts as the notes read. */
 const noteLabel = (cents: number) => `€${fromCents(cents)}`;
@@ -24,7 +22,7 @@ export const _CashTender = function CashTender(props: {
   const check = checkTender(props.dueCents, text);
   return (
     <div className="cash-tender" role="group" aria-label="Contanti ricevuti">
-      <div className="cash-tender-due">Da incassare {euro(props.dueCents)}</div>
+      <div className="cash-tender-due">Da incassare {formatCents(props.dueCents)}</div>
       <div className="cash-tender-notes">
         {quickTenders.map((cents) => (
           <IonButton
@@ -48,10 +46,10 @@ export const _CashTender = function CashTender(props: {
         />
       </label>
       <div className="cash-tender-check" aria-live="polite">
-        {check.kind === 'enough' && <strong>Resto {euro(check.changeCents)}</strong>}
+        {check.kind === 'enough' && <strong>Resto {formatCents(check.changeCents)}</strong>}
         {check.kind === 'short' && (
           <span className="cash-tender-refusal">
-            Importo insufficiente: servono almeno {euro(check.dueCents)}
+            Importo insufficiente: servono almeno {formatCents(check.dueCents)}
           </span>
         )}
         {check.kind === 'invalid' && (
@@ -66,7 +64,7 @@ export const _CashTender = function CashTender(props: {
           disabled={props.busy || check.kind !== 'enough'}
           onClick={() => check.kind === 'enough' && props.onConfirm(check.tenderedCents)}
         >
-          Conferma incasso {euro(props.dueCents)}
+          Conferma incasso {formatCents(props.dueCents)}
         </IonButton>
       </div>
     </div>

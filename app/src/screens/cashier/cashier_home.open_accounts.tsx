@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { fromCents, toCents } from '../../models/money';
+import { toCents } from '../../models/money';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BillingProvider } from '../../providers/billing_provider';
 import { useService } from '../../providers/services';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
-import { formatLocalTime, formatMoney } from '../../ui/format';
+import { formatLocalTime, formatCents } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { PaymentMethodChoice, type PaymentMethod } from './cashier_home.payment_method';
@@ -134,7 +134,7 @@ export function OpenAccountsBody() {
                   <span className="open-accounts-table">{account.tableDisplay}</span>
                   <span>{formatLocalTime(account.closedAt)}</span>
                   <span className="open-accounts-amount">
-                    {formatMoney(fromCents(account.remainingCents))}
+                    {formatCents(account.remainingCents)}
                   </span>
                 </div>
                 <div className="open-accounts-actions">
