@@ -6,9 +6,10 @@ import {
   requiredInt,
   requiredText,
 } from './json';
+import type { Role } from './role';
 
 /** Home route of each role, looked up in this order; any other role has no home. */
-const homeRoutes: ReadonlyArray<readonly [role: string, route: string]> = [
+const homeRoutes: ReadonlyArray<readonly [role: Role, route: string]> = [
   ['admin', '/admin'],
   ['manager', '/admin'],
   ['waiter', '/waiter'],

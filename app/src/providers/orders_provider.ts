@@ -8,6 +8,7 @@ import {
 import { cartDraftJson, cartFromDraft } from '../models/cart_draft';
 import { KitchenSettings } from '../models/kitchen_settings';
 import { moneySum } from '../models/money';
+import { raisesAlert } from '../models/role';
 import { CartItem, Order } from '../models/order';
 import { cartDraftKey, preferences, type PreferencesStore } from '../platform/preferences';
 import type { ApiService } from '../services/api_service';
@@ -386,7 +387,7 @@ export class OrdersProvider extends ChangeNotifier {
     this.kitchenOrders = [order, ...this.kitchenOrders.filter((o) => o.id !== order.id)];
     this._applyToTableOrders(order);
     this.notifyListeners();
-    if (this.userRole === 'cook') {
+    if (raisesAlert(this.userRole, 'newOrder')) {
       this._raise(
         this._notifications.notifyNewOrder(
           order.dailyNumber,
@@ -403,7 +404,7 @@ export class OrdersProvider extends ChangeNotifier {
       ? this.kitchenOrders.filter((o) => o.id !== order.id)
       : this.kitchenOrders.map((o) => (o.id === order.id ? order : o));
     this._applyToTableOrders(order);
-    if (this.userRole === 'waiter') {
+    if (raisesAlert(this.userRole, 'dishReady')) {
       for (const line of order.items) {
         if (line.status !== 'ready' || this.notifiedReadyItemIds.has(line.id)) continue;
         this.notifiedReadyItemIds.add(line.id);

@@ -5,6 +5,7 @@ import {
   optionalText,
   type JsonObject,
 } from '../models/json';
+import { raisesAlert } from '../models/role';
 import { RestaurantTable, Room } from '../models/table';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
@@ -171,7 +172,7 @@ export class TablesProvider extends ChangeNotifier {
     const replaced = this._replaceTable(table);
     if (replaced === null) return;
     // Only an entry into "billing" alerts the cashier, never a table that stays there.
-    if (this.userRole === 'cashier' && !replaced.isBilling && table.isBilling) {
+    if (raisesAlert(this.userRole, 'tableBilling') && !replaced.isBilling && table.isBilling) {
       this._notifications.notifyTableBilling(table.displayName, table.id).catch(logPostFailure);
     }
     this.notifyListeners();
@@ -193,7 +194,7 @@ export class TablesProvider extends ChangeNotifier {
     const guestName = optionalText(reservation, 'guest_name', '');
     const date = optionalText(reservation, 'date', '');
     const partySize = optionalInt(reservation, 'party_size', 0);
-    if (this.userRole === 'admin' || this.userRole === 'manager') {
+    if (raisesAlert(this.userRole, 'newReservation')) {
       this._notifications.notifyNewReservation(guestName, date, partySize).catch(logPostFailure);
     }
   }

@@ -1,16 +1,10 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import {
-  cardOutline,
-  cashOutline,
-  layersOutline,
-  personOutline,
-  phonePortraitOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { layersOutline, personOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Room } from '../../models/table';
 import { Colors, withOpacity } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
+import { methodIcon, methodLabel } from '../../ui/payment_methods';
 import {
   _rankColors,
   _reservationLook,
@@ -50,24 +44,11 @@ export function _MiniStat(props: { label: string; value: number; color: string }
   );
 }
 
-const methodLooks: Readonly<Record<string, { icon: string; label: string }>> = {
-  cash: { icon: cashOutline, label: 'Contanti' },
-  card: { icon: cardOutline, label: 'Carta' },
-  satispay: { icon: phonePortraitOutline, label: 'Satispay' },
-};
-
-function methodLook(method: string) {
-  return Object.hasOwn(methodLooks, method)
-    ? methodLooks[method]
-    : { icon: walletOutline, label: method };
-}
-
 export function _MethodTakingsCard({ row }: { row: _MethodTakings }) {
-  const look = methodLook(row.method);
   return (
     <IonCard className="dash-row">
-      <IonIcon icon={look.icon} style={{ color: darkGreen }} aria-hidden="true" />
-      <span className="dash-row-title">{look.label}</span>
+      <IonIcon icon={methodIcon(row.method)} style={{ color: darkGreen }} aria-hidden="true" />
+      <span className="dash-row-title">{methodLabel(row.method)}</span>
       <strong>{formatMoney(row.total)}</strong>
     </IonCard>
   );

@@ -14,17 +14,13 @@ import { useService } from '../../providers/services';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
 import { formatJsonValue, formatCents } from '../../ui/format';
+import { methodLabel, methodPhrase, type PaymentMethod } from '../../ui/payment_methods';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BillSplit } from './cashier_home.billing_split';
 import { billText, lineName } from './cashier_home.bill_text';
 import { _CashTender } from './cashier_home.cash_tender';
-import {
-  methodLabel,
-  methodPhrase,
-  PaymentMethodChoice,
-  type PaymentMethod,
-} from './cashier_home.payment_method';
+import { PaymentMethodChoice } from './cashier_home.payment_method';
 import {
   _DiscountForm,
   type DiscountableLine,

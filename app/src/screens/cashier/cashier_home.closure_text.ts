@@ -1,12 +1,15 @@
 import { isJsonObject, type JsonObject } from '../../models/json';
 import { formatJsonValue } from '../../ui/format';
+import { paymentMethods } from '../../ui/payment_methods';
 
 /** The lines of the close's result: label, the member read, and whether it is an amount. */
 const closureLines: [label: string, key: string, euro: boolean][] = [
   ['Totale', 'total_revenue', true],
-  ['Contanti', 'total_cash', true],
-  ['Carta', 'total_card', true],
-  ['Satispay', 'total_satispay', true],
+  ...paymentMethods.map((method): [string, string, boolean] => [
+    method.label,
+    `total_${method.value}`,
+    true,
+  ]),
   ['Conti', 'bills_count', false],
   ['Coperti', 'covers_count', false],
 ];

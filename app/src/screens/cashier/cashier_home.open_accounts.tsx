@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonModal, IonSpinner, IonTextarea } from '@ionic
 import { useEffect, useState } from 'react';
 import { isJsonObject, money, type JsonObject } from '../../models/json';
 import { toCents } from '../../models/money';
+import { mayWriteOff } from '../../models/role';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BillingProvider } from '../../providers/billing_provider';
 import { useService } from '../../providers/services';
@@ -10,7 +11,8 @@ import { Colors } from '../../ui/colors';
 import { formatLocalTime, formatCents } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
-import { PaymentMethodChoice, type PaymentMethod } from './cashier_home.payment_method';
+import type { PaymentMethod } from '../../ui/payment_methods';
+import { PaymentMethodChoice } from './cashier_home.payment_method';
 import './cashier_home.open_accounts.css';
 
 /** A party that left its table with orders unpaid, as the server lists it. */
@@ -35,8 +37,6 @@ function _openAccount(json: JsonObject): OpenAccount | null {
     remainingCents: toCents(money(json, 'remaining')),
   };
 }
-
-const canWriteOff = (role: string) => role === 'admin' || role === 'manager';
 
 /**
  * "Conti aperti": the bills of parties that left unpaid, each with its table, time and amount,
@@ -145,7 +145,7 @@ export function OpenAccountsBody() {
                   >
                     Incassa
                   </IonButton>
-                  {canWriteOff(auth.userRole) && (
+                  {mayWriteOff(auth.userRole) && (
                     <IonButton
                       fill="outline"
                       color="danger"

@@ -1,27 +1,7 @@
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { cardOutline, cashOutline, phonePortraitOutline } from 'ionicons/icons';
+import { paymentMethods, type PaymentMethod } from '../../ui/payment_methods';
 
-export type PaymentMethod = 'cash' | 'card' | 'satispay';
-
-export const paymentMethods: {
-  value: PaymentMethod;
-  label: string;
-  icon: string;
-  phrase: string;
-}[] = [
-  { value: 'cash', label: 'Contanti', icon: cashOutline, phrase: 'in contanti' },
-  { value: 'card', label: 'Carta', icon: cardOutline, phrase: 'con carta' },
-  { value: 'satispay', label: 'Satispay', icon: phonePortraitOutline, phrase: 'con Satispay' },
-];
-
-/** "in contanti", "con carta": a pay button says how it charges. */
-export const methodPhrase = (method: PaymentMethod) =>
-  paymentMethods.find((known) => known.value === method)?.phrase ?? '';
-
-export const methodLabel = (method: string) =>
-  paymentMethods.find((known) => known.value === method)?.label ?? method;
-
-/** The payment method, as three side-by-side segments. */
+/** The payment method, as side-by-side segments. */
 export function PaymentMethodChoice(props: {
   value: PaymentMethod;
   onChange: (method: PaymentMethod) => void;
