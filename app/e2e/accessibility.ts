@@ -1,25 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { keptContrastColors } from '../src/ui/colors';
 
 type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = Results['violations'][number];
 type Node = Violation['nodes'][number];
 
 /**
- * Colours that the product's documents fix (status palettes, signal colours, the grey of small
- * print): their contrast is as documented and is reported, not failed. Any other pair fails.
+ * Signal and status colours staff know by sight, from the client's own palette: their contrast is
+ * kept as it is and reported, not failed. Any other pair fails.
  */
-const documentedColors = new Set([
-  '#4caf50',
-  '#f44336',
-  '#ff9800',
-  '#ff5722',
-  '#2196f3',
-  '#9e9e9e',
-  '#bdbdbd',
-  '#ffc107',
-  '#757575',
-]);
+const keptColors = new Set(keptContrastColors.map((hex) => hex.toLowerCase()));
 
 /** "rgb(76, 175, 80)" or "rgba(76, 175, 80, 0.7)" as "#4caf50", the opacity left out. */
 function baseHex(cssColor: string): string {
@@ -48,7 +39,7 @@ function contrastData(node: Node): ContrastData {
 }
 
 /**
- * Whether a contrast failure is of documented colours: the text's or its ground's colour is one,
+ * Whether a contrast failure is of kept colours: the text's or its ground's colour is one,
  * or the text's own colour is one at the opacity the screen gives it ("green at 70 %").
  */
 async function isDocumented(
@@ -58,7 +49,7 @@ async function isDocumented(
 ): Promise<boolean | 'gone'> {
   if (violation.id !== 'color-contrast') return false;
   const { fgColor = '', bgColor = '' } = contrastData(node);
-  if (documentedColors.has(fgColor.toLowerCase()) || documentedColors.has(bgColor.toLowerCase())) {
+  if (keptColors.has(fgColor.toLowerCase()) || keptColors.has(bgColor.toLowerCase())) {
     return true;
   }
   // a toast may have closed since the scan: waiting for it would only run out the test's time
@@ -67,7 +58,7 @@ async function isDocumented(
     .first()
     .evaluate((element) => getComputedStyle(element).color, undefined, { timeout: 1000 })
     .catch(() => null);
-  return ownColor === null ? 'gone' : documentedColors.has(baseHex(ownColor));
+  return ownColor === null ? 'gone' : keptColors.has(baseHex(ownColor));
 }
 
 /** What every test collects: failures, and documented contrasts for the report. */

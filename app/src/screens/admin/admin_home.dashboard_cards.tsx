@@ -2,7 +2,7 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { layersOutline, personOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Room } from '../../models/table';
-import { Colors, withOpacity } from '../../ui/colors';
+import { Colors, DashboardColors, withOpacity } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { methodIcon, methodLabel } from '../../ui/payment_methods';
 import {
@@ -12,9 +12,6 @@ import {
   type _MethodTakings,
   type _ReservationRow,
 } from './admin_home.dashboard_reading';
-
-// dark enough for 4.5:1 on the cards' tinted background
-const darkGreen = '#2E7D32';
 
 /** One figure of the day: icon and value in its colour, the label beneath. */
 export function _DashCard(props: { label: string; value: string; icon: string; color: string }) {
@@ -47,7 +44,11 @@ export function _MiniStat(props: { label: string; value: number; color: string }
 export function _MethodTakingsCard({ row }: { row: _MethodTakings }) {
   return (
     <IonCard className="dash-row">
-      <IonIcon icon={methodIcon(row.method)} style={{ color: darkGreen }} aria-hidden="true" />
+      <IonIcon
+        icon={methodIcon(row.method)}
+        style={{ color: DashboardColors.takings }}
+        aria-hidden="true"
+      />
       <span className="dash-row-title">{methodLabel(row.method)}</span>
       <strong>{formatMoney(row.total)}</strong>
     </IonCard>

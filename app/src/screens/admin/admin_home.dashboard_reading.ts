@@ -1,5 +1,5 @@
 import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { Colors } from '../../ui/colors';
+import { Colors, DashboardColors } from '../../ui/colors';
 
 /** A count as the server sent it; "–" when it sent none, since 0 would claim a figure. */
 export function _countText(stats: JsonObject, key: string): string {
@@ -76,7 +76,7 @@ interface Look {
 
 const reservationLooks: Readonly<Record<string, Look>> = {
   confirmed: { label: 'Confermata', color: Colors.success },
-  pending: { label: 'In attesa', color: '#FF9800' },
+  pending: { label: 'In attesa', color: Colors.warning },
   cancelled: { label: 'Annullata', color: Colors.error },
   seated: { label: 'Accomodati', color: Colors.grey },
 };
@@ -91,6 +91,6 @@ export function _reservationLook(status: string): Look {
 /** The gold of the first three best sellers' badges, grey for the rest. */
 export function _rankColors(position: number): { color: string; background: string } {
   return position <= 3
-    ? { color: '#FF8F00', background: '#FFECB3' }
-    : { color: Colors.grey, background: '#F5F5F5' };
+    ? { color: DashboardColors.rankGold, background: DashboardColors.rankGoldGround }
+    : { color: Colors.grey, background: DashboardColors.rankOtherGround };
 }

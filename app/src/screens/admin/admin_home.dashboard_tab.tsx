@@ -25,7 +25,7 @@ import { DayOverviewProvider } from '../../providers/day_overview_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { errorText } from '../../services/error_text';
-import { Colors } from '../../ui/colors';
+import { Colors, DashboardColors } from '../../ui/colors';
 import { formatApiDate, formatMoney } from '../../ui/format';
 import { showSnackBar } from '../../ui/snack_bar';
 import {
@@ -128,9 +128,9 @@ export const _DashboardTab = function DashboardTab() {
 };
 
 const countCards = [
-  ['Servite', 'served_count', checkmarkCircleOutline, '#009688'],
-  ['Coperti', 'total_guests', peopleOutline, '#FF9800'],
-  ['Conti chiusi', 'bills_closed', calculatorOutline, '#9C27B0'],
+  ['Servite', 'served_count', checkmarkCircleOutline, DashboardColors.served],
+  ['Coperti', 'total_guests', peopleOutline, Colors.warning],
+  ['Conti chiusi', 'bills_closed', calculatorOutline, DashboardColors.billsClosed],
   ['Annullate', 'cancelled_count', closeCircleOutline, Colors.error],
 ] as const;
 
@@ -145,14 +145,14 @@ const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
       label="Incasso"
       value={formatMoney(money(stats, 'total_revenue'))}
       icon={logoEuro}
-      color="#388E3C"
+      color={DashboardColors.revenue}
     />,
     <_DashCard
       key="orders"
       label="Comande"
       value={_countText(stats, 'orders_count')}
       icon={receiptOutline}
-      color="#2196F3"
+      color={Colors.info}
     />,
     ...countCards.map(([label, key, icon, color]) => (
       <_DashCard key={key} label={label} value={_countText(stats, key)} icon={icon} color={color} />
@@ -179,8 +179,8 @@ const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
       <div className="mini-stats">
         <_MiniStat label="Liberi" value={tables.freeTables} color={Colors.success} />
         <_MiniStat label="Occupati" value={tables.occupiedTables} color={Colors.error} />
-        <_MiniStat label="Prenotati" value={tables.reservedTables} color="#FF9800" />
-        <_MiniStat label="Totale" value={tables.totalTables} color="#2196F3" />
+        <_MiniStat label="Prenotati" value={tables.reservedTables} color={Colors.warning} />
+        <_MiniStat label="Totale" value={tables.totalTables} color={Colors.info} />
       </div>
 
       {takings.length > 0 && (
