@@ -7,7 +7,7 @@ import { TablesProvider } from '../src/providers/tables_provider';
 import { _DashboardTab } from '../src/screens/admin/admin_home.dashboard_tab';
 import { DayOverviewProvider } from '../src/providers/day_overview_provider';
 import type { ApiService } from '../src/services/api_service';
-import type { WebSocketService } from '../src/services/websocket_service';
+import { FakeChannels } from './support/fake_channels';
 
 const gold = 'rgb(255, 143, 0)';
 const grey = 'rgb(158, 158, 158)';
@@ -46,11 +46,7 @@ async function showTab(): Promise<void> {
     getDashboardStats: () => fakes.stats(),
     getReservations: (date: string) => fakes.reservations(date),
   } as unknown as ApiService;
-  const channel = {
-    addTablesListener: () => {},
-    removeTablesListener: () => {},
-    connectTables: () => {},
-  } as unknown as WebSocketService;
+  const channel = new FakeChannels();
   tables = new TablesProvider(
     { getFloorMap: () => Promise.resolve([room('Sala', ['free', 'occupied', 'free'])]) } as never,
     channel,

@@ -6,6 +6,7 @@ import { OrdersProvider } from '../src/providers/orders_provider';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
 import type { ApiService } from '../src/services/api_service';
 import { TablesProvider } from '../src/providers/tables_provider';
+import { FakeChannels } from './support/fake_channels';
 import { FloorMapWidget } from '../src/widgets/floor_map/floor_map_widget';
 
 beforeAll(() => {
@@ -31,7 +32,7 @@ function room(name: string, tables: JsonObject[], freeTables = 0): JsonObject {
 function tablesState(): TablesProvider {
   return new TablesProvider(
     { getFloorMap: () => new Promise(() => {}), updateTableStatus: () => Promise.resolve({}) },
-    { addTablesListener: () => {}, removeTablesListener: () => {}, connectTables: () => {} },
+    new FakeChannels(),
     { notifyTableBilling: () => Promise.resolve(), notifyNewReservation: () => Promise.resolve() },
   );
 }
@@ -42,18 +43,11 @@ function showRooms(tables: TablesProvider, rooms: JsonObject[]): void {
 
 /** An orders state that hears only the kitchen messages a test hands it. */
 function ordersState(): OrdersProvider {
-  const kitchen = {
-    addKitchenListener: () => {},
-    removeKitchenListener: () => {},
-    connectKitchen: () => {},
-    sendStartPreparing: () => {},
-    sendItemStatusUpdate: () => {},
-  };
   const silent = {
     notifyNewOrder: () => Promise.resolve(),
     notifyDishReady: () => Promise.resolve(),
   };
-  return new OrdersProvider({} as ApiService, kitchen, silent);
+  return new OrdersProvider({} as ApiService, new FakeChannels(), silent);
 }
 
 function renderMap(

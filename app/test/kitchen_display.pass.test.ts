@@ -12,7 +12,7 @@ import {
   ticketLateness,
   type Lateness,
 } from '../src/screens/kitchen/kitchen_display.ticket_timer';
-import type { ChannelListener } from '../src/services/websocket_service';
+import { FakeChannels } from './support/fake_channels';
 
 const sentAt = '2026-03-01T20:00:00+01:00';
 const minutesLater = (minutes: number, seconds = 0) =>
@@ -92,15 +92,9 @@ describe('allergens in the notes', () => {
 
 /** The orders state fed by kitchen messages only, as a cook's display is. */
 function kitchenState(): { deliver: (message: JsonObject) => void; provider: OrdersProvider } {
-  const listeners: ChannelListener[] = [];
-  const provider = new OrdersProvider({} as ApiService, {
-    addKitchenListener: (listener) => listeners.push(listener),
-    removeKitchenListener: () => undefined,
-    connectKitchen: () => undefined,
-    sendStartPreparing: () => undefined,
-    sendItemStatusUpdate: () => undefined,
-  });
-  return { provider, deliver: (message) => listeners.forEach((listener) => listener(message)) };
+  const channels = new FakeChannels();
+  const provider = new OrdersProvider({} as ApiService, channels);
+  return { provider, deliver: (message) => channels.kitchen.deliver(message) };
 }
 
 const pici = (id: number, quantity: number, status = 'pending') => ({

@@ -2,26 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { MenuItem } from '../src/models/menu_item';
 import { MenuProvider } from '../src/providers/menu_provider';
-import type { ChannelListener } from '../src/services/websocket_service';
-
-function fakeChannels() {
-  const listeners = { tables: [] as ChannelListener[], kitchen: [] as ChannelListener[] };
-  return {
-    listeners,
-    addTablesListener: (l: ChannelListener) => listeners.tables.push(l),
-    removeTablesListener: (l: ChannelListener) =>
-      listeners.tables.splice(listeners.tables.indexOf(l), 1),
-    addKitchenListener: (l: ChannelListener) => listeners.kitchen.push(l),
-    removeKitchenListener: (l: ChannelListener) =>
-      listeners.kitchen.splice(listeners.kitchen.indexOf(l), 1),
-  };
-}
+import { FakeChannels } from './support/fake_channels';
 
 const carbonara = { id: 1, name: 'Carbonara', is_available: true, portions_left: null };
 const updated = (item: JsonObject): JsonObject => ({ type: 'menu_item_updated', item });
 
 function menuWith(answers: { setAvailability?: () => Promise<JsonObject> } = {}) {
-  const channels = fakeChannels();
+  const channels = new FakeChannels();
   const api = {
     getAllMenuItems: () => Promise.resolve([carbonara, { id: 2, name: 'Amatriciana' }]),
     setAvailability: answers.setAvailability ?? (() => Promise.resolve(carbonara)),
@@ -37,7 +24,7 @@ describe('MenuProvider', () => {
     (channel) => {
       const { menu, channels } = menuWith();
       const loaded = [MenuItem.fromJson(carbonara)];
-      channels.listeners[channel][0]?.(updated({ ...carbonara, is_available: false }));
+      channels.channel(channel).deliver(updated({ ...carbonara, is_available: false }));
       expect(menu.current(loaded)[0]?.isAvailable).toBe(false);
       expect(menu.dish(1)?.isAvailable).toBe(false);
     },
@@ -46,7 +33,7 @@ describe('MenuProvider', () => {
   it('keeps an announcement that came while the menu loaded', async () => {
     const { menu, channels } = menuWith();
     const load = menu.loadMenu();
-    channels.listeners.tables[0]?.(updated({ ...carbonara, portions_left: 2 }));
+    channels.tables.deliver(updated({ ...carbonara, portions_left: 2 }));
     await load;
     expect(menu.items.map((item) => item.portionsLeft)).toEqual([2, null]);
   });
@@ -58,7 +45,7 @@ describe('MenuProvider', () => {
         if (!menu.isLoading && menu.items.length > 0) resolve();
       }),
     );
-    channels.listeners.kitchen[0]?.({ type: 'menu_changed' });
+    channels.kitchen.deliver({ type: 'menu_changed' });
     await seen;
     expect(menu.menuVersion).toBe(1);
     expect(menu.items.map((item) => item.name)).toEqual(['Carbonara', 'Amatriciana']);
@@ -66,8 +53,8 @@ describe('MenuProvider', () => {
 
   it('ignores other messages and a dish it cannot read', () => {
     const { menu, channels } = menuWith();
-    channels.listeners.kitchen[0]?.({ type: 'order_updated', item: carbonara });
-    channels.listeners.kitchen[0]?.(updated({ id: 'x' }));
+    channels.kitchen.deliver({ type: 'order_updated', item: carbonara });
+    channels.kitchen.deliver(updated({ id: 'x' }));
     expect(menu.dish(1)).toBeUndefined();
   });
 
@@ -77,7 +64,7 @@ describe('MenuProvider', () => {
     expect(await menu.setDishAvailability(1, { is_available: false })).toBe(false);
     expect(menu.lastError).toBe('Piatto non trovato');
     menu.dispose();
-    expect(channels.listeners.tables).toEqual([]);
-    expect(channels.listeners.kitchen).toEqual([]);
+    expect(channels.tables.listeners).toEqual([]);
+    expect(channels.kitchen.listeners).toEqual([]);
   });
 });

@@ -2,46 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import type { JsonObject } from '../src/models/json';
 import { noCourseHeld, type Order } from '../src/models/order';
-import {
-  OrdersProvider,
-  type KitchenChannel,
-  type OrderNotifications,
-} from '../src/providers/orders_provider';
+import { OrdersProvider, type OrderNotifications } from '../src/providers/orders_provider';
 import { ApiService } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
-import type { ChannelListener } from '../src/services/websocket_service';
+import { FakeChannels, type FakeChannel } from './support/fake_channels';
 import { MemorySecureStore } from './support/memory_secure_store';
 import { ScriptedServer, type ScriptedReply } from './support/scripted_server';
-
-class FakeKitchenChannel implements KitchenChannel {
-  readonly listeners: ChannelListener[] = [];
-  readonly sent: string[] = [];
-  connects = 0;
-
-  addKitchenListener(listener: ChannelListener): void {
-    this.listeners.push(listener);
-  }
-
-  removeKitchenListener(listener: ChannelListener): void {
-    this.listeners.splice(this.listeners.indexOf(listener), 1);
-  }
-
-  connectKitchen(): void {
-    this.connects++;
-  }
-
-  sendStartPreparing(orderId: number): void {
-    this.sent.push(`start_preparing ${orderId}`);
-  }
-
-  sendItemStatusUpdate(itemId: number): void {
-    this.sent.push(`update_item_status ${itemId}`);
-  }
-
-  deliver(message: JsonObject): void {
-    for (const listener of this.listeners) listener(message);
-  }
-}
 
 class FakeNotifications implements OrderNotifications {
   readonly posted: string[] = [];
@@ -72,7 +38,8 @@ function inTurn(...replies: ScriptedReply[]): () => ScriptedReply {
 }
 
 let server: ScriptedServer;
-let channel: FakeKitchenChannel;
+let channels: FakeChannels;
+let channel: FakeChannel;
 let notifications: FakeNotifications;
 let provider: OrdersProvider;
 let notified: number;
@@ -80,11 +47,12 @@ let notified: number;
 beforeEach(async () => {
   server = await new ScriptedServer().start();
   ApiConfig.instance.setBaseUrl(server.url);
-  channel = new FakeKitchenChannel();
+  channels = new FakeChannels();
+  channel = channels.kitchen;
   notifications = new FakeNotifications();
   provider = new OrdersProvider(
     new ApiService(new AuthService(undefined, new MemorySecureStore())),
-    channel,
+    channels,
     notifications,
   );
   notified = 0;
@@ -421,7 +389,10 @@ describe('OrdersProvider kitchen channel', () => {
     await provider.markItemReady(7);
     expect([channel.connects, channel.sent]).toEqual([
       1,
-      ['start_preparing 42', 'update_item_status 7'],
+      [
+        { action: 'start_preparing', order_id: 42 },
+        { action: 'update_item_status', item_id: 7, status: 'ready' },
+      ],
     ]);
     provider.dispose();
     expect(channel.listeners).toEqual([]);
@@ -705,7 +676,7 @@ describe('OrdersProvider courses and kitchen timing', () => {
     let deviceNow = Date.parse('2026-03-01T12:00:00Z');
     const timed = new OrdersProvider(
       new ApiService(new AuthService(undefined, new MemorySecureStore())),
-      channel,
+      channels,
       notifications,
       () => deviceNow,
     );
@@ -778,7 +749,7 @@ describe('OrdersProvider keeps the unsent cart on the device', () => {
     };
     const orders = new OrdersProvider(
       new ApiService(new AuthService(undefined, new MemorySecureStore())),
-      new FakeKitchenChannel(),
+      new FakeChannels(),
       new FakeNotifications(),
       () => 0,
       drafts,

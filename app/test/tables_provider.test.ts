@@ -4,31 +4,9 @@ import type { JsonObject } from '../src/models/json';
 import { TablesProvider } from '../src/providers/tables_provider';
 import { ApiService } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
-import type { ChannelListener } from '../src/services/websocket_service';
+import { FakeChannels, type FakeChannel } from './support/fake_channels';
 import { MemorySecureStore } from './support/memory_secure_store';
 import { ScriptedServer } from './support/scripted_server';
-
-/** The tables channel as the provider sees it: the test delivers the messages. */
-class FakeChannel {
-  readonly listeners: ChannelListener[] = [];
-  connects = 0;
-
-  addTablesListener(listener: ChannelListener): void {
-    this.listeners.push(listener);
-  }
-
-  removeTablesListener(listener: ChannelListener): void {
-    this.listeners.splice(this.listeners.indexOf(listener), 1);
-  }
-
-  connectTables(): void {
-    this.connects++;
-  }
-
-  deliver(message: JsonObject): void {
-    for (const listener of this.listeners) listener(message);
-  }
-}
 
 class FakeAlerts {
   readonly billing: string[] = [];
@@ -63,9 +41,10 @@ beforeEach(async () => {
   server = await new ScriptedServer().start();
   ApiConfig.instance.setBaseUrl(server.url);
   const auth = new AuthService(undefined, new MemorySecureStore());
-  channel = new FakeChannel();
+  const channels = new FakeChannels();
+  channel = channels.tables;
   alerts = new FakeAlerts();
-  provider = new TablesProvider(new ApiService(auth), channel, alerts);
+  provider = new TablesProvider(new ApiService(auth), channels, alerts);
   notified = 0;
   provider.addListener(() => notified++);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

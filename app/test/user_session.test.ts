@@ -39,7 +39,10 @@ describe('UserSession', () => {
     session.end();
     expect(closed.sort()).toEqual(opened.sort());
     expect(opened).toHaveLength(2);
-    expect([ws.kitchenConnected, ws.tablesConnected]).toEqual([false, false]);
+    expect([ws.channel('kitchen').connected, ws.channel('tables').connected]).toEqual([
+      false,
+      false,
+    ]);
     expect([orders.cart, tables.rooms]).toEqual([[], []]);
     expect([orders.userRole, tables.userRole]).toEqual(['', '']);
   });

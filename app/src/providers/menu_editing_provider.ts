@@ -2,7 +2,7 @@ import { Allergen, Category } from '../models/menu_item';
 import type { JsonObject } from '../models/json';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
-import type { ChannelListener, WebSocketService } from '../services/websocket_service';
+import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
 type EditingApi = Pick<
@@ -16,7 +16,6 @@ type EditingApi = Pick<
   | 'saveDish'
   | 'removeDish'
 >;
-type EditingChannels = Pick<WebSocketService, 'addTablesListener' | 'removeTablesListener'>;
 
 /** Moves the entry `id` one place up (-1) or down (+1); the list unchanged at an end. */
 export function moved(ids: readonly number[], id: number, step: -1 | 1): number[] {
@@ -37,16 +36,16 @@ export class MenuEditingProvider extends ChangeNotifier {
   allergens: Allergen[] = [];
   /** The text of the last failed change, for the screen that asked for it. */
   lastError = '';
-  private readonly _listener: ChannelListener = (message) => {
-    if (message.type === 'menu_changed') void this.loadCategories();
-  };
+  private readonly _unsubscribe: () => void;
 
   constructor(
     private readonly _api: EditingApi,
-    private readonly _ws: EditingChannels,
+    ws: Channels,
   ) {
     super();
-    _ws.addTablesListener(this._listener);
+    this._unsubscribe = ws.channel('tables').subscribe((message) => {
+      if (message.type === 'menu_changed') void this.loadCategories();
+    });
   }
 
   async load(): Promise<void> {
@@ -115,7 +114,7 @@ export class MenuEditingProvider extends ChangeNotifier {
   }
 
   dispose(): void {
-    this._ws.removeTablesListener(this._listener);
+    this._unsubscribe();
   }
 
   private async _run(change: () => Promise<void>): Promise<boolean> {

@@ -2,16 +2,12 @@ import { isJsonObject, type JsonObject } from '../models/json';
 import { Category, MenuItem } from '../models/menu_item';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
-import type { ChannelListener, WebSocketService } from '../services/websocket_service';
+import type { ChannelListener, Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
 type MenuApi = Pick<
   ApiService,
   'getAllMenuItems' | 'setAvailability' | 'getCategories' | 'getMenuItems'
->;
-type MenuChannels = Pick<
-  WebSocketService,
-  'addTablesListener' | 'removeTablesListener' | 'addKitchenListener' | 'removeKitchenListener'
 >;
 
 export interface AvailabilityChange {
@@ -32,15 +28,18 @@ export class MenuProvider extends ChangeNotifier {
   /** The text of the last failed change, for the screen that asked for it. */
   lastError = '';
   private readonly _latest = new Map<number, MenuItem>();
-  private readonly _listener: ChannelListener = (message) => this._onMenuWsMessage(message);
+  private readonly _unsubscribe: Array<() => void>;
 
   constructor(
     private readonly _api: MenuApi,
-    private readonly _ws: MenuChannels,
+    ws: Channels,
   ) {
     super();
-    _ws.addTablesListener(this._listener);
-    _ws.addKitchenListener(this._listener);
+    const listener: ChannelListener = (message) => this._onMenuWsMessage(message);
+    this._unsubscribe = [
+      ws.channel('tables').subscribe(listener),
+      ws.channel('kitchen').subscribe(listener),
+    ];
   }
 
   /** The dish as last heard of: announced, changed here, or loaded. */
@@ -82,8 +81,7 @@ export class MenuProvider extends ChangeNotifier {
   }
 
   dispose(): void {
-    this._ws.removeTablesListener(this._listener);
-    this._ws.removeKitchenListener(this._listener);
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
   }
 
   private async _change(

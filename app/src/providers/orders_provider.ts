@@ -15,19 +15,9 @@ import type { ApiService } from '../services/api_service';
 import { conflictText, errorText } from '../services/error_text';
 import { newIdempotencyKey } from '../services/idempotency_key';
 import { NotificationService } from '../services/notification_service';
-import type { ChannelListener, WebSocketService } from '../services/websocket_service';
+import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 import { ServerClock } from './server_clock';
-
-/** What the orders state uses of the channel service. */
-export type KitchenChannel = Pick<
-  WebSocketService,
-  | 'addKitchenListener'
-  | 'removeKitchenListener'
-  | 'connectKitchen'
-  | 'sendStartPreparing'
-  | 'sendItemStatusUpdate'
->;
 
 /** The notifications that kitchen messages raise. */
 export type OrderNotifications = Pick<NotificationService, 'notifyNewOrder' | 'notifyDishReady'>;
@@ -105,18 +95,20 @@ export class OrdersProvider extends ChangeNotifier {
   private _session = 0;
   /** The account and table whose cart this is, once order entry said so; kept on the device. */
   private _draftKey: ReturnType<typeof cartDraftKey> | null = null;
-  private readonly _listener: ChannelListener = (message) => this._onKitchenWsMessage(message);
+  private readonly _unsubscribe: () => void;
 
   constructor(
     private readonly _api: ApiService,
-    private readonly _ws: KitchenChannel,
+    private readonly _ws: Channels,
     private readonly _notifications: OrderNotifications = NotificationService.instance,
     deviceClock: () => number = () => Date.now(),
     private readonly _drafts: CartDrafts = preferences,
   ) {
     super();
     this.serverClock = new ServerClock(deviceClock);
-    this._ws.addKitchenListener(this._listener);
+    this._unsubscribe = _ws
+      .channel('kitchen')
+      .subscribe((message) => this._onKitchenWsMessage(message));
   }
 
   /** Tables with a dish ready and not yet served, as the kitchen channel tells. */
@@ -326,17 +318,19 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   startPreparing(orderId: number): Promise<void> {
-    this._ws.sendStartPreparing(orderId);
+    this._ws.channel('kitchen').send({ action: 'start_preparing', order_id: orderId });
     return Promise.resolve();
   }
 
   markItemReady(itemId: number): Promise<void> {
-    this._ws.sendItemStatusUpdate(itemId);
+    this._ws
+      .channel('kitchen')
+      .send({ action: 'update_item_status', item_id: itemId, status: 'ready' });
     return Promise.resolve();
   }
 
   connectKitchenWs(): void {
-    this._ws.connectKitchen();
+    this._ws.channel('kitchen').connect();
   }
 
   /** One kitchen-channel message; an unreadable one throws before anything changes. */
@@ -379,7 +373,7 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   dispose(): void {
-    this._ws.removeKitchenListener(this._listener);
+    this._unsubscribe();
   }
 
   private _onNewOrder(order: Order): void {

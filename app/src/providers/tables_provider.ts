@@ -10,14 +10,10 @@ import { RestaurantTable, Room } from '../models/table';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
 import { NotificationService } from '../services/notification_service';
-import type { WebSocketService } from '../services/websocket_service';
+import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
 type FloorApi = Pick<ApiService, 'getFloorMap' | 'updateTableStatus'>;
-type TablesChannel = Pick<
-  WebSocketService,
-  'addTablesListener' | 'removeTablesListener' | 'connectTables'
->;
 type TableAlerts = Pick<NotificationService, 'notifyTableBilling' | 'notifyNewReservation'>;
 
 function readRooms(value: unknown): Room[] {
@@ -40,15 +36,17 @@ export class TablesProvider extends ChangeNotifier {
   /** Grows at sign-out: a load still running then belongs to the user who left. */
   private _session = 0;
   private _loading: Promise<void> | null = null;
-  private readonly _listener = (message: JsonObject) => this._onTablesWsMessage(message);
+  private readonly _unsubscribe: () => void;
 
   constructor(
     private readonly _api: FloorApi,
-    private readonly _ws: TablesChannel,
+    private readonly _ws: Channels,
     private readonly _notifications: TableAlerts = NotificationService.instance,
   ) {
     super();
-    _ws.addTablesListener(this._listener);
+    this._unsubscribe = _ws
+      .channel('tables')
+      .subscribe((message) => this._onTablesWsMessage(message));
   }
 
   get selectedRoom(): Room | null {
@@ -105,7 +103,7 @@ export class TablesProvider extends ChangeNotifier {
   }
 
   connectWebSocket(): void {
-    this._ws.connectTables();
+    this._ws.channel('tables').connect();
   }
 
   selectRoom(index: number): void {
@@ -165,7 +163,7 @@ export class TablesProvider extends ChangeNotifier {
   }
 
   dispose(): void {
-    this._ws.removeTablesListener(this._listener);
+    this._unsubscribe();
   }
 
   private _applyTableUpdate(table: RestaurantTable): void {

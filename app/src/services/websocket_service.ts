@@ -5,6 +5,35 @@ import type { AuthService } from './auth_service';
 
 export type ChannelListener = (message: JsonObject) => void;
 
+/** Each channel by name with its address: another channel is one more line. */
+const channelAddresses = {
+  tables: () => ApiConfig.instance.wsTablesUrl,
+  kitchen: () => ApiConfig.instance.wsKitchenUrl,
+} as const satisfies Record<string, () => string>;
+
+export type ChannelName = keyof typeof channelAddresses;
+
+/**
+ * `connecting` until the server is first heard, then `open`; `closed` while it waits to try again;
+ * `stopped` before the first connect and after `disconnectAll`.
+ */
+export type ChannelState = 'connecting' | 'open' | 'closed' | 'stopped';
+
+/** What the providers use of the channel service. */
+export type Channels = Pick<WebSocketService, 'channel'>;
+
+/** One channel: asked to connect, listened to, written to. */
+export interface Channel {
+  readonly state: ChannelState;
+  /** Connecting or open: counted as up, so that a second connect opens nothing more. */
+  readonly connected: boolean;
+  connect(): void;
+  /** Answers the unsubscribe. */
+  subscribe(listener: ChannelListener): () => void;
+  /** Dropped while the channel is down or still opening, as the server would never see it. */
+  send(message: JsonObject): void;
+}
+
 /** What a socket reports; `end` carries the close code. */
 export interface SocketHandlers {
   message(data: unknown): void;
@@ -51,10 +80,13 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const isUp = (state: ChannelState) => state === 'connecting' || state === 'open';
+
 class _Channel {
   socket: ChannelSocket | null = null;
   readonly listeners: ChannelListener[] = [];
-  connected = false;
+  state: ChannelState = 'stopped';
+  handle: Channel | null = null;
   reconnectTimer: unknown = null;
   /** Runs out when the open connection has heard nothing for too long. */
   silenceTimer: unknown = null;
@@ -65,19 +97,26 @@ class _Channel {
 
   constructor(
     /** The word of the log lines. */
-    readonly name: 'Tables' | 'Kitchen',
+    readonly name: string,
     readonly address: () => string,
   ) {}
 }
 
+function channelsByName(): Record<ChannelName, _Channel> {
+  const entries = Object.entries(channelAddresses).map(([name, address]) => {
+    const logName = name.charAt(0).toUpperCase() + name.slice(1);
+    return [name, new _Channel(logName, address)];
+  });
+  return Object.fromEntries(entries) as Record<ChannelName, _Channel>;
+}
+
 /**
- * The kitchen and tables channels: decoded messages go to each channel's listeners in the order
+ * The server's channels by name: decoded messages go to each channel's listeners in the order
  * they were added, and a channel that fails or ends is opened again 3 seconds later, until
- * `disconnectAll` closes it. Watchers are told when a channel's connected flag changes.
+ * `disconnectAll` closes it. Watchers are told when a channel's state changes.
  */
 export class WebSocketService extends ChangeNotifier {
-  private readonly _tables = new _Channel('Tables', () => ApiConfig.instance.wsTablesUrl);
-  private readonly _kitchen = new _Channel('Kitchen', () => ApiConfig.instance.wsKitchenUrl);
+  private readonly _channels = channelsByName();
   private readonly _createSocket: SocketFactory;
   private readonly _setTimer: (run: () => void, ms: number) => unknown;
   private readonly _clearTimer: (timer: unknown) => void;
@@ -95,78 +134,52 @@ export class WebSocketService extends ChangeNotifier {
       options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   }
 
-  get tablesConnected(): boolean {
-    return this._tables.connected;
-  }
-
-  get kitchenConnected(): boolean {
-    return this._kitchen.connected;
-  }
-
-  /** A channel is down and waits for its next attempt; false once `disconnectAll` closed both. */
+  /** A channel is down and waits for its next attempt; false once `disconnectAll` closed all. */
   get reconnecting(): boolean {
-    return this._tables.reconnectTimer !== null || this._kitchen.reconnectTimer !== null;
+    return Object.values(this._channels).some((channel) => channel.reconnectTimer !== null);
   }
 
-  connectTables(): void {
-    if (!this._tables.connected) this._connectTables();
-  }
-
-  connectKitchen(): void {
-    if (!this._kitchen.connected) this._connectKitchen();
-  }
-
-  addTablesListener(listener: ChannelListener): void {
-    this._tables.listeners.push(listener);
-  }
-
-  addKitchenListener(listener: ChannelListener): void {
-    this._kitchen.listeners.push(listener);
-  }
-
-  removeTablesListener(listener: ChannelListener): void {
-    removeFirst(this._tables.listeners, listener);
-  }
-
-  removeKitchenListener(listener: ChannelListener): void {
-    removeFirst(this._kitchen.listeners, listener);
-  }
-
-  sendStartPreparing(orderId: number): void {
-    this._sendKitchen({ action: 'start_preparing', order_id: orderId });
-  }
-
-  sendItemStatusUpdate(itemId: number): void {
-    this._sendKitchen({ action: 'update_item_status', item_id: itemId, status: 'ready' });
+  channel(name: ChannelName): Channel {
+    const channel = this._channels[name];
+    channel.handle ??= {
+      get state() {
+        return channel.state;
+      },
+      get connected() {
+        return isUp(channel.state);
+      },
+      connect: () => {
+        if (!isUp(channel.state)) void this._connect(channel);
+      },
+      subscribe: (listener) => {
+        channel.listeners.push(listener);
+        return () => removeFirst(channel.listeners, listener);
+      },
+      send: (message) => this._send(channel, message),
+    };
+    return channel.handle;
   }
 
   /**
-   * Closes both channels and cancels their reconnection; each opens again only when asked. At
+   * Closes every channel and cancels its reconnection; each opens again only when asked. At
    * sign-out: the channels carry the leaving user's token.
    */
   disconnectAll(): void {
-    for (const channel of [this._tables, this._kitchen]) {
+    for (const channel of Object.values(this._channels)) {
       channel.renewFirst = false;
       this._cancelReconnect(channel);
       this._dropSocket(channel);
-      if (channel.connected) console.debug(`[WS] ${channel.name} closed`);
-      this._setConnected(channel, false);
+      if (isUp(channel.state)) console.debug(`[WS] ${channel.name} closed`);
+      this._setState(channel, 'stopped');
     }
-  }
-
-  private _connectTables(): void {
-    void this._connect(this._tables);
-  }
-
-  private _connectKitchen(): void {
-    void this._connect(this._kitchen);
   }
 
   /** One attempt; it never waits for the server, whose answer arrives through the handlers. */
   private async _connect(channel: _Channel): Promise<void> {
     const attempt = ++channel.attempt;
-    // Set at once, so that a second connect while the token is read opens nothing more.
-    this._setConnected(channel, true);
+    // Set at once, so that a second connect while the token is read opens nothing more. A token
+    // renewed on an open channel keeps it open: nobody is told of a drop.
+    if (channel.state !== 'open') this._setState(channel, 'connecting');
     const renewed = channel.renewFirst;
     try {
       if (renewed) {
@@ -200,6 +213,7 @@ export class WebSocketService extends ChangeNotifier {
       message: (data) => {
         if (!current()) return;
         heard = true;
+        this._setState(channel, 'open');
         // Anything the server says, a heartbeat or text that does not decode, shows it is there.
         this._watchSilence(channel, attempt);
         this._deliver(channel, data);
@@ -236,7 +250,7 @@ export class WebSocketService extends ChangeNotifier {
     this._stopWatchingSilence(channel);
     // Scheduled first: watchers told of the drop see that the channel is reconnecting.
     this._scheduleReconnect(channel);
-    this._setConnected(channel, false);
+    this._setState(channel, 'closed');
   }
 
   private _watchSilence(channel: _Channel, attempt: number): void {
@@ -303,20 +317,19 @@ export class WebSocketService extends ChangeNotifier {
     return this._renewal;
   }
 
-  private _sendKitchen(message: JsonObject): void {
-    const channel = this._kitchen;
-    if (channel.socket === null || !channel.connected) return;
+  private _send(channel: _Channel, message: JsonObject): void {
+    if (channel.socket === null || !isUp(channel.state)) return;
     try {
       channel.socket.send(JSON.stringify(message));
     } catch (error) {
       // Still opening: the message is dropped like one sent while disconnected.
-      console.debug(`[WS] Kitchen send failed: ${describe(error)}`);
+      console.debug(`[WS] ${channel.name} send failed: ${describe(error)}`);
     }
   }
 
-  private _setConnected(channel: _Channel, connected: boolean): void {
-    if (channel.connected === connected) return;
-    channel.connected = connected;
+  private _setState(channel: _Channel, state: ChannelState): void {
+    if (channel.state === state) return;
+    channel.state = state;
     this.notifyListeners();
   }
 }

@@ -27,18 +27,20 @@ export function useChannelsLost(ws: WebSocketService, delayMs = lostBannerDelayM
       setLost(false);
     };
     const onFlagChange = () => {
-      if (!ws.reconnecting && !ws.tablesConnected && !ws.kitchenConnected) reset();
+      const up = ws.channel('tables').connected || ws.channel('kitchen').connected;
+      if (!ws.reconnecting && !up) reset();
       else if (ws.reconnecting && timer === null) {
         timer = setTimeout(() => setLost(true), delayMs);
       }
     };
     ws.addListener(onFlagChange);
-    ws.addTablesListener(reset);
-    ws.addKitchenListener(reset);
+    const unsubscribe = [
+      ws.channel('tables').subscribe(reset),
+      ws.channel('kitchen').subscribe(reset),
+    ];
     return () => {
       ws.removeListener(onFlagChange);
-      ws.removeTablesListener(reset);
-      ws.removeKitchenListener(reset);
+      for (const each of unsubscribe) each();
       if (timer !== null) clearTimeout(timer);
     };
   }, [ws, delayMs]);

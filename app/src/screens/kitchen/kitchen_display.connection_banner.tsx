@@ -19,7 +19,7 @@ export function useKitchenChannelLost(ws: WebSocketService, delayMs = lostBanner
     let waitingForServer = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const onFlagChange = () => {
-      if (ws.kitchenConnected || waitingForServer) return;
+      if (ws.channel('kitchen').connected || waitingForServer) return;
       waitingForServer = true;
       timer = setTimeout(() => {
         timer = null;
@@ -33,11 +33,11 @@ export function useKitchenChannelLost(ws: WebSocketService, delayMs = lostBanner
       setLost(false);
     };
     ws.addListener(onFlagChange);
-    ws.addKitchenListener(onServerMessage);
+    const unsubscribe = ws.channel('kitchen').subscribe(onServerMessage);
     onFlagChange();
     return () => {
       ws.removeListener(onFlagChange);
-      ws.removeKitchenListener(onServerMessage);
+      unsubscribe();
       if (timer !== null) clearTimeout(timer);
     };
   }, [ws, delayMs]);
