@@ -61,7 +61,7 @@ async function isDocumented(
   return ownColor === null ? 'gone' : keptColors.has(baseHex(ownColor));
 }
 
-/** What every test collects: failures, and documented contrasts for the report. */
+/** What every test collects: failures, and the kept colours' contrasts for the report. */
 export class AccessibilityLog {
   readonly failures: string[] = [];
   readonly documented: DocumentedContrast[] = [];

@@ -299,7 +299,7 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
     await expect(lineDialog).toBeHidden();
   });
 
-  await test.step('the line changes went out as their documented bodies', () => {
+  await test.step('the line changes went out as the server takes them', () => {
     const lineChanges = sent.filter((r) => r.path.startsWith('/api/orders/items/'));
     expect(lineChanges.map((r) => [r.method, r.path.replace(/\d+/, 'N'), r.body])).toEqual([
       ['PATCH', '/api/orders/items/N/update/', { quantity: 4 }],
