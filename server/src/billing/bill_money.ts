@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { conflict, HttpError } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
 import { amountText } from '../money.ts';
-import type { PaymentMethod } from '../schemas/billing.ts';
+import { nothingByMethod, type ByMethod, type PaymentMethod } from './payment_methods.ts';
 
 /**
  * The money rules of a bill, in cents. A bill charges the sum of its orders' lines that are not
@@ -310,14 +310,8 @@ export function refundExcess(
   return handedBack;
 }
 
-export interface Takings {
-  cash: number;
-  card: number;
-  satispay: number;
-}
-
 /** Payments less change handed back, by method, that no close has counted yet. */
-export function unclosedTakings(db: Db): Takings {
+export function unclosedTakings(db: Db): ByMethod {
   const rows = db
     .prepare(
       `SELECT method, SUM(cents) AS cents FROM (
@@ -327,7 +321,7 @@ export function unclosedTakings(db: Db): Takings {
        GROUP BY method`,
     )
     .all() as { method: PaymentMethod; cents: number }[];
-  const takings: Takings = { cash: 0, card: 0, satispay: 0 };
+  const takings = nothingByMethod();
   for (const row of rows) takings[row.method] = row.cents;
   return takings;
 }

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { conflict } from '../http_error.ts';
 import { amountText } from '../money.ts';
-import type { BillJson, BillStatus, DiscountJson, PaymentMethod } from '../schemas/billing.ts';
+import type { BillJson, BillStatus, DiscountJson } from '../schemas/billing.ts';
+import type { PaymentMethod } from './payment_methods.ts';
 import { billBalance, billCharge, type DiscountKind } from './bill_money.ts';
 
 export interface BillRow {

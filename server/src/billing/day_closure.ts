@@ -5,16 +5,21 @@ import { amountText } from '../money.ts';
 import type { ClosureJson, ClosurePreviewJson } from '../schemas/billing.ts';
 import { billBalance, closeTakings, unclosedTakings } from './bill_money.ts';
 import { billOrderIds } from './bill_reading.ts';
+import {
+  methodTotalColumn,
+  methodTotalKey,
+  paymentMethods,
+  type ByMethod,
+  type MethodTotalColumn,
+  type MethodTotalKey,
+} from './payment_methods.ts';
 
 /** A close as stored, in cents. */
-interface ClosureRow {
+interface ClosureRow extends Record<MethodTotalColumn, number> {
   id: number;
   business_day: string;
   closed_at: string;
   total_revenue_cents: number;
-  total_cash_cents: number;
-  total_card_cents: number;
-  total_satispay_cents: number;
   bills_count: number;
   covers_count: number;
   written_off_cents: number;
@@ -23,6 +28,31 @@ interface ClosureRow {
 }
 
 type ClosureFigures = Omit<ClosureRow, 'id' | 'business_day' | 'closed_at'>;
+
+// Column names from the closed list of methods, never from input.
+const methodColumns = paymentMethods.map(methodTotalColumn);
+const closureColumns = [
+  'total_revenue_cents',
+  ...methodColumns,
+  'bills_count',
+  'covers_count',
+  'written_off_cents',
+  'written_off_count',
+  'discounts_cents',
+];
+
+const methodTotalCents = (sums: ByMethod) =>
+  Object.fromEntries(
+    paymentMethods.map((method) => [methodTotalColumn(method), sums[method]]),
+  ) as Record<MethodTotalColumn, number>;
+
+const methodTotalsJson = (figures: ClosureFigures) =>
+  Object.fromEntries(
+    paymentMethods.map((method) => [
+      methodTotalKey(method),
+      amountText(figures[methodTotalColumn(method)]),
+    ]),
+  ) as Record<MethodTotalKey, string>;
 
 /**
  * What a close would count now: the payments less the change handed back, by method, the paid
@@ -44,10 +74,8 @@ function unclosedFigures(db: Db): ClosureFigures {
     )
     .get() as { count: number; cents: number };
   return {
-    total_revenue_cents: sums.cash + sums.card + sums.satispay,
-    total_cash_cents: sums.cash,
-    total_card_cents: sums.card,
-    total_satispay_cents: sums.satispay,
+    total_revenue_cents: paymentMethods.reduce((total, method) => total + sums[method], 0),
+    ...methodTotalCents(sums),
     bills_count: bills.count,
     covers_count: bills.covers,
     written_off_cents: writtenOff.cents,
@@ -59,9 +87,7 @@ function unclosedFigures(db: Db): ClosureFigures {
 function figuresJson(figures: ClosureFigures) {
   return {
     total_revenue: amountText(figures.total_revenue_cents),
-    total_cash: amountText(figures.total_cash_cents),
-    total_card: amountText(figures.total_card_cents),
-    total_satispay: amountText(figures.total_satispay_cents),
+    ...methodTotalsJson(figures),
     bills_count: figures.bills_count,
     covers_count: figures.covers_count,
     total_written_off: amountText(figures.written_off_cents),
@@ -113,12 +139,8 @@ export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson
     };
     const { id } = db
       .prepare(
-        `INSERT INTO closures (business_day, closed_at, closed_by, total_revenue_cents,
-           total_cash_cents, total_card_cents, total_satispay_cents, bills_count, covers_count,
-           written_off_cents, written_off_count, discounts_cents)
-         VALUES (@business_day, @closed_at, @closed_by, @total_revenue_cents, @total_cash_cents,
-           @total_card_cents, @total_satispay_cents, @bills_count, @covers_count,
-           @written_off_cents, @written_off_count, @discounts_cents)
+        `INSERT INTO closures (business_day, closed_at, closed_by, ${closureColumns.join(', ')})
+         VALUES (@business_day, @closed_at, @closed_by, ${closureColumns.map((c) => `@${c}`).join(', ')})
          RETURNING id`,
       )
       .get({ ...closure, closed_by: staffId }) as { id: number };
@@ -189,9 +211,7 @@ export const closuresListed = 30;
 export function recentClosures(db: Db): ClosureJson[] {
   const rows = db
     .prepare(
-      `SELECT id, business_day, closed_at, total_revenue_cents, total_cash_cents,
-              total_card_cents, total_satispay_cents, bills_count, covers_count,
-              written_off_cents, written_off_count, discounts_cents
+      `SELECT id, business_day, closed_at, ${closureColumns.join(', ')}
        FROM closures ORDER BY id DESC LIMIT ?`,
     )
     .all(closuresListed) as ClosureRow[];

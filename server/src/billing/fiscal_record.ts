@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { tableDisplayName } from '../floor/floor_repository.ts';
 import { amountText } from '../money.ts';
-import type { PaymentMethod } from '../schemas/billing.ts';
+import type { PaymentMethod } from './payment_methods.ts';
 import { billCharge, coverVatRateBp, type BillCharge } from './bill_money.ts';
 import { billOrderIds } from './bill_reading.ts';
 

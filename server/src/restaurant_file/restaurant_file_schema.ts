@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { roles } from '../roles.ts';
 
 // Each leaf carries the message that names what was expected; validation reports it by path.
 const expected = (what: string) => ({ errorMessage: `expected ${what}` });
@@ -60,7 +61,7 @@ const StaffMember = Type.Object(
     ),
     first_name: text(),
     last_name: text(),
-    role: oneOf(['admin', 'manager', 'waiter', 'cook', 'cashier']),
+    role: oneOf(roles),
     email: text(),
     phone: text(),
     avatar: nullableText(),

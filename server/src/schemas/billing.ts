@@ -1,9 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { Id, StrictObject } from './common.ts';
 import { Amount } from './menu.ts';
-
-export const paymentMethods = ['cash', 'card', 'satispay'] as const;
-export type PaymentMethod = (typeof paymentMethods)[number];
+import { methodTotalKey, paymentMethods, type MethodTotalKey } from '../billing/payment_methods.ts';
 
 /** Far more orders than a party could make in an evening: a bound on the work of one request. */
 export const maxBillOrders = 1000;
@@ -94,14 +92,16 @@ export const BillJson = Type.Object({
 });
 export type BillJson = Static<typeof BillJson>;
 
+const methodTotals = Object.fromEntries(
+  paymentMethods.map((method) => [methodTotalKey(method), Amount]),
+) as Record<MethodTotalKey, typeof Amount>;
+
 export const ClosureJson = Type.Object({
   id: Type.Integer(),
   business_day: Type.String(),
   closed_at: Type.String(),
   total_revenue: Amount,
-  total_cash: Amount,
-  total_card: Amount,
-  total_satispay: Amount,
+  ...methodTotals,
   bills_count: Type.Integer(),
   covers_count: Type.Integer(),
   /** Bills a manager wrote off, counted apart from the takings. */

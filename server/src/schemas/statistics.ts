@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { paymentMethods } from './billing.ts';
+import { paymentMethods } from '../billing/payment_methods.ts';
 import { Amount } from './menu.ts';
 
 export const MethodRevenue = Type.Object({

@@ -8,13 +8,12 @@ import { orderJson } from '../../orders/order_reading.ts';
 import { timestamp } from '../../local_day.ts';
 import type { ChannelSession } from '../../plugins/app/realtime_hub.ts';
 import type { StaffRow } from '../../plugins/app/staff_repository.ts';
-import type { Role } from '../../roles.ts';
+import { may } from '../../permissions.ts';
 import { KitchenAction } from '../../schemas/kitchen_channel.ts';
 import { channelSession } from './channel_auth.ts';
 import { createMessageGate, type MessageGate } from './message_gate.ts';
 
 const kitchenAction = Compile(KitchenAction);
-const kitchenRoles: readonly Role[] = ['cook', 'admin', 'manager'];
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -80,7 +79,7 @@ function onMessage(
     app.hub.closeUnauthorized(socket, 'Token scaduto o account non più attivo');
     return;
   }
-  if (!kitchenRoles.includes(staff.role)) {
+  if (!may(staff.role, 'kitchen')) {
     gate.drop(`[ws] kitchen action ${action.action} ignored: not allowed for this role`);
     return;
   }

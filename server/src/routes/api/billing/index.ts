@@ -23,6 +23,7 @@ import {
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { IdempotencyHeaders } from '../../../schemas/orders.ts';
 import { announceSettlement } from '../settlement_announcement.ts';
+import { permissions } from '../../../permissions.ts';
 
 function currentBill(app: FastifyInstance, billId: number): BillJson {
   const bill = billRow(app.db, billId);
@@ -40,7 +41,7 @@ function madeBill(app: FastifyInstance, billId: number): BillJson {
 const billReplies = { 200: BillJson, ...errorReplies };
 
 const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const handlesMoney = app.requireRole('cashier', 'admin', 'manager');
+  const handlesMoney = app.requireRole(...permissions.handleMoney);
 
   app.post(
     '/bills/',
@@ -120,7 +121,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/bills/:id/discounts/',
     {
-      preValidation: app.requireRole('cashier', 'admin', 'manager'),
+      preValidation: app.requireRole(...permissions.handleMoney),
       schema: { params: IdParams, body: NewDiscount, response: billReplies },
     },
     (request) => {
@@ -147,7 +148,7 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/open-accounts/:id/write-off/',
     {
-      preValidation: app.requireRole('admin', 'manager'),
+      preValidation: app.requireRole(...permissions.writeOff),
       schema: { params: IdParams, body: WriteOffBody, response: billReplies },
     },
     (request) => {

@@ -9,7 +9,7 @@ import {
 } from '../../../floor/floor_editing.ts';
 import { floorMap } from '../../../floor/floor_repository.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { rights } from '../../../rights.ts';
+import { permissions } from '../../../permissions.ts';
 import type { TablesSnapshotMessage, TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { RestaurantTable } from '../../../schemas/floor.ts';
@@ -25,7 +25,7 @@ import { Type } from 'typebox';
 
 /** Rooms and tables set up from the phone; every floor map redraws as they change. */
 const floorRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const editsTables = app.requireRole(...rights.tables);
+  const editsTables = app.requireRole(...permissions.tables);
   const staffId = (request: Parameters<typeof signedInUser>[0]) => signedInUser(request).id;
 
   // a room or a table come or gone changes the map's shape: every device takes it whole

@@ -10,7 +10,7 @@ import { changeDish, createDish, removeDish, reorderDishes } from '../../../menu
 import { announceMenuItem } from '../../../menu/menu_announcement.ts';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { rights } from '../../../rights.ts';
+import { permissions } from '../../../permissions.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import {
   Category,
@@ -39,7 +39,7 @@ function categoryReply(app: FastifyInstance, id: number): Category {
 
 /** Categories and dishes changed from the phones of administrators and managers. */
 const menuEditingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const preValidation = app.requireRole(...rights.menu);
+  const preValidation = app.requireRole(...permissions.menu);
   const staffOf = (request: Parameters<typeof signedInUser>[0]) => signedInUser(request).id;
 
   app.post(

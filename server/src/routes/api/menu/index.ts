@@ -3,7 +3,7 @@ import { notFound } from '../../../http_error.ts';
 import { announceMenuItem } from '../../../menu/menu_announcement.ts';
 import { changeAvailability, type SaleUnit } from '../../../menu/sold_out.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { rights } from '../../../rights.ts';
+import { permissions } from '../../../permissions.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import {
   AllergenList,
@@ -37,7 +37,7 @@ const menuRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   );
 
   const availability = {
-    preValidation: app.requireRole(...rights.soldOut),
+    preValidation: app.requireRole(...permissions.soldOut),
     schema: {
       params: IdParams,
       body: AvailabilityBody,

@@ -28,6 +28,7 @@ import {
   OrderList,
 } from '../../../schemas/orders.ts';
 import { announceSettlement } from '../settlement_announcement.ts';
+import { permissions } from '../../../permissions.ts';
 
 /** The order as it is now; a missing one is a fault of ours, since the caller just found it. */
 function currentOrder(app: FastifyInstance, orderId: number): OrderJson {
@@ -54,7 +55,7 @@ function changeLine(app: FastifyInstance, change: () => LineChange): OrderJson {
 const orderReplies = { 200: OrderJson, ...errorReplies };
 
 const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const takesOrders = app.requireRole('waiter', 'admin', 'manager');
+  const takesOrders = app.requireRole(...permissions.takeOrders);
 
   app.post(
     '/',
@@ -115,7 +116,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/table/:id/',
     {
-      preValidation: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
+      preValidation: app.requireRole(...permissions.readOrders),
       schema: { params: IdParams, response: { 200: OrderList, ...errorReplies } },
     },
     (request) => {
@@ -127,7 +128,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/kitchen/',
     {
-      preValidation: app.requireRole('cook', 'admin', 'manager'),
+      preValidation: app.requireRole(...permissions.kitchen),
       schema: { response: { 200: OrderList, ...errorReplies } },
     },
     () => app.kitchenList.current(),

@@ -4,13 +4,14 @@ import { callNextCourse } from '../../../orders/order_courses.ts';
 import { orderJson } from '../../../orders/order_reading.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { NextCourseBody, OrderJson } from '../../../schemas/orders.ts';
+import { permissions } from '../../../permissions.ts';
 
 /** "/orders/{id}/next-course/": the waiter calls the next course; the kitchen sees it at once. */
 const nextCourseRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/:id/next-course/',
     {
-      preValidation: app.requireRole('waiter', 'admin', 'manager'),
+      preValidation: app.requireRole(...permissions.takeOrders),
       schema: {
         params: IdParams,
         body: NextCourseBody,

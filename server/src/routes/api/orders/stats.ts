@@ -2,12 +2,13 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { errorReplies } from '../../../schemas/common.ts';
 import { DayStatistics } from '../../../schemas/statistics.ts';
 import { dayStatistics } from '../../../statistics/day_statistics.ts';
+import { permissions } from '../../../permissions.ts';
 
 const statsRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.get(
     '/stats/',
     {
-      preValidation: app.requireRole('admin', 'manager'),
+      preValidation: app.requireRole(...permissions.statistics),
       schema: { response: { 200: DayStatistics, ...errorReplies } },
     },
     () => dayStatistics(app.db),

@@ -13,9 +13,10 @@ import {
   ReservationList,
   ReservationQuery,
 } from '../../../schemas/reservations.ts';
+import { permissions } from '../../../permissions.ts';
 
 const reservationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  app.addHook('preValidation', app.requireRole('admin', 'manager'));
+  app.addHook('preValidation', app.requireRole(...permissions.reservations));
 
   app.get(
     '/',

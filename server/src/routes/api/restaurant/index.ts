@@ -7,6 +7,7 @@ import { setTableStatus } from '../../../floor/floor_repository.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { FloorMap, RestaurantTable, TableStatusChange } from '../../../schemas/floor.ts';
+import { permissions } from '../../../permissions.ts';
 
 const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const floorMapJson = createFloorMapCache(app.db);
@@ -25,7 +26,7 @@ const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
   app.patch(
     '/tables/:id/status/',
     {
-      preValidation: app.requireRole('waiter', 'cashier', 'admin', 'manager'),
+      preValidation: app.requireRole(...permissions.tableStatus),
       schema: {
         params: IdParams,
         body: TableStatusChange,

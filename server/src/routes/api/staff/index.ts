@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { rights } from '../../../rights.ts';
+import { permissions } from '../../../permissions.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import {
   NewSecretReply,
@@ -17,7 +17,7 @@ import {
 } from '../../../staff/staff_accounts.ts';
 
 const staffRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
-  const managesStaff = app.requireRole(...rights.staff);
+  const managesStaff = app.requireRole(...permissions.staff);
 
   app.get(
     '/',
