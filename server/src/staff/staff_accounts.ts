@@ -3,7 +3,7 @@ import { recordChange } from '../change_log/change_log.ts';
 import type { Db } from '../db/database.ts';
 import { conflict, forbidden, HttpError, notFound } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
-import { toUser, type StaffRow } from '../plugins/app/staff_repository.ts';
+import { toUser, type StaffRow } from './staff_repository.ts';
 import type { Role } from '../roles.ts';
 import type { StaffAccount, StaffAccountChange } from '../schemas/staff.ts';
 import type { Hashing } from '../security/hashing.ts';

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { databaseFileName, openDatabase, type Db } from '../../src/db/database.ts';
 import { coverChargeCents } from '../../src/billing/bill_money.ts';
 import { kitchenServiceHours, kitchenSettings } from '../../src/orders/kitchen_settings.ts';
-import { createStaffRepository } from '../../src/plugins/app/staff_repository.ts';
+import { createStaffRepository } from '../../src/staff/staff_repository.ts';
 import { createHashing } from '../../src/security/hashing.ts';
 import { readOrCreateSecrets } from '../../src/security/secrets.ts';
 import { importInto, makeDataDir, testRestaurant } from '../helpers/test_app.ts';

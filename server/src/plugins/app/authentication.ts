@@ -2,7 +2,7 @@ import type { FastifyRequest, preValidationHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { forbidden, unauthorized } from '../../http_error.ts';
 import type { Role } from '../../roles.ts';
-import type { StaffRow } from './staff_repository.ts';
+import type { StaffRow } from '../../staff/staff_repository.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

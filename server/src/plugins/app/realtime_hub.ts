@@ -2,7 +2,7 @@ import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import { timestamp } from '../../local_day.ts';
-import type { StaffRow } from './staff_repository.ts';
+import type { StaffRow } from '../../staff/staff_repository.ts';
 
 export type Channel = 'kitchen' | 'tables';
 

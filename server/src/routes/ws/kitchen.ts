@@ -7,7 +7,7 @@ import { kitchenSettings } from '../../orders/kitchen_settings.ts';
 import { orderJson } from '../../orders/order_reading.ts';
 import { timestamp } from '../../local_day.ts';
 import type { ChannelSession } from '../../plugins/app/realtime_hub.ts';
-import type { StaffRow } from '../../plugins/app/staff_repository.ts';
+import type { StaffRow } from '../../staff/staff_repository.ts';
 import { may } from '../../permissions.ts';
 import { KitchenAction } from '../../schemas/kitchen_channel.ts';
 import { channelSession } from './channel_auth.ts';

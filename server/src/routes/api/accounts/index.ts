@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { toUser } from '../../../plugins/app/staff_repository.ts';
+import { toUser } from '../../../staff/staff_repository.ts';
 import { PinSignIn, PinSignInReply } from '../../../schemas/auth.ts';
 import { errorReplies } from '../../../schemas/common.ts';
 import { ShiftReply, User } from '../../../schemas/user.ts';

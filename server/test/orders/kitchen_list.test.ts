@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createKitchenList } from '../../../src/plugins/app/kitchen_list.ts';
-import type { OrderJson } from '../../../src/schemas/orders.ts';
-import { authHeader, fixtureIds, sentOrder } from '../../helpers/orders.ts';
-import { buildTestApp, type TestApp } from '../../helpers/test_app.ts';
+import { createKitchenList } from '../../src/orders/kitchen_list.ts';
+import type { OrderJson } from '../../src/schemas/orders.ts';
+import { authHeader, fixtureIds, sentOrder } from '../helpers/orders.ts';
+import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
 
 let t: TestApp;
 let recent: OrderJson;

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { databaseFileName, openDatabase } from '../../../src/db/database.ts';
-import { createTokenService } from '../../../src/plugins/app/tokens.ts';
-import { importInto, makeDataDir, testRestaurant } from '../../helpers/test_app.ts';
+import { databaseFileName, openDatabase } from '../../src/db/database.ts';
+import { createTokenService } from '../../src/security/tokens.ts';
+import { importInto, makeDataDir, testRestaurant } from '../helpers/test_app.ts';
 
 const dataDir = makeDataDir();
 const db = openDatabase(join(dataDir, databaseFileName));
