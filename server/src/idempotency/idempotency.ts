@@ -95,3 +95,26 @@ export function idempotent(
   );
   return { ...created, replayed: false };
 }
+
+/** What a route hands over: its Idempotency-Key header and the validated body. */
+export interface KeyedRequest {
+  headers: { 'idempotency-key'?: string };
+  body: unknown;
+}
+
+/** Runs `act` with `idempotent` in one transaction, so that the change and its key commit together. */
+export function idempotentTransaction(
+  db: Db,
+  request: KeyedRequest,
+  staffId: number,
+  route: string,
+  act: () => Created,
+): IdempotentResult {
+  return db.transaction(() =>
+    idempotent(
+      db,
+      { key: request.headers['idempotency-key'], staffId, route, body: request.body },
+      act,
+    ),
+  )();
+}

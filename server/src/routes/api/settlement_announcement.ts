@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PaymentOutcome } from '../../billing/bill_payment.ts';
-import { orderJson } from '../../orders/order_reading.ts';
+import { announceOrder } from '../../orders/order_announcement.ts';
 import type { TableUpdatedMessage } from '../../schemas/channels.ts';
 
 /**
@@ -8,10 +8,7 @@ import type { TableUpdatedMessage } from '../../schemas/channels.ts';
  * served and every floor map that the table is free, when it was freed.
  */
 export function announceSettlement(app: FastifyInstance, outcome: PaymentOutcome): void {
-  for (const orderId of outcome.servedOrderIds) {
-    const order = orderJson(app.db, orderId);
-    if (order) app.hub.announce('kitchen', { type: 'order_updated', order });
-  }
+  for (const orderId of outcome.servedOrderIds) announceOrder(app, orderId);
   if (outcome.freedTable) {
     const message: TableUpdatedMessage = { type: 'table_updated', table: outcome.freedTable };
     app.hub.announce('tables', message);

@@ -4,7 +4,7 @@ import { Compile } from 'typebox/compile';
 import type { RawData } from 'ws';
 import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
 import { kitchenSettings } from '../../orders/kitchen_settings.ts';
-import { orderJson } from '../../orders/order_reading.ts';
+import { announceOrder } from '../../orders/order_announcement.ts';
 import { timestamp } from '../../local_day.ts';
 import type { ChannelSession } from '../../plugins/app/realtime_hub.ts';
 import type { StaffRow } from '../../staff/staff_repository.ts';
@@ -43,8 +43,7 @@ function apply(app: FastifyInstance, action: KitchenAction): boolean {
         : null
       : markLineReady(app.db, action.item_id);
   if (orderId === null) return false;
-  const order = orderJson(app.db, orderId);
-  if (order) app.hub.announce('kitchen', { type: 'order_updated', order });
+  announceOrder(app, orderId);
   return true;
 }
 

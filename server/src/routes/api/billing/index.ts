@@ -7,7 +7,7 @@ import { billJson, billRow, liveBillRow } from '../../../billing/bill_reading.ts
 import { openAccounts, writeOffParty } from '../../../billing/open_accounts.ts';
 import { closeDay, closurePreview, recentClosures } from '../../../billing/day_closure.ts';
 import { notFound } from '../../../http_error.ts';
-import { idempotent } from '../../../idempotency/idempotency.ts';
+import { idempotentTransaction } from '../../../idempotency/idempotency.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import {
   BillJson,
@@ -55,21 +55,16 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     },
     (request, reply) => {
       const cashier = signedInUser(request);
-      const result = app.db.transaction(() =>
-        idempotent(
-          app.db,
-          {
-            key: request.headers['idempotency-key'],
-            staffId: cashier.id,
-            route: 'POST /api/billing/bills/',
-            body: request.body,
-          },
-          () => {
-            const { billId, created } = createBill(app.db, request.body, cashier.id);
-            return { statusCode: created ? 201 : 200, resourceId: billId };
-          },
-        ),
-      )();
+      const result = idempotentTransaction(
+        app.db,
+        request,
+        cashier.id,
+        'POST /api/billing/bills/',
+        () => {
+          const { billId, created } = createBill(app.db, request.body, cashier.id);
+          return { statusCode: created ? 201 : 200, resourceId: billId };
+        },
+      );
       void reply.code(result.statusCode);
       return madeBill(app, result.resourceId);
     },
@@ -96,22 +91,17 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const cashier = signedInUser(request);
       const billId = request.params.id;
       let outcome: PaymentOutcome | null = null;
-      const result = app.db.transaction(() =>
-        idempotent(
-          app.db,
-          {
-            key: request.headers['idempotency-key'],
-            staffId: cashier.id,
-            // the bill is part of the route: one key never pays two bills
-            route: `POST /api/billing/bills/${billId}/pay/`,
-            body: request.body,
-          },
-          () => {
-            outcome = payBill(app.db, billId, request.body, cashier.id);
-            return { statusCode: 200, resourceId: billId };
-          },
-        ),
-      )();
+      const result = idempotentTransaction(
+        app.db,
+        request,
+        cashier.id,
+        // the bill is part of the route: one key never pays two bills
+        `POST /api/billing/bills/${billId}/pay/`,
+        () => {
+          outcome = payBill(app.db, billId, request.body, cashier.id);
+          return { statusCode: 200, resourceId: billId };
+        },
+      );
       // only after the commit, and only for the request that acted
       if (outcome) announceSettlement(app, outcome);
       return currentBill(app, result.resourceId);

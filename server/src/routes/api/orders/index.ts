@@ -3,7 +3,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { rebalanceOpenBill } from '../../../billing/bill_payment.ts';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
-import { idempotent } from '../../../idempotency/idempotency.ts';
+import { idempotentTransaction } from '../../../idempotency/idempotency.ts';
 import {
   cancelLine,
   markLineServed,
@@ -14,6 +14,7 @@ import {
 import { announceMenuItem } from '../../../menu/menu_announcement.ts';
 import { dishesCountingPortions } from '../../../menu/portions.ts';
 import { createOrder, tableExists } from '../../../orders/order_creation.ts';
+import { announceOrder, type OrderMessageType } from '../../../orders/order_announcement.ts';
 import { orderJson, tableOrders } from '../../../orders/order_reading.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
@@ -30,9 +31,16 @@ import {
 import { announceSettlement } from '../settlement_announcement.ts';
 import { permissions } from '../../../permissions.ts';
 
-/** The order as it is now; a missing one is a fault of ours, since the caller just found it. */
-function currentOrder(app: FastifyInstance, orderId: number): OrderJson {
-  const order = orderJson(app.db, orderId);
+/**
+ * The order as it is now, told to the kitchen when `announce` names the message; a missing one
+ * is a fault of ours, since the caller just found it.
+ */
+function currentOrder(
+  app: FastifyInstance,
+  orderId: number,
+  announce: OrderMessageType | null = null,
+): OrderJson {
+  const order = announce ? announceOrder(app, orderId, announce) : orderJson(app.db, orderId);
   if (!order) throw notFound('Comanda non trovata');
   return order;
 }
@@ -46,8 +54,7 @@ function changeLine(app: FastifyInstance, change: () => LineChange): OrderJson {
     const made = change();
     return { done: made, settled: made.changed ? rebalanceOpenBill(app.db, made.orderId) : null };
   })();
-  const order = currentOrder(app, done.orderId);
-  if (done.changed) app.hub.announce('kitchen', { type: 'order_updated', order });
+  const order = currentOrder(app, done.orderId, done.changed ? 'order_updated' : null);
   if (settled) announceSettlement(app, settled);
   return order;
 }
@@ -70,23 +77,12 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     (request, reply) => {
       const waiter = signedInUser(request);
       let seated: RestaurantTable | null = null;
-      const created = app.db.transaction(() =>
-        idempotent(
-          app.db,
-          {
-            key: request.headers['idempotency-key'],
-            staffId: waiter.id,
-            route: 'POST /api/orders/',
-            body: request.body,
-          },
-          () => {
-            const seatedBy = waiter.role === 'waiter' ? waiter.id : undefined;
-            const creation = createOrder(app.db, request.body, waiter.id, new Date(), seatedBy);
-            seated = creation.changedTable;
-            return { statusCode: 201, resourceId: creation.orderId };
-          },
-        ),
-      )();
+      const created = idempotentTransaction(app.db, request, waiter.id, 'POST /api/orders/', () => {
+        const seatedBy = waiter.role === 'waiter' ? waiter.id : undefined;
+        const creation = createOrder(app.db, request.body, waiter.id, new Date(), seatedBy);
+        seated = creation.changedTable;
+        return { statusCode: 201, resourceId: creation.orderId };
+      });
       for (const dishId of dishesCountingPortions(app.db, request.body.items)) {
         announceMenuItem(app, dishId);
       }
@@ -107,9 +103,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     { preValidation: takesOrders, schema: { params: IdParams, response: orderReplies } },
     (request) => {
       const sentNow = sendOrder(app.db, request.params.id);
-      const order = currentOrder(app, request.params.id);
-      if (sentNow) app.hub.announce('kitchen', { type: 'new_order', order });
-      return order;
+      return currentOrder(app, request.params.id, sentNow ? 'new_order' : null);
     },
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../../../http_error.ts';
 import { callNextCourse } from '../../../orders/order_courses.ts';
-import { orderJson } from '../../../orders/order_reading.ts';
+import { announceOrder } from '../../../orders/order_announcement.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { NextCourseBody, OrderJson } from '../../../schemas/orders.ts';
 import { permissions } from '../../../permissions.ts';
@@ -20,9 +20,8 @@ const nextCourseRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     },
     (request) => {
       callNextCourse(app.db, request.params.id, request.body?.course);
-      const order = orderJson(app.db, request.params.id);
+      const order = announceOrder(app, request.params.id);
       if (!order) throw notFound('Comanda non trovata');
-      app.hub.announce('kitchen', { type: 'order_updated', order });
       return order;
     },
   );
