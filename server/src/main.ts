@@ -1,13 +1,8 @@
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.ts';
 import type { Db } from './db/database.ts';
-import { lockDataDir, type DataDirLock } from './db/data_dir_lock.ts';
-import {
-  checkDataDirDatabase,
-  createDataDir,
-  inspectDataDir,
-  openDataDir,
-} from './db/open_data_dir.ts';
+import { claimDataDir } from './db/claim_data_dir.ts';
+import type { DataDirLock } from './db/data_dir_lock.ts';
 import { hasImportedRestaurant, importRestaurant } from './restaurant_file/import_restaurant.ts';
 import { readRestaurantFile } from './restaurant_file/read_restaurant_file.ts';
 import type { Restaurant } from './restaurant_file/validate_restaurant_file.ts';
@@ -87,20 +82,11 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) stop(['bad settings:', ...error.problems]);
     throw error;
   }
-  // every refusal comes before the folder is touched, and leaves it as it was
-  const { isNew } = inspectDataDir(settings.dataDir);
-  const restaurant = isNew ? readRestaurantOrStop(settings) : null;
-  createDataDir(settings.dataDir);
-  const lock = lockDataDir(settings.dataDir);
-  let db: Db;
-  try {
-    checkDataDirDatabase(settings.dataDir, { pinPepperNeeded: true });
-    lock.claim();
-    db = openDataDir(settings.dataDir);
-  } catch (error) {
-    lock.abandon();
-    throw error;
-  }
+  const {
+    db,
+    lock,
+    fresh: restaurant,
+  } = claimDataDir(settings.dataDir, () => readRestaurantOrStop(settings));
   const demoStaff = await importOnFirstStart(db, settings, restaurant, lock);
 
   const app = buildApp({

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import {
   closeSync,
+  cpSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -11,23 +12,25 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, inject, it } from 'vitest';
+import { claimDataDir, type ClaimedDataDir } from '../../src/db/claim_data_dir.ts';
 import { databaseFileName, openDatabase } from '../../src/db/database.ts';
 import { jwtSecretFile, pinPepperFile } from '../../src/security/secrets.ts';
-import {
-  killServers,
-  startServer,
-  testRestaurantFile,
-  type ServerProcess,
-} from '../helpers/server_process.ts';
-import { importInto, makeDataDir, testRestaurant } from '../helpers/test_app.ts';
+import { killServers, startServer, testRestaurantFile } from '../helpers/server_process.ts';
+import { makeDataDir } from '../helpers/test_app.ts';
 
 const folders: string[] = [];
 /** Files made immutable by a case, which must be let go before they can be removed. */
 const immutable: string[] = [];
 
+/** The data folder a case holds in this process, to be refused a second time. */
+let holder: ClaimedDataDir<null> | undefined;
+
 afterEach(() => {
   killServers();
+  holder?.db.close();
+  holder?.lock.abandon();
+  holder = undefined;
   for (const file of immutable.splice(0)) execFileSync('chattr', ['-i', file]);
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
@@ -48,11 +51,22 @@ const highestMigration = Math.max(
 );
 
 /** A data folder holding the test restaurant's database and secrets, as a first start leaves it. */
-async function startedDataDir(root: string): Promise<string> {
-  const db = openDatabase(join(root, databaseFileName));
-  await importInto(db, root, testRestaurant);
-  db.close();
+function startedDataDir(root: string): string {
+  cpSync(inject('restaurantTemplate'), root, { recursive: true });
   return root;
+}
+
+/** Why the server's start would refuse the folder: the error its one line prints. */
+function refusalOf(dataDir: string): Error {
+  let claimed: ClaimedDataDir<null>;
+  try {
+    claimed = claimDataDir(dataDir, () => null);
+  } catch (error) {
+    return error as Error;
+  }
+  claimed.db.close();
+  claimed.lock.abandon();
+  throw new Error(`the start took ${dataDir}`);
 }
 
 /** Overwrites bytes of the database file at an offset. */
@@ -61,9 +75,6 @@ function scribble(root: string, offset: number, bytes: Buffer): void {
   writeSync(fd, bytes, 0, bytes.length, offset);
   closeSync(fd);
 }
-
-/** The server a case leaves running on the folder, to be refused by a second one. */
-let first: ServerProcess | undefined;
 
 /** A file no one may write, not even root: immutable as root, read-only otherwise. */
 function makeUnwritable(file: string): void {
@@ -104,8 +115,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a database with a damaged table',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       const db = openDatabase(join(root, databaseFileName));
       const { rootpage } = db
         .prepare("SELECT rootpage FROM sqlite_schema WHERE name = 'staff'")
@@ -119,8 +130,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a database cut short',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       const file = join(root, databaseFileName);
       writeFileSync(file, readFileSync(file).subarray(0, 8192));
       return root;
@@ -129,8 +140,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a database from a newer version',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       const db = openDatabase(join(root, databaseFileName));
       db.pragma(`user_version = ${highestMigration + 1}`);
       db.close();
@@ -143,8 +154,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a database moved without its PIN pepper',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       rmSync(join(root, pinPepperFile));
       return root;
     },
@@ -152,8 +163,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a database with a damaged jwt_secret',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       writeFileSync(join(root, jwtSecretFile), 'abc');
       return root;
     },
@@ -161,8 +172,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a database with a damaged pin_pepper',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       writeFileSync(join(root, pinPepperFile), '');
       return root;
     },
@@ -179,8 +190,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a database file that cannot be written',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       makeUnwritable(join(root, databaseFileName));
       return root;
     },
@@ -188,8 +199,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'an empty database beside the secrets of a restaurant',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       writeFileSync(join(root, databaseFileName), '');
       return root;
     },
@@ -197,8 +208,8 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'no database beside the secrets of a restaurant',
-    async (root) => {
-      await startedDataDir(root);
+    (root) => {
+      startedDataDir(root);
       rmSync(join(root, databaseFileName));
       return root;
     },
@@ -206,12 +217,14 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
   ],
   [
     'a folder in use by a running server',
-    async (root) => {
-      first = startServer({ DATA_DIR: root, RESTAURANT_FILE: testRestaurantFile });
-      await first.ready;
+    (root) => {
+      holder = claimDataDir(startedDataDir(root), () => null);
       return root;
     },
-    /DATA_DIR .* is in use by the server running as process \d+ on .* since .*: stop that server first/,
+    new RegExp(
+      `DATA_DIR .* is in use by the server running as process ${process.pid} on .* since .*: ` +
+        'stop that server first',
+    ),
   ],
 ])(
   'refuses to start on %s, with one line, leaving the data alone',
@@ -221,20 +234,29 @@ it.each<[string, (root: string) => string | Promise<string>, RegExp]>([
     const dataDir = await prepare(root);
     const before = folderContents(root);
 
-    const server = startServer({ DATA_DIR: dataDir });
-    server.ready.catch(() => undefined);
-    expect(await server.exited).toBe(1);
-
-    const lines = server.output().trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^\[server\] cannot start: /);
-    expect(lines[0]).toMatch(line);
-    if (first) expect(lines[0]).toContain(`process ${first.child.pid} `);
-    first = undefined;
+    const { message } = refusalOf(dataDir);
+    expect(message).not.toContain('\n');
+    expect(message).toMatch(line);
     // nothing was changed, removed or added
     expect(folderContents(root)).toEqual(before);
   },
 );
+
+it('a refused server stops with one line and leaves the data alone', async () => {
+  const root = startedDataDir(makeDataDir());
+  folders.push(root);
+  rmSync(join(root, pinPepperFile));
+  const before = folderContents(root);
+
+  const server = startServer({ DATA_DIR: root });
+  server.ready.catch(() => undefined);
+  expect(await server.exited).toBe(1);
+
+  const lines = server.output().trim().split('\n');
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^\[server\] cannot start: .*not the pin_pepper file its PINs need/);
+  expect(folderContents(root)).toEqual(before);
+});
 
 it('after a server killed mid-service, a refusal leaves the database and its -wal as they were', async () => {
   const root = makeDataDir();

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
@@ -7,6 +7,7 @@ import type {
   LightMyRequestResponse,
   RouteOptions,
 } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp, type App, type AppOptions } from '../../src/app.ts';
 import { databaseFileName, openDatabase, type Db } from '../../src/db/database.ts';
 import { importRestaurant } from '../../src/restaurant_file/import_restaurant.ts';
@@ -54,8 +55,9 @@ export async function buildTestApp(
   onRoute?: (route: RouteOptions) => void,
 ): Promise<TestApp> {
   const dataDir = makeDataDir();
+  // a copy of the restaurant imported once for the run, secrets included
+  cpSync(inject('restaurantTemplate'), dataDir, { recursive: true });
   const db = openDatabase(join(dataDir, databaseFileName));
-  await importInto(db, dataDir, testRestaurant);
   const app = buildApp({
     db,
     dataDir,
