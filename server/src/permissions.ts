@@ -2,9 +2,9 @@ import type { Role } from './roles.ts';
 
 /**
  * Who may do what beyond what every role may (own account, shift, floor map, menu): routes and
- * channels ask one of these groups, so that a new role or a
- * changed right is one line here. Administrators may change everything, managers all but
- * administrators, cooks only what the kitchen knows first.
+ * channels ask one of these groups, so that a new role or a changed right is one line here.
+ * Administrators may change everything, managers all but administrators, cooks only what the
+ * kitchen knows first.
  */
 export const permissions = {
   tableStatus: ['waiter', 'cashier', 'admin', 'manager'],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { setTableStatus } from '../../src/floor/floor_repository.ts';
 import { markLineReady, startPreparing } from '../../src/orders/order_changes.ts';
+import { paymentMethods } from '../../src/billing/payment_methods.ts';
 import type { BillJson } from '../../src/schemas/billing.ts';
 import { authHeader, fixtureIds, placeOrder, type Fixture } from '../helpers/orders.ts';
 import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
@@ -69,3 +70,21 @@ it('previews the close, naming the tables still seated and the bills still open'
   // the close stays viewable afterwards, as it was recorded
   expect(await call('GET', '/api/billing/closures/')).toEqual([closed]);
 });
+
+// every method of the list is one the database takes and the close counts in its own total
+it.each(paymentMethods)(
+  'counts a bill paid by %s in its own total of the close',
+  async (method) => {
+    const bill = await billedTable(ids.table, 2);
+    await call('POST', `/api/billing/bills/${bill.id}/pay/`, {
+      method,
+      amount: Number(bill.total),
+    });
+
+    const closed = await call<Record<string, unknown>>('POST', '/api/billing/closure/');
+    const totals = Object.fromEntries(
+      paymentMethods.map((other) => [`total_${other}`, other === method ? bill.total : '0.00']),
+    );
+    expect(closed).toMatchObject({ total_revenue: bill.total, ...totals, bills_count: 1 });
+  },
+);
