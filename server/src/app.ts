@@ -10,12 +10,12 @@ import channelHeartbeat, {
   type ChannelHeartbeatOptions,
 } from './plugins/app/channel_heartbeat.ts';
 import hashing from './plugins/app/hashing.ts';
-import kitchenList from './plugins/app/kitchen_list.ts';
-import menuRepository from './plugins/app/menu_repository.ts';
+import kitchenList from './plugins/app/kitchen_list_plugin.ts';
+import menuRepository from './plugins/app/menu_repository_plugin.ts';
 import realtimeHub from './plugins/app/realtime_hub.ts';
-import signInLockout from './plugins/app/sign_in_lockout.ts';
-import staffRepository from './plugins/app/staff_repository.ts';
-import tokens from './plugins/app/tokens.ts';
+import signInLockout from './plugins/app/sign_in_lockout_plugin.ts';
+import staffRepository from './plugins/app/staff_repository_plugin.ts';
+import tokens from './plugins/app/tokens_plugin.ts';
 import connectionCap from './plugins/external/connection_cap.ts';
 import cors from './plugins/external/cors.ts';
 import database from './plugins/external/database.ts';
