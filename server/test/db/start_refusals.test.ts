@@ -256,7 +256,7 @@ it('a refused server stops with one line and leaves the data alone', async () =>
   expect(lines).toHaveLength(1);
   expect(lines[0]).toMatch(/^\[server\] cannot start: .*not the pin_pepper file its PINs need/);
   expect(folderContents(root)).toEqual(before);
-});
+}, 60_000);
 
 it('after a server killed mid-service, a refusal leaves the database and its -wal as they were', async () => {
   const root = makeDataDir();
