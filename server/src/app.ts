@@ -34,6 +34,7 @@ import nextCourseRoutes from './routes/api/orders/next_course.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
 import restaurantRoutes from './routes/api/restaurant/index.ts';
 import staffRoutes from './routes/api/staff/index.ts';
+import stationRoutes from './routes/api/stations/index.ts';
 import floorRoutes from './routes/api/floor/index.ts';
 import type { SignInRateLimit } from './routes/api/sign_in_options.ts';
 import kitchenChannel from './routes/ws/kitchen.ts';
@@ -140,6 +141,7 @@ export function buildApp(options: AppOptions) {
   void app.register(billingRoutes, { prefix: '/api/billing' });
   void app.register(staffRoutes, { prefix: '/api/staff' });
   void app.register(floorRoutes, { prefix: '/api/floor' });
+  void app.register(stationRoutes, { prefix: '/api/stations' });
   void app.register(tablesChannel, { prefix: '/ws' });
   void app.register(kitchenChannel, { prefix: '/ws' });
 

@@ -2,6 +2,7 @@ import { recordChange } from '../change_log/change_log.ts';
 import type { Db } from '../db/database.ts';
 import { conflict, HttpError, notFound } from '../http_error.ts';
 import type { CategoryBody, CategoryChange } from '../schemas/menu.ts';
+import { chosenStationId } from '../stations/stations.ts';
 import { reorderRows } from './menu_order.ts';
 import { categoryRuleErrors } from './menu_rules.ts';
 
@@ -10,12 +11,14 @@ interface CategoryRecord {
   icon: string;
   sort_order: number;
   is_beverage: boolean;
+  station_id: number | null;
 }
 
 function activeCategory(db: Db, id: number): CategoryRecord {
   const row = db
     .prepare(
-      'SELECT name, icon, sort_order, is_beverage FROM categories WHERE id = ? AND is_active = 1',
+      `SELECT name, icon, sort_order, is_beverage, station_id FROM categories
+       WHERE id = ? AND is_active = 1`,
     )
     .get(id) as (Omit<CategoryRecord, 'is_beverage'> & { is_beverage: 0 | 1 }) | undefined;
   if (!row) throw notFound('Categoria non trovata');
@@ -47,6 +50,7 @@ export function createCategory(db: Db, body: CategoryBody, staffId: number): num
       name: body.name,
       icon: body.icon ?? '',
       is_beverage: body.is_beverage ?? false,
+      station_id: chosenStationId(db, body.station ?? null),
       sort_order: db
         .prepare('SELECT COALESCE(MAX(sort_order), -1) + 1 FROM categories')
         .pluck()
@@ -54,8 +58,8 @@ export function createCategory(db: Db, body: CategoryBody, staffId: number): num
     };
     const { id } = db
       .prepare(
-        `INSERT INTO categories (name, icon, sort_order, is_beverage)
-         VALUES (@name, @icon, @sort_order, @is_beverage) RETURNING id`,
+        `INSERT INTO categories (name, icon, sort_order, is_beverage, station_id)
+         VALUES (@name, @icon, @sort_order, @is_beverage, @station_id) RETURNING id`,
       )
       .get({ ...after, is_beverage: Number(after.is_beverage) }) as { id: number };
     recordChange(db, {
@@ -73,14 +77,27 @@ export function createCategory(db: Db, body: CategoryBody, staffId: number): num
 export function changeCategory(db: Db, id: number, change: CategoryChange, staffId: number): void {
   db.transaction(() => {
     const before = activeCategory(db, id);
-    const after: CategoryRecord = { ...before, ...change };
+    const { station, ...rest } = change;
+    const after: CategoryRecord = {
+      ...before,
+      ...rest,
+      ...(station === undefined ? {} : { station_id: chosenStationId(db, station) }),
+    };
     if (after.name !== before.name) {
       checkName(db, after.name, id);
       freeRetiredName(db, after.name);
     }
     db.prepare(
-      'UPDATE categories SET name = @name, icon = @icon, is_beverage = @is_beverage WHERE id = @id',
-    ).run({ id, name: after.name, icon: after.icon, is_beverage: Number(after.is_beverage) });
+      `UPDATE categories SET name = @name, icon = @icon, is_beverage = @is_beverage,
+         station_id = @station_id
+       WHERE id = @id`,
+    ).run({
+      id,
+      name: after.name,
+      icon: after.icon,
+      is_beverage: Number(after.is_beverage),
+      station_id: after.station_id,
+    });
     recordChange(db, {
       staffId,
       subject: 'category',

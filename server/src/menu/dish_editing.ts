@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import { HttpError, notFound } from '../http_error.ts';
 import { centsFromAmount } from '../money.ts';
 import type { DishBody } from '../schemas/menu.ts';
+import { chosenStationId } from '../stations/stations.ts';
 import { reorderRows } from './menu_order.ts';
 import { dishRuleErrors } from './menu_rules.ts';
 
@@ -15,6 +16,7 @@ interface DishRecord {
   is_daily_special: boolean;
   prep_time_minutes: number;
   default_course: number;
+  station_id: number | null;
   variants: { name: string; total_price_cents: number }[];
   allergen_ids: number[];
 }
@@ -23,7 +25,7 @@ function dishRecord(db: Db, id: number): DishRecord {
   const row = db
     .prepare(
       `SELECT name, category_id, description, price_cents, is_daily_special, prep_time_minutes,
-              default_course
+              default_course, station_id
        FROM dishes WHERE id = ? AND is_active = 1`,
     )
     .get(id) as
@@ -76,6 +78,7 @@ function checkedDish(db: Db, body: DishBody, ownId: number | null): DishRecord {
     is_daily_special: body.is_daily_special ?? false,
     prep_time_minutes: body.prep_time_minutes ?? 15,
     default_course: body.default_course ?? 1,
+    station_id: chosenStationId(db, body.station ?? null),
     variants: variants.map((v) => ({ name: v.name, total_price_cents: cents(v.total_price) })),
     allergen_ids: allergenIds,
   };
@@ -119,6 +122,7 @@ const dishColumns = (dish: DishRecord) => ({
   is_daily_special: Number(dish.is_daily_special),
   prep_time_minutes: dish.prep_time_minutes,
   default_course: dish.default_course,
+  station_id: dish.station_id,
 });
 
 export function createDish(db: Db, body: DishBody, staffId: number): number {
@@ -132,9 +136,9 @@ export function createDish(db: Db, body: DishBody, staffId: number): number {
     const { id } = db
       .prepare(
         `INSERT INTO dishes (category_id, name, description, price_cents, is_daily_special,
-                             prep_time_minutes, default_course, sort_order)
+                             prep_time_minutes, default_course, station_id, sort_order)
          VALUES (@category_id, @name, @description, @price_cents, @is_daily_special,
-                 @prep_time_minutes, @default_course, @sort_order) RETURNING id`,
+                 @prep_time_minutes, @default_course, @station_id, @sort_order) RETURNING id`,
       )
       .get({ ...dishColumns(after), sort_order: sortOrder }) as { id: number };
     writeParts(db, id, after);
@@ -169,7 +173,8 @@ export function changeDish(db: Db, id: number, body: DishBody, staffId: number):
     db.prepare(
       `UPDATE dishes SET name = @name, category_id = @category_id, description = @description,
          price_cents = @price_cents, is_daily_special = @is_daily_special,
-         prep_time_minutes = @prep_time_minutes, default_course = @default_course
+         prep_time_minutes = @prep_time_minutes, default_course = @default_course,
+         station_id = @station_id
        WHERE id = @id`,
     ).run({ ...dishColumns(after), id });
     writeParts(db, id, after);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MenuItem, MenuItemUpdatedMessage } from '../schemas/menu.ts';
+import type { MenuChangedMessage, MenuItem, MenuItemUpdatedMessage } from '../schemas/menu.ts';
 
 /**
  * Tells every device on both channels how the dish stands now (order entry and the kitchen
@@ -13,4 +13,11 @@ export function announceMenuItem(app: FastifyInstance, dishId: number): MenuItem
   app.hub.announce('tables', message);
   app.hub.announce('kitchen', message);
   return item;
+}
+
+/** Tells every device to load the menu again; call it only after the change committed. */
+export function announceMenuChanged(app: FastifyInstance): void {
+  const message: MenuChangedMessage = { type: 'menu_changed' };
+  app.hub.announce('tables', message);
+  app.hub.announce('kitchen', message);
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { amountText } from '../money.ts';
+import { dishStationSql, firstStationIdSql } from '../stations/stations.ts';
 import type { Allergen, Category, MenuItem, MenuItemVariant } from '../schemas/menu.ts';
 
 interface DishRow {
@@ -15,6 +16,8 @@ interface DishRow {
   prep_time_minutes: number;
   portions_left: number | null;
   default_course: number;
+  station: string;
+  own_station: string | null;
 }
 
 interface VariantRow {
@@ -67,7 +70,9 @@ export function createMenuRepository(db: Db) {
   const dishes = db.prepare(`
     SELECT d.id, d.category_id AS category, c.name AS category_name, d.name, d.description,
            d.price_cents, d.photo, ${onSale('d')} AS is_available, d.is_daily_special,
-           d.prep_time_minutes, d.portions_left, d.default_course
+           d.prep_time_minutes, d.portions_left, d.default_course,
+           (SELECT name FROM stations WHERE id = ${dishStationSql}) AS station,
+           (SELECT name FROM stations WHERE id = d.station_id) AS own_station
     ${activeDishes} AND (@available IS NULL OR ${onSale('d')} = @available)
       AND (@id IS NULL OR d.id = @id)
     ORDER BY c.sort_order, c.id, d.sort_order, d.id`);
@@ -82,7 +87,10 @@ export function createMenuRepository(db: Db) {
   const categories = db.prepare(`
     SELECT c.id, c.name, c.slug, c.description, c.sort_order, c.icon, c.is_active, c.is_beverage,
            (SELECT COUNT(*) FROM dishes d WHERE d.category_id = c.id AND d.is_active = 1)
-             AS items_count
+             AS items_count,
+           (SELECT name FROM stations WHERE id = COALESCE(c.station_id, ${firstStationIdSql}))
+             AS station,
+           (SELECT name FROM stations WHERE id = c.station_id) AS own_station
     FROM categories c WHERE c.is_active = 1
     ORDER BY c.sort_order, c.id`);
 
@@ -114,6 +122,8 @@ export function createMenuRepository(db: Db) {
         has_variants: dishVariants.length > 0,
         portions_left: dish.portions_left,
         default_course: dish.default_course,
+        station: dish.station,
+        own_station: dish.own_station,
       };
     });
   }

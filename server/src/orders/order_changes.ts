@@ -134,21 +134,28 @@ export function updateLine(db: Db, lineId: number, changes: LineUpdateBody): Lin
 }
 
 /**
- * The kitchen starts a sent order: it becomes in progress and its pending lines preparing, except
- * those of courses not yet called. False (nothing changed) for an order in any other status.
+ * The kitchen starts an order: it becomes in progress and its pending lines preparing, except
+ * those of courses not yet called. With a station, only that station's lines start; so an order
+ * one station started may still start at another. False when nothing changed: the order is in
+ * no status to start, or has nothing left to start (at that station).
  */
-export function startPreparing(db: Db, orderId: number): boolean {
+export function startPreparing(db: Db, orderId: number, station?: string): boolean {
   return db.transaction(() => {
+    const lines = db
+      .prepare(
+        `UPDATE order_lines SET status = 'preparing'
+         WHERE order_id = @order AND status = 'pending'
+           AND (@station IS NULL OR station_id = (SELECT id FROM stations WHERE name = @station))
+           AND course <= (SELECT current_course FROM orders
+                          WHERE id = @order AND status IN ('sent', 'in_progress'))`,
+      )
+      .run({ order: orderId, station: station ?? null });
+    // a sent order with nothing of this station's yet stays sent for the others
+    if (station !== undefined && lines.changes === 0) return false;
     const started = db
       .prepare("UPDATE orders SET status = 'in_progress' WHERE id = ? AND status = 'sent'")
       .run(orderId);
-    if (started.changes === 0) return false;
-    db.prepare(
-      `UPDATE order_lines SET status = 'preparing'
-       WHERE order_id = ? AND status = 'pending'
-         AND course <= (SELECT current_course FROM orders WHERE id = ?)`,
-    ).run(orderId, orderId);
-    return true;
+    return lines.changes > 0 || started.changes > 0;
   })();
 }
 

@@ -6,6 +6,7 @@ import { takePortions } from '../menu/portions.ts';
 import { partyRow, seatParty, seatedParty } from '../parties/party_repository.ts';
 import type { RestaurantTable, TableStatus } from '../schemas/floor.ts';
 import type { NewOrder } from '../schemas/orders.ts';
+import { dishStationId } from '../stations/stations.ts';
 
 const invalidRequest = (detail: string) => new HttpError(400, detail);
 
@@ -24,6 +25,7 @@ interface NewLineRow {
   unit_price_cents: number;
   course: number;
   notes: string;
+  station_id: number;
 }
 
 type DishForSale = { id: number; name: string; price_cents: number };
@@ -52,6 +54,7 @@ function newLineRow(db: Db, line: NewOrder['items'][number], position: number): 
     unit_price_cents: dish.price_cents,
     course: line.course ?? 1,
     notes: (line.notes ?? '').trim(),
+    station_id: dishStationId(db, dish.id),
   };
   if (line.variant === undefined || line.variant === null) return row;
   const variant = db
@@ -157,9 +160,9 @@ export function createOrder(
       ) as { id: number };
     const insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, dish_id, variant_id, dish_name, variant_name, quantity,
-                                unit_price_cents, course, notes, created_at)
+                                unit_price_cents, course, notes, station_id, created_at)
        VALUES (@order_id, @dish_id, @variant_id, @dish_name, @variant_name, @quantity,
-               @unit_price_cents, @course, @notes, @created_at)`,
+               @unit_price_cents, @course, @notes, @station_id, @created_at)`,
     );
     for (const line of lines) insertLine.run({ ...line, order_id: orderId, created_at: created });
     return { orderId, changedTable: seating.changedTable };

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { amountText } from '../money.ts';
 import type { LineStatus, OrderItemJson, OrderJson, OrderStatus } from '../schemas/orders.ts';
 import { tableDisplayName } from '../floor/floor_repository.ts';
+import { firstStationNameSql } from '../stations/stations.ts';
 import { kitchenStatuses, lineStatusDisplay, orderStatusDisplay } from './order_status.ts';
 
 export interface OrderRow {
@@ -41,6 +42,7 @@ export interface LineRow {
   seat_number: number | null;
   created_at: string;
   prepared_at: string | null;
+  station: string;
 }
 
 export const orderSelect = `
@@ -78,6 +80,7 @@ function lineJson(line: LineRow, allergens: string[]): OrderItemJson {
     created_at: line.created_at,
     prepared_at: line.prepared_at,
     allergens,
+    station: line.station,
   };
 }
 
@@ -132,8 +135,10 @@ export function ordersJson(db: Db, rows: OrderRow[]): OrderJson[] {
   if (rows.length === 0) return [];
   const lines = db
     .prepare(
-      `SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?))
-       ORDER BY order_id, id`,
+      `SELECT l.*, COALESCE(st.name, ${firstStationNameSql}) AS station
+       FROM order_lines l LEFT JOIN stations st ON st.id = l.station_id
+       WHERE l.order_id IN (SELECT value FROM json_each(?))
+       ORDER BY l.order_id, l.id`,
     )
     .all(JSON.stringify(rows.map((row) => row.id))) as LineRow[];
   const linesOf = new Map<number, LineRow[]>(rows.map((row) => [row.id, []]));

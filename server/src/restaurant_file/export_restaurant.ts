@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { amountText } from '../money.ts';
+import { implicitStationName, listStations } from '../stations/stations.ts';
 import type { RestaurantFile } from './restaurant_file_schema.ts';
 
 type File = RestaurantFile;
@@ -64,8 +65,9 @@ function exportDishes(db: Db): Dish[] {
     .prepare(
       `SELECT d.id, d.name, c.name AS category, d.price_cents, d.description, d.photo,
               d.is_available, d.is_daily_special, d.prep_time_minutes, d.portions_left,
-              d.vat_rate_bp, d.default_course
+              d.vat_rate_bp, d.default_course, st.name AS station
        FROM dishes d JOIN categories c ON c.id = d.category_id
+       LEFT JOIN stations st ON st.id = d.station_id AND st.is_active = 1
        WHERE d.is_active = 1 AND c.is_active = 1
        ORDER BY c.sort_order, c.id, d.sort_order, d.id`,
     )
@@ -82,6 +84,7 @@ function exportDishes(db: Db): Dish[] {
     portions_left: number | null;
     vat_rate_bp: number;
     default_course: number;
+    station: string | null;
   }[];
   const allergens = db.prepare(
     `SELECT a.code FROM dish_allergens da JOIN allergens a ON a.id = da.allergen_id
@@ -105,6 +108,7 @@ function exportDishes(db: Db): Dish[] {
     // the default rate is left out, as a file without it reads
     ...(dish.vat_rate_bp === 1000 ? {} : { vat_rate: dish.vat_rate_bp / 100 }),
     ...(dish.default_course === 1 ? {} : { default_course: dish.default_course }),
+    ...(dish.station === null ? {} : { station: dish.station }),
     variants: (
       variants.all(dish.id) as {
         name: string;
@@ -118,6 +122,40 @@ function exportDishes(db: Db): Dish[] {
       is_available: flag(variant.is_available),
       portions_left: variant.portions_left,
     })),
+  }));
+}
+
+/** The stations, left out when they are the one implicit station, as a file without them reads. */
+function exportStations(db: Db): { stations?: NonNullable<File['stations']> } {
+  const stations = listStations(db);
+  const [only] = stations;
+  if (stations.length === 1 && only?.name === implicitStationName && only.printer === null) {
+    return {};
+  }
+  return {
+    stations: stations.map(({ name, printer }) => ({
+      name,
+      ...(printer === null ? {} : { printer }),
+    })),
+  };
+}
+
+function exportCategories(db: Db): NonNullable<File['categories']> {
+  const rows = db
+    .prepare(
+      `SELECT c.name, c.slug, c.description, c.icon, c.sort_order, c.is_beverage,
+              st.name AS station
+       FROM categories c LEFT JOIN stations st ON st.id = c.station_id AND st.is_active = 1
+       WHERE c.is_active = 1 ORDER BY c.sort_order, c.id`,
+    )
+    .all() as (Omit<NonNullable<File['categories']>[number], 'is_beverage' | 'station'> & {
+    is_beverage: number;
+    station: string | null;
+  })[];
+  return rows.map(({ station, ...category }) => ({
+    ...category,
+    is_beverage: flag(category.is_beverage),
+    ...(station === null ? {} : { station }),
   }));
 }
 
@@ -162,19 +200,11 @@ export function exportRestaurant(db: Db): File {
       : {}),
     staff: exportStaff(db),
     rooms: exportRooms(db),
+    ...exportStations(db),
     allergens: db
       .prepare('SELECT code, name, icon FROM allergens ORDER BY id')
       .all() as NonNullable<File['allergens']>,
-    categories: (
-      db
-        .prepare(
-          `SELECT name, slug, description, icon, sort_order, is_beverage FROM categories
-           WHERE is_active = 1 ORDER BY sort_order, id`,
-        )
-        .all() as (Omit<NonNullable<File['categories']>[number], 'is_beverage'> & {
-        is_beverage: number;
-      })[]
-    ).map((category) => ({ ...category, is_beverage: flag(category.is_beverage) })),
+    categories: exportCategories(db),
     dishes: exportDishes(db),
     reservations: db
       .prepare(

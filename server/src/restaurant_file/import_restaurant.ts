@@ -2,11 +2,13 @@ import type { Db } from '../db/database.ts';
 import { localDay, timestamp } from '../local_day.ts';
 import { centsFromAmount } from '../money.ts';
 import type { Hashing } from '../security/hashing.ts';
-import type { Restaurant } from './validate_restaurant_file.ts';
+import { fileStations, type Restaurant } from './validate_restaurant_file.ts';
 
 type Staff = Restaurant['staff'][number];
 type Room = Restaurant['rooms'][number];
 type Dish = Restaurant['dishes'][number];
+/** The id of a station the file names; null for none named (the default). */
+type StationIds = (name: string | null) => number | null;
 
 interface Credentials {
   passwordHash: string | null;
@@ -141,15 +143,39 @@ function writeAllergens(db: Db, restaurant: Restaurant): Map<string, number> {
   return ids;
 }
 
-function writeCategories(db: Db, restaurant: Restaurant): Map<string, number> {
+/** Lines already ordered keep pointing at their station, so a station left out is retired. */
+function writeStations(db: Db, restaurant: Restaurant): StationIds {
+  db.prepare('UPDATE stations SET is_active = 0').run();
+  const upsert = db.prepare(`
+    INSERT INTO stations (name, printer, position, is_active) VALUES (@name, @printer, @position, 1)
+    ON CONFLICT (name) DO UPDATE SET
+      printer = excluded.printer, position = excluded.position, is_active = 1
+    RETURNING id`);
+  const ids = new Map<string, number>();
+  fileStations(restaurant).forEach((station, position) => {
+    const row = upsert.get({ name: station.name, printer: station.printer, position }) as {
+      id: number;
+    };
+    ids.set(station.name, row.id);
+  });
+  return (name) => (name === null ? null : (ids.get(name) ?? null));
+}
+
+function writeCategories(
+  db: Db,
+  restaurant: Restaurant,
+  stationId: StationIds,
+): Map<string, number> {
   db.prepare('UPDATE categories SET is_active = 0').run();
   const upsert = db.prepare(`
-    INSERT INTO categories (name, slug, description, icon, sort_order, is_active, is_beverage)
-    VALUES (@name, @slug, @description, @icon, @sort_order, @is_active, @is_beverage)
+    INSERT INTO categories (name, slug, description, icon, sort_order, is_active, is_beverage,
+                            station_id)
+    VALUES (@name, @slug, @description, @icon, @sort_order, @is_active, @is_beverage,
+            @station_id)
     ON CONFLICT (name) DO UPDATE SET
       slug = excluded.slug, description = excluded.description, icon = excluded.icon,
       sort_order = excluded.sort_order, is_active = excluded.is_active,
-      is_beverage = excluded.is_beverage
+      is_beverage = excluded.is_beverage, station_id = excluded.station_id
     RETURNING id`);
   const ids = new Map<string, number>();
   for (const category of restaurant.categories) {
@@ -157,6 +183,7 @@ function writeCategories(db: Db, restaurant: Restaurant): Map<string, number> {
       ...category,
       is_active: bit(category.is_active),
       is_beverage: bit(category.is_beverage),
+      station_id: stationId(category.station),
     }) as { id: number };
     ids.set(category.name, row.id);
   }
@@ -168,6 +195,7 @@ function writeDishes(
   dishes: Dish[],
   categoryIds: Map<string, number>,
   allergenIds: Map<string, number>,
+  stationId: StationIds,
 ): void {
   db.prepare('UPDATE dishes SET is_active = 0').run();
   db.prepare('UPDATE variants SET is_active = 0').run();
@@ -175,17 +203,17 @@ function writeDishes(
   const upsertDish = db.prepare(`
     INSERT INTO dishes (category_id, name, description, price_cents, photo, is_available,
                         is_daily_special, prep_time_minutes, portions_left, sort_order, is_active,
-                        vat_rate_bp, default_course)
+                        vat_rate_bp, default_course, station_id)
     VALUES (@category_id, @name, @description, @price_cents, @photo, @is_available,
             @is_daily_special, @prep_time_minutes, @portions_left, @sort_order, 1, @vat_rate_bp,
-            @default_course)
+            @default_course, @station_id)
     ON CONFLICT (category_id, name) DO UPDATE SET
       description = excluded.description, price_cents = excluded.price_cents,
       photo = excluded.photo, is_available = excluded.is_available,
       is_daily_special = excluded.is_daily_special,
       prep_time_minutes = excluded.prep_time_minutes, portions_left = excluded.portions_left,
       sort_order = excluded.sort_order, is_active = 1, vat_rate_bp = excluded.vat_rate_bp,
-      default_course = excluded.default_course
+      default_course = excluded.default_course, station_id = excluded.station_id
     RETURNING id`);
   const linkAllergen = db.prepare(
     'INSERT INTO dish_allergens (dish_id, allergen_id, sort_order) VALUES (?, ?, ?)',
@@ -211,6 +239,7 @@ function writeDishes(
       sort_order: position,
       vat_rate_bp: Math.round(dish.vat_rate * 100),
       default_course: dish.default_course,
+      station_id: stationId(dish.station),
     }) as { id: number };
     // a code listed twice is one allergen
     [...new Set(dish.allergens)].forEach((code, order) => {
@@ -273,8 +302,9 @@ export async function importRestaurant(
     writeStaff(db, restaurant.staff, credentials);
     writeFloor(db, restaurant.rooms, now);
     const allergenIds = writeAllergens(db, restaurant);
-    const categoryIds = writeCategories(db, restaurant);
-    writeDishes(db, restaurant.dishes, categoryIds, allergenIds);
+    const stationIds = writeStations(db, restaurant);
+    const categoryIds = writeCategories(db, restaurant, stationIds);
+    writeDishes(db, restaurant.dishes, categoryIds, allergenIds, stationIds);
     writeReservations(db, restaurant, now);
     db.prepare(
       `INSERT INTO restaurant (id, name, imported_at, kitchen_late_after_minutes,

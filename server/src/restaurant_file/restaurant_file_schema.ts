@@ -101,6 +101,28 @@ const Room = Type.Object(
   strict,
 );
 
+// a station's name (null: the default); whether it is one of the file's is checked after the shape
+const stationName = () =>
+  Type.Optional(
+    Type.Union([Type.String({ minLength: 1 }), Type.Null()], {
+      default: null,
+      ...expected('a station name'),
+    }),
+  );
+
+const Station = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 40, ...expected('a name of 1 to 40 characters') }),
+    printer: Type.Optional(
+      Type.Union([Type.String(), Type.Null()], {
+        default: null,
+        ...expected('a printer address host:port'),
+      }),
+    ),
+  },
+  strict,
+);
+
 const Allergen = Type.Object({ code: requiredText(), name: requiredText(), icon: text() }, strict);
 
 const Category = Type.Object(
@@ -112,6 +134,7 @@ const Category = Type.Object(
     sort_order: integer(0),
     is_active: flag(true),
     is_beverage: flag(false),
+    station: stationName(),
   },
   strict,
 );
@@ -152,6 +175,7 @@ const Dish = Type.Object(
     default_course: Type.Optional(
       Type.Integer({ default: 1, minimum: 1, maximum: 3, ...expected('an integer from 1 to 3') }),
     ),
+    station: stationName(),
   },
   strict,
 );
@@ -205,6 +229,7 @@ export const RestaurantFileSchema = Type.Object(
     kitchen: Type.Optional(Kitchen),
     staff: list(StaffMember),
     rooms: list(Room),
+    stations: list(Station),
     allergens: list(Allergen),
     categories: list(Category),
     dishes: list(Dish),

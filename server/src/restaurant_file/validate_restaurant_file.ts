@@ -1,6 +1,7 @@
 import { Settings } from 'typebox/system';
 import { Value } from 'typebox/value';
 import { categoryRuleErrors, dishRuleErrors } from '../menu/menu_rules.ts';
+import { implicitStationName, isPrinterAddress } from '../stations/stations.ts';
 import { RestaurantFileSchema, type RestaurantFile } from './restaurant_file_schema.ts';
 
 /** Every optional key filled in with its default. */
@@ -197,6 +198,38 @@ function crossCheckMenu(restaurant: Restaurant): string[] {
   return errors;
 }
 
+/** The stations the file names, or the one implicit station when it names none. */
+export function fileStations(restaurant: Restaurant): Restaurant['stations'] {
+  return restaurant.stations.length > 0
+    ? restaurant.stations
+    : [{ name: implicitStationName, printer: null }];
+}
+
+function crossCheckStations(restaurant: Restaurant): string[] {
+  const names = new Set(fileStations(restaurant).map((station) => station.name));
+  const errors = duplicates(
+    restaurant.stations.map((s, i) => ({ path: `stations[${i}].name`, key: s.name })),
+    'station name',
+  );
+  restaurant.stations.forEach((station, i) => {
+    if (station.printer !== null && !isPrinterAddress(station.printer)) {
+      errors.push(`stations[${i}].printer: expected a printer address host:port`);
+    }
+  });
+  const checkName = (path: string, name: string | null) => {
+    if (name !== null && !names.has(name)) {
+      errors.push(`${path}.station: unknown station ${JSON.stringify(name)}`);
+    }
+  };
+  restaurant.categories.forEach((category, i) => {
+    checkName(`categories[${i}]`, category.station);
+  });
+  restaurant.dishes.forEach((dish, i) => {
+    checkName(`dishes[${i}]`, dish.station);
+  });
+  return errors;
+}
+
 function crossCheckKitchen({ kitchen }: Restaurant): string[] {
   if (kitchen.very_late_after_minutes > kitchen.late_after_minutes) return [];
   return [
@@ -216,6 +249,7 @@ export function validateRestaurantFile(data: unknown): ValidationResult {
     ...crossCheckStaff(restaurant),
     ...crossCheckFloor(restaurant),
     ...crossCheckMenu(restaurant),
+    ...crossCheckStations(restaurant),
     ...crossCheckKitchen(restaurant),
   ];
   return errors.length > 0 ? { ok: false, errors } : { ok: true, restaurant };

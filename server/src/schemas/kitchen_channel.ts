@@ -4,6 +4,8 @@ import { Id, StrictObject } from './common.ts';
 export const StartPreparing = StrictObject({
   action: Type.Literal('start_preparing'),
   order_id: Id,
+  /** Only this station's lines start; without it, all of them. */
+  station: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
 });
 
 export const UpdateItemStatus = StrictObject({

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, StrictObject } from './common.ts';
+import { StationChoice } from './stations.ts';
 
 export const Allergen = Type.Object({
   id: Type.Integer(),
@@ -42,6 +43,10 @@ export const MenuItem = Type.Object({
   portions_left: Type.Union([Type.Integer(), Type.Null()]),
   /** The course order entry preselects for it: 1, 2 or 3. */
   default_course: Type.Integer(),
+  /** The station it is made at: its own, else its category's. */
+  station: Type.String(),
+  /** The station it names itself; null: its category's. */
+  own_station: Type.Union([Type.String(), Type.Null()]),
 });
 export type MenuItem = Static<typeof MenuItem>;
 
@@ -62,6 +67,10 @@ export const Category = Type.Object({
   is_active: Type.Boolean(),
   is_beverage: Type.Boolean(),
   items_count: Type.Integer(),
+  /** The station its dishes go to unless they name one. */
+  station: Type.String(),
+  /** The station it names itself; null: the first station. */
+  own_station: Type.Union([Type.String(), Type.Null()]),
 });
 export type Category = Static<typeof Category>;
 
@@ -95,6 +104,7 @@ export const CategoryBody = StrictObject({
   name: Type.String({ maxLength: 60 }),
   icon: Type.Optional(Type.String({ maxLength: 16 })),
   is_beverage: Type.Optional(Type.Boolean()),
+  station: Type.Optional(StationChoice),
 });
 export type CategoryBody = Static<typeof CategoryBody>;
 
@@ -103,6 +113,7 @@ export const CategoryChange = StrictObject(
     name: Type.Optional(Type.String({ maxLength: 60 })),
     icon: Type.Optional(Type.String({ maxLength: 16 })),
     is_beverage: Type.Optional(Type.Boolean()),
+    station: Type.Optional(StationChoice),
   },
   { minProperties: 1 },
 );
@@ -124,6 +135,7 @@ export const DishBody = StrictObject({
   is_daily_special: Type.Optional(Type.Boolean()),
   prep_time_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 600 })),
   default_course: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+  station: Type.Optional(StationChoice),
 });
 export type DishBody = Static<typeof DishBody>;
 

@@ -88,6 +88,8 @@ export const OrderItemJson = Type.Object({
   prepared_at: Type.Union([Timestamp, Type.Null()]),
   /** Codes of the dish's allergens, e.g. ["GLU", "LAT"]. */
   allergens: Type.Array(Type.String()),
+  /** The name of the station the line is made at. */
+  station: Type.String(),
 });
 export type OrderItemJson = Static<typeof OrderItemJson>;
 

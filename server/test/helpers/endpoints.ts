@@ -190,6 +190,13 @@ export const endpoints: Record<string, Endpoint> = {
   'POST /api/menu/items/': { allowed: managers, body: () => newDish },
   'PUT /api/menu/items/:id/': { allowed: managers, pathId: 'dish', body: () => newDish },
   'DELETE /api/menu/items/:id/': { allowed: managers, pathId: 'dish' },
+  'GET /api/stations/': { allowed: everyRole },
+  'POST /api/stations/': {
+    allowed: managers,
+    body: () => ({ name: 'Bar', printer: '192.0.2.10:9100' }),
+  },
+  'PATCH /api/stations/:id/': { allowed: managers, body: () => ({ printer: null }) },
+  'DELETE /api/stations/:id/': { allowed: managers },
 };
 
 /** An onRoute hook that collects "METHOD /path/" of every API route into the list. */

@@ -134,6 +134,39 @@ describe('validateRestaurantFile', () => {
       ['dishes[0].default_course: expected an integer from 1 to 3'],
     ],
     [
+      'a dish sent to a station the file does not name',
+      (f) => {
+        f.stations = [{ name: 'Bar' }];
+        f.dishes = [{ name: 'Vino', category: 'Primi', price: 5, station: 'Cantina' }];
+      },
+      ['dishes[0].station: unknown station "Cantina"'],
+    ],
+    [
+      'a category sent to a station when the file names none but the kitchen',
+      (f) => (f.categories = [{ name: 'Primi', station: 'Bar' }]),
+      ['categories[0].station: unknown station "Bar"'],
+    ],
+    [
+      'a station named twice',
+      (f) => (f.stations = [{ name: 'Bar' }, { name: 'Bar' }]),
+      ['stations[1].name: station name "Bar" is already used by stations[0].name'],
+    ],
+    [
+      'a printer without its port',
+      (f) => (f.stations = [{ name: 'Bar', printer: '192.0.2.10' }]),
+      ['stations[0].printer: expected a printer address host:port'],
+    ],
+    [
+      'a printer on port 70000',
+      (f) => (f.stations = [{ name: 'Bar', printer: 'stampante-bar:70000' }]),
+      ['stations[0].printer: expected a printer address host:port'],
+    ],
+    [
+      'an unknown station key',
+      (f) => (f.stations = [{ name: 'Bar', ip: '192.0.2.10' }]),
+      ['stations[0].ip: unknown key'],
+    ],
+    [
       'a cover charge with three decimals',
       (f) => (f.restaurant = { name: 'Trattoria', cover_charge: '2.505' }),
       ['restaurant.cover_charge: expected a number or numeric string'],

@@ -38,7 +38,7 @@ function readAction(data: RawData, isBinary: boolean): KitchenAction | string {
 function apply(app: FastifyInstance, action: KitchenAction): boolean {
   const orderId =
     action.action === 'start_preparing'
-      ? startPreparing(app.db, action.order_id)
+      ? startPreparing(app.db, action.order_id, action.station)
         ? action.order_id
         : null
       : markLineReady(app.db, action.item_id);

@@ -7,7 +7,7 @@ import {
   reorderCategories,
 } from '../../../menu/category_editing.ts';
 import { changeDish, createDish, removeDish, reorderDishes } from '../../../menu/dish_editing.ts';
-import { announceMenuItem } from '../../../menu/menu_announcement.ts';
+import { announceMenuChanged, announceMenuItem } from '../../../menu/menu_announcement.ts';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import { permissions } from '../../../permissions.ts';
@@ -19,17 +19,9 @@ import {
   CategoryList,
   DishBody,
   MenuItem,
-  type MenuChangedMessage,
   OrderBody,
   RemovalReply,
 } from '../../../schemas/menu.ts';
-
-/** Tells every device to load the menu again; call it only after the change committed. */
-function announceMenuChanged(app: FastifyInstance): void {
-  const message: MenuChangedMessage = { type: 'menu_changed' };
-  app.hub.announce('tables', message);
-  app.hub.announce('kitchen', message);
-}
 
 function categoryReply(app: FastifyInstance, id: number): Category {
   const category = app.menuRepository.listCategories().find((row) => row.id === id);

@@ -54,6 +54,8 @@ describe('GET /menu/items/', () => {
       has_variants: true,
       portions_left: null,
       default_course: 1,
+      station: 'Cucina',
+      own_station: null,
     });
     expect(amatriciana).toMatchObject({ price: '11.50', variants: [], has_variants: false });
   });
@@ -112,6 +114,8 @@ describe('GET /menu/categories/', () => {
         is_active: true,
         is_beverage: true,
         items_count: 0,
+        station: 'Cucina',
+        own_station: null,
       },
       expect.objectContaining({ name: 'Primi', icon: '🍝', items_count: 2 }),
     ]);
