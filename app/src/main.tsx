@@ -17,6 +17,7 @@ import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
 import { BillingProvider } from './providers/billing_provider';
 import { DayOverviewProvider } from './providers/day_overview_provider';
+import { KitchenStationProvider } from './providers/kitchen_station_provider';
 import { MenuEditingProvider } from './providers/menu_editing_provider';
 import { MenuProvider } from './providers/menu_provider';
 import { StaffProvider } from './providers/staff_provider';
@@ -84,6 +85,11 @@ function createRegistry(): ServiceRegistry {
     MenuEditingProvider,
     () => new MenuEditingProvider(api, channels()),
     (editing) => editing.dispose(),
+  );
+  registry.register(
+    KitchenStationProvider,
+    () => new KitchenStationProvider(api, channels()),
+    (kitchen) => kitchen.dispose(),
   );
   return registry;
 }

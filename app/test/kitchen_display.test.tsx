@@ -12,6 +12,8 @@ import {
   type SocketHandlers,
 } from '../src/services/websocket_service';
 import { KitchenDisplayScreen } from '../src/screens/kitchen/kitchen_display';
+import { KitchenStationProvider } from '../src/providers/kitchen_station_provider';
+import type { PreferencesStore } from '../src/platform/preferences';
 
 /** A kitchen socket the test speaks for: it delivers the server's messages and drops. */
 class FakeSocket implements ChannelSocket {
@@ -50,6 +52,17 @@ function order(id: number, status: string, items: JsonObject[] = []): JsonObject
 }
 
 let sockets: FakeSocket[];
+/** The restaurant's stations as the server lists them. */
+let stations: JsonObject[];
+/** What this device keeps: the kitchen display's choices. */
+let stored: Map<string, string>;
+const deviceSettings: PreferencesStore = {
+  getString: (key) => Promise.resolve(stored.get(key) ?? null),
+  setString: (key, value) => Promise.resolve(void stored.set(key, value)),
+  getBool: (key) => Promise.resolve(stored.has(key) ? stored.get(key) === 'true' : null),
+  setBool: (key, value) => Promise.resolve(void stored.set(key, String(value))),
+  remove: (key) => Promise.resolve(void stored.delete(key)),
+};
 let kitchenLoad: Promise<unknown[]>;
 /** This tablet's clock, which the orders state is given: tests move it by hand. */
 let deviceNow: number;
@@ -75,6 +88,7 @@ async function showDisplay(): Promise<void> {
   const api = {
     getKitchenOrders: () => kitchenLoad,
     getAllergens: () => Promise.resolve([{ id: 1, code: 'GLU', name: 'Glutine' }]),
+    getStations: () => Promise.resolve(stations),
   } as unknown as ApiService;
   const registry = new ServiceRegistry();
   registry.register(WebSocketService, () => ws);
@@ -83,6 +97,10 @@ async function showDisplay(): Promise<void> {
     () => new OrdersProvider(api, ws, noNotifications, () => deviceNow),
   );
   registry.register(AuthProvider, () => ({ logout: vi.fn() }) as unknown as AuthProvider);
+  registry.register(
+    KitchenStationProvider,
+    () => new KitchenStationProvider(api, ws, deviceSettings),
+  );
   render(
     <ServicesProvider registry={registry}>
       <KitchenDisplayScreen />
@@ -111,6 +129,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   sockets = [];
+  stations = [{ id: 1, name: 'Cucina', printer: null }];
+  stored = new Map();
   kitchenLoad = Promise.resolve([]);
   deviceNow = Date.parse('2026-03-01T20:00:00Z');
 });

@@ -27,6 +27,7 @@ describe('the dish as sent', () => {
         isDailySpecial: true,
         allergens: [2],
         variants: [{ name: ' ', price: '0' }],
+        station: 'Bar',
       }),
     ).toEqual({
       name: 'Gricia',
@@ -38,6 +39,7 @@ describe('the dish as sent', () => {
       is_daily_special: true,
       allergens: [2],
       variants: [{ name: '', total_price: '0' }],
+      station: 'Bar',
     });
   });
 });

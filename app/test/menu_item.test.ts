@@ -19,6 +19,8 @@ describe('MenuItem.fromJson', () => {
       hasVariants: false,
       portionsLeft: null,
       defaultCourse: 1,
+      station: '',
+      ownStation: null,
     });
   });
 
@@ -114,6 +116,8 @@ describe('Category.fromJson', () => {
       is_active: false,
       is_beverage: true,
       items_count: 12,
+      station: 'Forno',
+      own_station: 'Forno',
     };
     expect({ ...Category.fromJson(full) }).toEqual({
       id: 2,
@@ -125,6 +129,8 @@ describe('Category.fromJson', () => {
       isActive: false,
       isBeverage: true,
       itemsCount: 12,
+      station: 'Forno',
+      ownStation: 'Forno',
     });
     expect({ ...Category.fromJson({ id: 2, name: 'Pizze' }) }).toEqual({
       id: 2,
@@ -136,6 +142,8 @@ describe('Category.fromJson', () => {
       isActive: true,
       isBeverage: false,
       itemsCount: 0,
+      station: '',
+      ownStation: null,
     });
   });
 

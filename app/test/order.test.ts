@@ -141,6 +141,7 @@ describe('OrderItem.fromJson', () => {
       createdAt: '',
       preparedAt: null,
       allergens: [],
+      station: '',
     });
   });
 

@@ -78,6 +78,10 @@ export class MenuItem {
     readonly portionsLeft: number | null = null,
     /** The course order entry preselects for it: 1, 2 or 3. */
     readonly defaultCourse: number = 1,
+    /** The station it is made at: its own, else its category's. */
+    readonly station: string = '',
+    /** The station it names itself; null: its category's. */
+    readonly ownStation: string | null = null,
   ) {}
 
   static fromJson(value: unknown): MenuItem {
@@ -98,6 +102,8 @@ export class MenuItem {
       optionalFlag(json, 'has_variants', false),
       nullableInt(json, 'portions_left'),
       defaultCourse(json),
+      optionalText(json, 'station', ''),
+      nullableText(json, 'own_station'),
     );
   }
 }
@@ -120,6 +126,10 @@ export class Category {
     readonly isActive: boolean,
     readonly isBeverage: boolean,
     readonly itemsCount: number,
+    /** The station its dishes go to unless they name one. */
+    readonly station: string = '',
+    /** The station it names itself; null: the first station. */
+    readonly ownStation: string | null = null,
   ) {}
 
   static fromJson(value: unknown): Category {
@@ -134,6 +144,8 @@ export class Category {
       optionalFlag(json, 'is_active', true),
       optionalFlag(json, 'is_beverage', false),
       optionalInt(json, 'items_count', 0),
+      optionalText(json, 'station', ''),
+      nullableText(json, 'own_station'),
     );
   }
 }

@@ -34,6 +34,8 @@ export class OrderItem {
     readonly preparedAt: string | null,
     /** Codes of the dish's allergens ("GLU", "LAT"), shown on the kitchen ticket. */
     readonly allergens: string[] = [],
+    /** The station it is made at; empty from a server without stations. */
+    readonly station: string = '',
   ) {}
 
   static fromJson(value: unknown): OrderItem {
@@ -56,6 +58,7 @@ export class OrderItem {
       optionalText(json, 'created_at', ''),
       nullableText(json, 'prepared_at'),
       textList(json, 'allergens'),
+      optionalText(json, 'station', ''),
     );
   }
 

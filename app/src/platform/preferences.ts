@@ -6,6 +6,10 @@ export const PrefKeys = {
   serverConfigured: 'server_configured',
   /** The screen shown last, reopened after a reload (its account, route and table). */
   openScreen: 'open_screen',
+  /** The station whose lines this kitchen display shows; none: every station. */
+  kitchenStation: 'kitchen_station',
+  /** Whether this kitchen display keeps its "Da preparare" strip open. */
+  kitchenAllDayOpen: 'kitchen_all_day_open',
 } as const;
 
 /** An unsent cart, one per account and table. */

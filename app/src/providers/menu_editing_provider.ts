@@ -1,9 +1,11 @@
 import { Allergen, Category } from '../models/menu_item';
 import type { JsonObject } from '../models/json';
+import type { Station } from '../models/station';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
 import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
+import { fetchStations } from './station_list';
 
 type EditingApi = Pick<
   ApiService,
@@ -15,6 +17,9 @@ type EditingApi = Pick<
   | 'orderDishes'
   | 'saveDish'
   | 'removeDish'
+  | 'getStations'
+  | 'saveStation'
+  | 'removeStation'
 >;
 
 /** Moves the entry `id` one place up (-1) or down (+1); the list unchanged at an end. */
@@ -34,6 +39,8 @@ export function moved(ids: readonly number[], id: number, step: -1 | 1): number[
 export class MenuEditingProvider extends ChangeNotifier {
   categories: Category[] = [];
   allergens: Allergen[] = [];
+  /** Where dishes are made, first first: the first takes what names none. */
+  stations: Station[] = [];
   /** The text of the last failed change, for the screen that asked for it. */
   lastError = '';
   private readonly _unsubscribe: () => void;
@@ -44,12 +51,15 @@ export class MenuEditingProvider extends ChangeNotifier {
   ) {
     super();
     this._unsubscribe = ws.channel('tables').subscribe((message) => {
-      if (message.type === 'menu_changed') void this.loadCategories();
+      if (message.type !== 'menu_changed') return;
+      void this.loadCategories();
+      void this.loadStations();
     });
   }
 
   async load(): Promise<void> {
     await this.loadCategories();
+    await this.loadStations();
     try {
       this.allergens = (await this._api.getAllergens()).map((a) => Allergen.fromJson(a));
       this.notifyListeners();
@@ -65,6 +75,33 @@ export class MenuEditingProvider extends ChangeNotifier {
     } catch (error) {
       console.error(`Error loading categories: ${errorText(error)}`);
     }
+  }
+
+  async loadStations(): Promise<void> {
+    const stations = await fetchStations(this._api);
+    if (stations === null) return;
+    this.stations = stations;
+    this.notifyListeners();
+  }
+
+  /** Whether the restaurant names stations beyond the one every restaurant has. */
+  get hasStations(): boolean {
+    return this.stations.length > 1;
+  }
+
+  saveStation(id: number | null, body: JsonObject): Promise<boolean> {
+    return this._run(async () => {
+      await this._api.saveStation(id, body);
+      await this.loadStations();
+    });
+  }
+
+  removeStation(id: number): Promise<boolean> {
+    return this._run(async () => {
+      await this._api.removeStation(id);
+      await this.loadStations();
+      await this.loadCategories();
+    });
   }
 
   saveCategory(id: number | null, body: JsonObject): Promise<boolean> {

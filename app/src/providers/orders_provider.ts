@@ -317,8 +317,13 @@ export class OrdersProvider extends ChangeNotifier {
     }
   }
 
-  startPreparing(orderId: number): Promise<void> {
-    this._ws.channel('kitchen').send({ action: 'start_preparing', order_id: orderId });
+  /** Starts the order at the display's station, or everywhere without one. */
+  startPreparing(orderId: number, station?: string): Promise<void> {
+    this._ws.channel('kitchen').send({
+      action: 'start_preparing',
+      order_id: orderId,
+      ...(station === undefined ? {} : { station }),
+    });
     return Promise.resolve();
   }
 

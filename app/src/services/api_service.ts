@@ -210,6 +210,23 @@ export class ApiService {
     return takeObject(await this.delete(`/menu/items/${id}/`)).retired === true;
   }
 
+  async getStations(): Promise<unknown[]> {
+    return takeList(await this.get('/stations/'));
+  }
+
+  /** Adds a station (`id` null) or renames it and sets its printer; answers the station. */
+  async saveStation(id: number | null, body: Body): Promise<JsonObject> {
+    const reply =
+      id === null
+        ? await this.post('/stations/', body)
+        : await this.patch(`/stations/${id}/`, body);
+    return takeObject(reply);
+  }
+
+  async removeStation(id: number): Promise<void> {
+    await this.delete(`/stations/${id}/`);
+  }
+
   async createOrder(body: Body, idempotencyKey?: string): Promise<JsonObject> {
     const headers = idempotencyHeaders(idempotencyKey);
     return takeObject(await (await this._http()).post('/orders/', body, { headers }));

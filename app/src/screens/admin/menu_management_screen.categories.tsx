@@ -18,6 +18,7 @@ import { Colors } from '../../ui/colors';
 import { Dialog } from '../../ui/dialog';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FormActions, RowActions } from './menu_management_screen.row_actions';
+import { StationChoice } from './menu_management_screen.station_choice';
 
 /** What the category dialog edits: a new category, or one of the menu's. */
 type Editing = { category: Category | null } | null;
@@ -42,7 +43,8 @@ export function MenuCategoryList() {
             <IonLabel>
               <div className="menu-edit-name">{`${category.icon} ${category.name}`.trim()}</div>
               <div className="menu-edit-detail">
-                {`${category.itemsCount} piatti${category.isBeverage ? ' · bevande' : ''}`}
+                {`${category.itemsCount} piatti${category.isBeverage ? ' · bevande' : ''}` +
+                  (editing.hasStations ? ` · ${category.station}` : '')}
               </div>
             </IonLabel>
             <RowActions
@@ -81,10 +83,12 @@ function CategoryForm(props: { category: Category | null; onClose: () => void })
   const [name, setName] = useState(props.category?.name ?? '');
   const [icon, setIcon] = useState(props.category?.icon ?? '');
   const [isBeverage, setIsBeverage] = useState(props.category?.isBeverage ?? false);
+  const [station, setStation] = useState(props.category?.ownStation ?? null);
 
   async function _save() {
     const id = props.category?.id ?? null;
-    if (await editing.saveCategory(id, { name: name.trim(), icon, is_beverage: isBeverage })) {
+    const body = { name: name.trim(), icon, is_beverage: isBeverage, station };
+    if (await editing.saveCategory(id, body)) {
       void menu.loadMenu();
       props.onClose();
     } else void showSnackBar(`Errore: ${editing.lastError}`, Colors.error);
@@ -118,6 +122,12 @@ function CategoryForm(props: { category: Category | null; onClose: () => void })
       <IonToggle checked={isBeverage} onIonChange={(event) => setIsBeverage(event.detail.checked)}>
         Bevande
       </IonToggle>
+      <StationChoice
+        stations={editing.stations}
+        value={station}
+        inheritedLabel={`Predefinita (${editing.stations[0]?.name ?? ''})`}
+        onChange={setStation}
+      />
       <FormActions
         onRemove={category ? () => void _remove(category.id) : undefined}
         canSave={name.trim() !== ''}

@@ -22,6 +22,7 @@ import { Colors } from '../../ui/colors';
 import { formatCourse } from '../../ui/format';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FormActions } from './menu_management_screen.row_actions';
+import { StationChoice } from './menu_management_screen.station_choice';
 
 interface VariantDraft {
   name: string;
@@ -42,6 +43,8 @@ export function dishBody(draft: {
   isDailySpecial: boolean;
   allergens: number[];
   variants: VariantDraft[];
+  /** Its own station; null: its category's. */
+  station: string | null;
 }): JsonObject {
   return {
     name: draft.name.trim(),
@@ -53,6 +56,7 @@ export function dishBody(draft: {
     is_daily_special: draft.isDailySpecial,
     allergens: draft.allergens,
     variants: draft.variants.map((v) => ({ name: v.name.trim(), total_price: priceText(v.price) })),
+    station: draft.station,
   };
 }
 
@@ -72,6 +76,7 @@ export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) 
   const [defaultCourse, setDefaultCourse] = useState(dish?.defaultCourse ?? 1);
   const [isDailySpecial, setIsDailySpecial] = useState(dish?.isDailySpecial ?? false);
   const [allergens, setAllergens] = useState(dish?.allergens.map((a) => a.id) ?? []);
+  const [station, setStation] = useState(dish?.ownStation ?? null);
   const [variants, setVariants] = useState<VariantDraft[]>(
     dish?.variants.map((v) => ({ name: v.name, price: amount(v.totalPrice) })) ?? [],
   );
@@ -92,6 +97,7 @@ export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) 
       isDailySpecial,
       allergens,
       variants,
+      station,
     });
     if (await editing.saveDish(dish?.id ?? null, body)) {
       void menu.loadMenu();
@@ -169,6 +175,14 @@ export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) 
           </IonSelectOption>
         ))}
       </IonSelect>
+      <StationChoice
+        stations={editing.stations}
+        value={station}
+        inheritedLabel={`Come la categoria (${
+          editing.categories.find((c) => c.id === category)?.station ?? ''
+        })`}
+        onChange={setStation}
+      />
       <IonToggle
         checked={isDailySpecial}
         onIonChange={(event) => setIsDailySpecial(event.detail.checked)}

@@ -61,7 +61,8 @@ export function MenuDishList({ query }: { query: string }) {
                 <IonLabel>
                   <div className="menu-edit-name">{dish.name}</div>
                   <div className="menu-edit-detail">
-                    {`${formatMoney(dish.price)}${dish.isDailySpecial ? ' · piatto del giorno' : ''}`}
+                    {`${formatMoney(dish.price)}${dish.isDailySpecial ? ' · piatto del giorno' : ''}` +
+                      (editing.hasStations ? ` · ${dish.station}` : '')}
                   </div>
                 </IonLabel>
                 <RowActions

@@ -25,14 +25,18 @@ function _IconButton(props: {
   );
 }
 
-/** A row's "Modifica", "Sposta su" and "Sposta giù"; the first cannot go up, the last down. */
+/**
+ * A row's "Modifica", and "Sposta su" and "Sposta giù" when it can move; the first cannot go
+ * up, the last down.
+ */
 export function RowActions(props: {
   name: string;
-  isFirst: boolean;
-  isLast: boolean;
+  isFirst?: boolean;
+  isLast?: boolean;
   onEdit: () => void;
-  onMove: (step: -1 | 1) => void;
+  onMove?: (step: -1 | 1) => void;
 }) {
+  const { onMove } = props;
   return (
     <>
       <_IconButton
@@ -41,20 +45,24 @@ export function RowActions(props: {
         icon={createOutline}
         onTap={props.onEdit}
       />
-      <_IconButton
-        label={`Sposta su ${props.name}`}
-        title="Sposta su"
-        icon={arrowUp}
-        disabled={props.isFirst}
-        onTap={() => props.onMove(-1)}
-      />
-      <_IconButton
-        label={`Sposta giù ${props.name}`}
-        title="Sposta giù"
-        icon={arrowDown}
-        disabled={props.isLast}
-        onTap={() => props.onMove(1)}
-      />
+      {onMove && (
+        <>
+          <_IconButton
+            label={`Sposta su ${props.name}`}
+            title="Sposta su"
+            icon={arrowUp}
+            disabled={props.isFirst}
+            onTap={() => onMove(-1)}
+          />
+          <_IconButton
+            label={`Sposta giù ${props.name}`}
+            title="Sposta giù"
+            icon={arrowDown}
+            disabled={props.isLast}
+            onTap={() => onMove(1)}
+          />
+        </>
+      )}
     </>
   );
 }

@@ -14,14 +14,15 @@ import { SubPageHeader } from '../../ui/sub_page_header';
 import { SoldOutList } from '../../widgets/sold_out_list/sold_out_list';
 import { MenuCategoryList } from './menu_management_screen.categories';
 import { MenuDishList } from './menu_management_screen.dishes';
+import { MenuStationList } from './menu_management_screen.stations';
 import './menu_management_screen.css';
 
-const views = ['Disponibilità', 'Piatti', 'Categorie'] as const;
+const views = ['Disponibilità', 'Piatti', 'Categorie', 'Postazioni'] as const;
 type View = (typeof views)[number];
 
 /**
  * The manager's menu: mark dishes sold out or back, add, change, reorder and remove dishes and
- * categories. The search finds dishes in the first two views.
+ * categories, and name the stations where they are made. The search finds dishes in the first two views.
  */
 export function MenuManagementScreen() {
   const editing = useWatch(MenuEditingProvider);
@@ -44,7 +45,7 @@ export function MenuManagementScreen() {
             ))}
           </IonSegment>
         </IonToolbar>
-        {view !== 'Categorie' && (
+        {(view === 'Disponibilità' || view === 'Piatti') && (
           <IonToolbar>
             <IonSearchbar
               aria-label="Cerca piatto"
@@ -59,6 +60,7 @@ export function MenuManagementScreen() {
         {view === 'Disponibilità' && <SoldOutList query={query} />}
         {view === 'Piatti' && <MenuDishList query={query} />}
         {view === 'Categorie' && <MenuCategoryList />}
+        {view === 'Postazioni' && <MenuStationList />}
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import type { Order } from '../../models/order';
+import type { Order, OrderItem } from '../../models/order';
+import { canStartNow } from './kitchen_display.station';
 
 /** Portions of one dish (and variant) still to be made across the open tickets. */
 export interface AllDayCount {
@@ -7,14 +8,20 @@ export interface AllDayCount {
   quantity: number;
 }
 
-const toBeMade = ['pending', 'preparing'];
+/** On the stove, or to start now: a course not yet called is not cooked yet. */
+function toBeMade(order: Order, line: OrderItem): boolean {
+  return line.status === 'preparing' || canStartNow(order, line);
+}
 
-/** The all-day counts, the most portions first, then by name. */
+/**
+ * The all-day counts of the tickets given (a station's display gives only its lines), the most
+ * portions first, then by name.
+ */
 export function allDayCounts(orders: readonly Order[]): AllDayCount[] {
   const counts = new Map<string, AllDayCount>();
   for (const order of orders) {
     for (const line of order.items) {
-      if (!toBeMade.includes(line.status)) continue;
+      if (!toBeMade(order, line)) continue;
       const key = JSON.stringify([line.menuItemName, line.variantName]);
       const count = counts.get(key) ?? {
         name: line.menuItemName,

@@ -14,12 +14,20 @@ function sentMs(order: Order): number {
 }
 
 /**
- * The tickets as the display lists them: as the kitchen list has them (the newest first), or,
- * when the restaurant asks for it, grouped by status with the oldest first in each group.
+ * The tickets as the display lists them: as the kitchen list has them (the newest first); when
+ * the restaurant asks for it, grouped by status with the oldest first in each group; on a screen
+ * wider than a phone, where the cook reads the pass from its start, the oldest first.
  */
-export function ticketsInOrder(orders: readonly Order[], oldestFirst: boolean): readonly Order[] {
-  if (!oldestFirst) return orders;
-  return [...orders].sort(
-    (a, b) => groupOf(a) - groupOf(b) || sentMs(a) - sentMs(b) || a.id - b.id,
-  );
+export function ticketsInOrder(
+  orders: readonly Order[],
+  oldestFirst: boolean,
+  isWide = false,
+): readonly Order[] {
+  if (oldestFirst) {
+    return [...orders].sort(
+      (a, b) => groupOf(a) - groupOf(b) || sentMs(a) - sentMs(b) || a.id - b.id,
+    );
+  }
+  if (!isWide) return orders;
+  return [...orders].sort((a, b) => sentMs(a) - sentMs(b) || a.id - b.id);
 }

@@ -14,12 +14,14 @@ import {
   checkmarkCircleOutline,
   banOutline,
   documentTextOutline,
+  locationOutline,
   refresh,
   restaurant,
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { KitchenSettings } from '../../models/kitchen_settings';
 import type { Order, OrderItem } from '../../models/order';
+import { KitchenStationProvider } from '../../providers/kitchen_station_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { WebSocketService } from '../../services/websocket_service';
@@ -36,8 +38,11 @@ import {
   offersStartPreparing,
   orderColor,
 } from './kitchen_display.status_look';
+import { ordersAtStation } from './kitchen_display.station';
+import { _StationSheet } from './kitchen_display.station_sheet';
 import { ticketsInOrder } from './kitchen_display.ticket_order';
 import { ticketAgeMinutes, ticketLateness, useMinuteTick } from './kitchen_display.ticket_timer';
+import { useWideScreen } from './kitchen_display.wide_screen';
 import './kitchen_display.css';
 import './kitchen_display.pass.css';
 
@@ -45,38 +50,42 @@ import './kitchen_display.pass.css';
 export function KitchenDisplayScreen() {
   const orders = useService(OrdersProvider);
   const ws = useService(WebSocketService);
+  const kitchen = useWatch(KitchenStationProvider);
   const channelLost = useKitchenChannelLost(ws);
   const [isSoldOutOpen, setIsSoldOutOpen] = useState(false);
+  const [isStationOpen, setIsStationOpen] = useState(false);
 
   useEffect(() => {
     // The channel's messages keep the list current from here on; the load fills it at once.
     void orders.loadKitchenOrders();
     orders.connectKitchenWs();
     void orders.loadAllergenNames();
-  }, [orders]);
+    void kitchen.load();
+  }, [orders, kitchen]);
 
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar className="kitchen-bar">
-          <IonTitle>Cucina</IonTitle>
+          <IonTitle>{kitchen.station ?? 'Cucina'}</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label="Piatti esauriti"
-              title="Piatti esauriti"
-              className="kitchen-bar-button"
-              onClick={() => setIsSoldOutOpen(true)}
-            >
-              <IonIcon slot="icon-only" icon={banOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label="Aggiorna"
-              title="Aggiorna"
-              className="kitchen-bar-button"
-              onClick={() => void orders.loadKitchenOrders()}
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
+            {kitchen.hasStations && (
+              <_BarButton
+                label="Postazione"
+                icon={locationOutline}
+                onTap={() => setIsStationOpen(true)}
+              />
+            )}
+            <_BarButton
+              label="Piatti esauriti"
+              icon={banOutline}
+              onTap={() => setIsSoldOutOpen(true)}
+            />
+            <_BarButton
+              label="Aggiorna"
+              icon={refresh}
+              onTap={() => void orders.loadKitchenOrders()}
+            />
             <SignOutButton className="kitchen-bar-button" />
           </IonButtons>
         </IonToolbar>
@@ -87,21 +96,42 @@ export function KitchenDisplayScreen() {
         <_KitchenBody />
       </IonContent>
       <_SoldOutSheet isOpen={isSoldOutOpen} onClose={() => setIsSoldOutOpen(false)} />
+      <_StationSheet isOpen={isStationOpen} onClose={() => setIsStationOpen(false)} />
     </IonPage>
+  );
+}
+
+/** An action of the title bar, named by its tooltip. */
+function _BarButton(props: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <IonButton
+      aria-label={props.label}
+      title={props.label}
+      className="kitchen-bar-button"
+      onClick={props.onTap}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
   );
 }
 
 // Named inside as well: the hooks lint only knows capitalised names for components.
 const _KitchenBody = function KitchenBody() {
   const orders = useWatch(OrdersProvider);
+  const { station } = useWatch(KitchenStationProvider);
+  const isWide = useWideScreen();
   useMinuteTick();
   // Stable, so that a message redraws only the cards whose order changed.
   const startPreparing = useCallback(
-    (orderId: number) => void orders.startPreparing(orderId),
-    [orders],
+    (orderId: number) => void orders.startPreparing(orderId, station ?? undefined),
+    [orders, station],
   );
   const itemReady = useCallback((itemId: number) => void orders.markItemReady(itemId), [orders]);
-  const list = ticketsInOrder(orders.kitchenOrders, orders.kitchenSettings.oldestFirst);
+  const list = ticketsInOrder(
+    ordersAtStation(orders.kitchenOrders, station),
+    orders.kitchenSettings.oldestFirst,
+    isWide,
+  );
   const serverNow = orders.serverClock.now();
   if (orders.isLoading && list.length === 0) {
     return (

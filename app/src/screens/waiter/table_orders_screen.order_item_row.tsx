@@ -106,6 +106,9 @@ export const _OrderItemRow = function OrderItemRow({
           <div className="order-line-variant">Variante: {item.variantName}</div>
         )}
         {item.notes !== '' && <div className="order-line-notes">{item.notes}</div>}
+        {canEdit && item.station !== '' && (
+          <div className="order-line-station">Postazione: {item.station}</div>
+        )}
       </div>
       <IonChip
         className="order-line-status"
