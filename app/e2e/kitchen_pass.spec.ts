@@ -106,46 +106,83 @@ deviceTest(
   },
 );
 
+/** Whether every part of the element (a ticket split between columns has two) is in view. */
+function fullyInView(element: Element): boolean {
+  const pass = element.closest('.kitchen-tickets')?.getBoundingClientRect();
+  if (!pass) return false;
+  const top = Math.max(pass.top, 0);
+  const bottom = Math.min(pass.bottom, window.innerHeight);
+  const left = Math.max(pass.left, 0);
+  const right = Math.min(pass.right, window.innerWidth);
+  return [...element.getClientRects()].every(
+    (part) => part.top >= top && part.bottom <= bottom && part.left >= left && part.right <= right,
+  );
+}
+
 deviceTest(
-  'at 1280 × 800 ten tickets flow in columns, eight or more in full view',
+  'at 1280 × 800 fourteen tickets of 3 to 6 lines pack in columns, the oldest first and eight or more in full view',
   async ({ openDevice }) => {
     const server = await OwnServer.start();
     try {
       const rest = await RestClient.signIn(server.url, waiter);
-      const dishes = [
-        await rest.dish(spaghetti),
-        await rest.dish('Pizza Margherita'),
-        await rest.dish('Tiramisù'),
-      ];
+      const names = [spaghetti, lasagne, 'Pizza Margherita', 'Focaccia al rosmarino', 'Tiramisù'];
+      const dishes = await Promise.all(names.map((name) => rest.dish(name)));
       const tables = ['A7', 'A8', 'A9', 'V1', 'V2', 'V3'];
-      for (let i = 0; i < 10; i++) await sendOrder(rest, tables[i % tables.length], dishes);
+      const numbers: number[] = [];
+      for (let i = 0; i < 14; i++) {
+        const lines = dishes.slice(0, 3 + (i % 3)).map((dish) => ({ ...dish, course: 1 }));
+        // a sixth line for a course not called yet, which the counts leave out
+        if (i % 4 === 3) lines.push({ ...dishes[0], course: 2 });
+        numbers.push(await sendOrder(rest, tables[i % tables.length], lines));
+      }
 
       const page = await openDevice(server.url, kitchenTv);
       const kitchen = await signInCook(page);
-      await expect(kitchen.cards).toHaveCount(10);
-      await expect(page.getByRole('region', { name: 'Da preparare' })).toContainText(
-        `10× ${spaghetti}`,
-      );
+      await expect(kitchen.cards).toHaveCount(14);
 
-      const boxes = await kitchen.cards.evaluateAll((cards) =>
-        cards.map((card) => card.getBoundingClientRect().toJSON() as DOMRect),
-      );
-      const inFullView = boxes.filter(
-        (box) => box.top >= 0 && box.left >= 0 && box.bottom <= 800 && box.right <= 1280,
-      );
-      expect(inFullView.length).toBeGreaterThanOrEqual(8);
-      // in reading order: the first row fills left to right before the second begins
-      expect(boxes[1].left).toBeGreaterThan(boxes[0].left);
-      expect(boxes[1].top).toBe(boxes[0].top);
+      await test.step('the oldest ticket comes first and, with seven more, is fully in view', async () => {
+        await expect(kitchen.cards.first()).toHaveAccessibleName(`Comanda #${numbers[0]}`);
+        const inView = await kitchen.cards.evaluateAll(
+          (cards, check) =>
+            cards.map((card) => new Function(`return (${check})`)()(card) as boolean),
+          fullyInView.toString(),
+        );
+        expect(inView.filter(Boolean).length).toBeGreaterThanOrEqual(8);
+        expect(inView[0]).toBe(true);
+        // packed by columns: the second ticket sits under the first, not beside it
+        const [first, second] = await kitchen.cards.evaluateAll((cards) =>
+          cards.slice(0, 2).map((card) => card.getClientRects()[0]?.toJSON() as DOMRect),
+        );
+        expect(second.left).toBe(first.left);
+        expect(second.top).toBeGreaterThan(first.top);
+      });
 
-      const first = kitchen.cards.first();
-      for (const text of [
-        first.getByText(spaghetti, { exact: true }),
-        first.getByText('1x').first(),
-      ]) {
-        const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-        expect(size).toBeGreaterThanOrEqual(20);
-      }
+      await test.step('the dish lines read from two metres', async () => {
+        const first = kitchen.cards.first();
+        for (const text of [
+          first.getByText(spaghetti, { exact: true }),
+          first.getByText('1x').first(),
+        ]) {
+          const size = await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+          expect(size).toBeGreaterThanOrEqual(20);
+        }
+      });
+
+      const strip = page.getByRole('region', { name: 'Da preparare' });
+      const toggle = strip.getByRole('button', { name: /^Da preparare/ });
+      await test.step('"Da preparare" stays closed until opened, and counts only courses called', async () => {
+        await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+        await expect(strip).not.toContainText(`14× ${spaghetti}`);
+        await toggle.tap();
+        await expect(strip).toContainText(`14× ${spaghetti}`);
+      });
+
+      await test.step('the device keeps the strip open after a reload', async () => {
+        await page.reload();
+        await expect(kitchen.cards).toHaveCount(14);
+        await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+        await expect(strip).toContainText(`14× ${spaghetti}`);
+      });
     } finally {
       await server.dispose();
     }

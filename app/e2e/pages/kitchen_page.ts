@@ -14,6 +14,8 @@ export class KitchenPage {
   readonly emptyState: Locator;
   readonly refreshButton: Locator;
   readonly signOutButton: Locator;
+  /** The title bar's title: the station shown, or "Cucina" for every station. */
+  readonly title: Locator;
 
   constructor(readonly page: Page) {
     this.cards = page.getByRole('article', { name: /^Comanda #\d+$/ });
@@ -23,6 +25,7 @@ export class KitchenPage {
     this.emptyState = page.getByText('Nessuna comanda in arrivo', { exact: true });
     this.refreshButton = page.getByRole('button', { name: 'Aggiorna', exact: true });
     this.signOutButton = page.getByRole('button', { name: 'Esci', exact: true });
+    this.title = page.locator('ion-title');
   }
 
   async expectShown(): Promise<void> {
@@ -63,6 +66,14 @@ export class KitchenPage {
 
   async markReady(dailyNumber: number, dish: string): Promise<void> {
     await this.readyButton(dailyNumber, dish).tap();
+  }
+
+  /** Chooses from the title bar the station this display shows ("Tutte": every station). */
+  async chooseStation(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Postazione', exact: true }).tap();
+    // the station shown now carries a check mark
+    await this.page.getByRole('button', { name: new RegExp(`^${name}( ✓)?$`) }).tap();
+    await expect(this.title).toHaveText(name === 'Tutte' ? 'Cucina' : name);
   }
 
   async signOut(): Promise<void> {

@@ -16,6 +16,8 @@ export const _StationSheet = function StationSheet(props: {
     text: `${station ?? everyStation}${mark(station)}`,
     handler: () => void kitchen.chooseStation(station),
   });
+  // Made only while open: a closed sheet would keep the station names in the page.
+  if (!props.isOpen) return null;
   return (
     <IonActionSheet
       isOpen={props.isOpen}
