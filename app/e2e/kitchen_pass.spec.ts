@@ -106,19 +106,6 @@ deviceTest(
   },
 );
 
-/** Whether every part of the element (a ticket split between columns has two) is in view. */
-function fullyInView(element: Element): boolean {
-  const pass = element.closest('.kitchen-tickets')?.getBoundingClientRect();
-  if (!pass) return false;
-  const top = Math.max(pass.top, 0);
-  const bottom = Math.min(pass.bottom, window.innerHeight);
-  const left = Math.max(pass.left, 0);
-  const right = Math.min(pass.right, window.innerWidth);
-  return [...element.getClientRects()].every(
-    (part) => part.top >= top && part.bottom <= bottom && part.left >= left && part.right <= right,
-  );
-}
-
 deviceTest(
   'at 1280 × 800 fourteen tickets of 3 to 6 lines pack in columns, the oldest first and eight or more in full view',
   async ({ openDevice }) => {
@@ -142,10 +129,23 @@ deviceTest(
 
       await test.step('the oldest ticket comes first and, with seven more, is fully in view', async () => {
         await expect(kitchen.cards.first()).toHaveAccessibleName(`Comanda #${numbers[0]}`);
-        const inView = await kitchen.cards.evaluateAll(
-          (cards, check) =>
-            cards.map((card) => new Function(`return (${check})`)()(card) as boolean),
-          fullyInView.toString(),
+        // every part of a ticket (one split between columns has two) within the visible pass
+        const inView = await kitchen.cards.evaluateAll((cards) =>
+          cards.map((card) => {
+            const pass = card.closest('.kitchen-tickets')?.getBoundingClientRect();
+            if (!pass) return false;
+            const top = Math.max(pass.top, 0);
+            const bottom = Math.min(pass.bottom, window.innerHeight);
+            const left = Math.max(pass.left, 0);
+            const right = Math.min(pass.right, window.innerWidth);
+            return [...card.getClientRects()].every(
+              (part) =>
+                part.top >= top &&
+                part.bottom <= bottom &&
+                part.left >= left &&
+                part.right <= right,
+            );
+          }),
         );
         expect(inView.filter(Boolean).length).toBeGreaterThanOrEqual(8);
         expect(inView[0]).toBe(true);
