@@ -6,6 +6,7 @@ import { OrdersProvider } from '../src/providers/orders_provider';
 import type { ApiService } from '../src/services/api_service';
 import { allDayCounts, allDayLabel } from '../src/screens/kitchen/kitchen_display.all_day';
 import { mentionsAllergen } from '../src/screens/kitchen/kitchen_display.allergens';
+import { stationPart } from '../src/screens/kitchen/kitchen_display.station';
 import { ticketsInOrder } from '../src/screens/kitchen/kitchen_display.ticket_order';
 import {
   ticketAgeMinutes,
@@ -67,6 +68,12 @@ describe('ticket order', () => {
   it('puts the oldest first within each status group: on the stove, waiting, at the pass', () => {
     expect(ticketsInOrder(newestFirst, true).map((o) => o.id)).toEqual([1, 3, 2, 5, 4]);
     expect(newestFirst.map((o) => o.id)).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it('puts the oldest first on a screen wider than a phone, where the pass starts', () => {
+    expect(ticketsInOrder(newestFirst, false, true).map((o) => o.id)).toEqual([1, 2, 3, 4, 5]);
+    // the restaurant's own order still holds there
+    expect(ticketsInOrder(newestFirst, true, true).map((o) => o.id)).toEqual([1, 3, 2, 5, 4]);
   });
 });
 
@@ -175,10 +182,74 @@ describe('all-day counts', () => {
       ],
       ['1× Carbonara'],
     ],
+    [
+      'a course not called yet is not counted until the waiter calls it',
+      [
+        {
+          type: 'new_order',
+          order: {
+            ...ticket(1, 'sent', [pici(11, 2), { ...carbonara(12, 1), course: 2 }]),
+            current_course: 1,
+          },
+        },
+      ],
+      ['2× Pici al ragù'],
+    ],
     ['an empty kitchen counts nothing', [{ type: 'kitchen_snapshot', orders: [] }], []],
   ])('%s', (_case, messages, expected) => {
     const { provider, deliver } = kitchenState();
     messages.forEach(deliver);
     expect(allDayCounts(provider.kitchenOrders).map(allDayLabel)).toEqual(expected);
+  });
+});
+
+describe("a station's part of an order", () => {
+  const line = (id: number, station: string, status: string, course = 1) => ({
+    id,
+    menu_item_name: `${station} ${id}`,
+    station,
+    status,
+    course,
+  });
+  const withLines = (status: string, items: JsonObject[]) =>
+    Order.fromJson({ id: 1, status, current_course: 1, items });
+
+  it.each<[string, Order, string | null]>([
+    [
+      'waits to start while it has a line of a course called',
+      withLines('in_progress', [line(1, 'Bar', 'preparing'), line(2, 'Cucina', 'pending')]),
+      'sent',
+    ],
+    [
+      'is under way once its lines started',
+      withLines('in_progress', [line(1, 'Bar', 'pending'), line(2, 'Cucina', 'preparing')]),
+      'in_progress',
+    ],
+    [
+      'is ready when its lines are, while another station still cooks',
+      withLines('in_progress', [line(1, 'Bar', 'preparing'), line(2, 'Cucina', 'ready')]),
+      'ready',
+    ],
+    [
+      'does not wait to start for a course not called yet',
+      withLines('sent', [line(1, 'Bar', 'pending'), line(2, 'Cucina', 'pending', 2)]),
+      'in_progress',
+    ],
+    [
+      'is nothing when all its lines were cancelled',
+      withLines('sent', [line(1, 'Bar', 'pending'), line(2, 'Cucina', 'cancelled')]),
+      null,
+    ],
+  ])('at the kitchen %s', (_case, order, status) => {
+    const part = stationPart(order, 'Cucina');
+    expect(part?.status ?? null).toBe(status);
+    if (part) expect(part.items.map((l) => l.station)).toEqual(['Cucina']);
+  });
+
+  it('is the whole order at a display showing every station, and the same part when asked again', () => {
+    const order = withLines('sent', [line(1, 'Bar', 'pending'), line(2, 'Cucina', 'pending')]);
+    expect(stationPart(order, null)).toBe(order);
+    expect(stationPart(order, 'Bar')).toBe(stationPart(order, 'Bar'));
+    expect(stationPart(order, 'Forno')).toBeNull();
   });
 });

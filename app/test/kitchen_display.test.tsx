@@ -424,3 +424,94 @@ describe('all-day strip', () => {
     expect(within(strip).queryByText('4× Pici al ragù')).toBeNull();
   });
 });
+
+describe('a display at one station', () => {
+  const barAndKitchen = [
+    { id: 1, name: 'Cucina', printer: null },
+    { id: 2, name: 'Bar', printer: '192.0.2.10:9100' },
+  ];
+  const mixed = order(4, 'sent', [
+    { ...line(40, 'pending', 'Spritz'), station: 'Bar' },
+    { ...line(41, 'pending', 'Pici al ragù'), station: 'Cucina' },
+  ]);
+
+  it('shows, starts and counts only the lines of the station the device keeps', async () => {
+    stations = barAndKitchen;
+    stored.set('kitchen_station', 'Bar');
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [mixed] });
+    expect(screen.getByText('Bar', { selector: 'ion-title' })).toBeTruthy();
+    expect(within(card(4)).getByText('Spritz')).toBeTruthy();
+    expect(within(card(4)).queryByText('Pici al ragù')).toBeNull();
+    const strip = screen.getByRole('region', { name: 'Da preparare' });
+    expect(within(strip).getByText('2× Spritz')).toBeTruthy();
+    expect(within(strip).queryByText('2× Pici al ragù')).toBeNull();
+
+    fireEvent.click(within(card(4)).getByText('PREPARA'));
+    expect(lastSocket().sent).toEqual([{ action: 'start_preparing', order_id: 4, station: 'Bar' }]);
+    // the kitchen started its line first: the bar still has its own to start
+    serverSends({
+      type: 'order_updated',
+      order: order(4, 'in_progress', [
+        { ...line(40, 'pending', 'Spritz'), station: 'Bar' },
+        { ...line(41, 'preparing', 'Pici al ragù'), station: 'Cucina' },
+      ]),
+    });
+    expect(within(card(4)).getByText('PREPARA')).toBeTruthy();
+  });
+
+  it('shows every station when the one it kept is gone', async () => {
+    stations = barAndKitchen;
+    stored.set('kitchen_station', 'Pizzeria');
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [mixed] });
+    expect(screen.getByText('Cucina', { selector: 'ion-title' })).toBeTruthy();
+    expect(within(card(4)).getByText('Spritz')).toBeTruthy();
+    expect(within(card(4)).getByText('Pici al ragù')).toBeTruthy();
+    fireEvent.click(within(card(4)).getByText('PREPARA'));
+    expect(lastSocket().sent).toEqual([{ action: 'start_preparing', order_id: 4 }]);
+  });
+
+  it('offers the choice of station only once the restaurant names stations', async () => {
+    await showDisplay();
+    expect(screen.queryByTitle('Postazione')).toBeNull();
+    cleanup();
+    stations = barAndKitchen;
+    await showDisplay();
+    expect(screen.getByTitle('Postazione')).toBeTruthy();
+  });
+});
+
+describe('all-day strip on a screen wider than a phone', () => {
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query === '(min-width: 600px)',
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('starts closed, and the device keeps it open once opened', async () => {
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [order(1, 'sent', [line(10, 'pending', 'Pici al ragù')])],
+    });
+    const toggle = screen.getByRole('button', { name: 'Da preparare: 2 porzioni' });
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+    expect(screen.queryByText('2× Pici al ragù')).toBeNull();
+    fireEvent.click(toggle);
+    expect(screen.getByText('2× Pici al ragù')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(stored.get('kitchen_all_day_open')).toBe('true');
+
+    cleanup();
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [order(1, 'sent', [line(10, 'pending', 'Pici al ragù')])],
+    });
+    expect(screen.getByText('2× Pici al ragù')).toBeTruthy();
+  });
+});
