@@ -1,9 +1,11 @@
 import { expect, test } from './brivano_test.ts';
 import { deviceTest } from './devices.ts';
 import { green, orange, signInCook } from './pages/kitchen_page.ts';
+import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
 import { staffWithRole } from './staff.ts';
+import { signInWaiter } from './staff_devices.ts';
 
 const water = 'Acqua naturale';
 const spaghetti = 'Spaghetti al pomodoro';
@@ -51,6 +53,16 @@ deviceTest(
         await expect(kitchen.line(n, water)).toHaveCount(0);
       });
 
+      const home = await signInWaiter(await openDevice(server.url));
+      await home.openTable('A7', 'occupato');
+      await home.action('Vedi comande attive').tap();
+      const tableOrders = new OrderTableOrdersPage(home.page);
+      await tableOrders.expectShown('A7');
+      await test.step("the waiter's table orders tell where each waiting line is", async () => {
+        await expect(tableOrders.row(n, water)).toContainText('Postazione: Bar');
+        await expect(tableOrders.row(n, spaghetti)).toContainText('Postazione: Cucina');
+      });
+
       await test.step('the bar starts and pours its drink; the kitchen has not started', async () => {
         await bar.startPreparing(n);
         await expect(bar.startButton(n)).toHaveCount(0);
@@ -67,6 +79,8 @@ deviceTest(
         await kitchen.markReady(n, spaghetti);
         await expect(kitchen.readyMark(n, spaghetti)).toBeVisible();
         await expect.poll(orderStatus).toBe('ready');
+        // a ready line waits at no station any more
+        await expect(tableOrders.row(n, water)).not.toContainText('Postazione');
       });
 
       await test.step('the bar display keeps its station after a reload', async () => {
