@@ -472,6 +472,24 @@ describe('a display at one station', () => {
     expect(lastSocket().sent).toEqual([{ action: 'start_preparing', order_id: 4 }]);
   });
 
+  it('shows every station on "Tutte", and PREPARA still starts what one station left', async () => {
+    stations = barAndKitchen;
+    await showDisplay();
+    serverSends({
+      type: 'kitchen_snapshot',
+      orders: [
+        order(4, 'in_progress', [
+          { ...line(40, 'preparing', 'Spritz'), station: 'Bar' },
+          { ...line(41, 'pending', 'Pici al ragù'), station: 'Cucina' },
+        ]),
+      ],
+    });
+    expect(screen.getByText('Cucina', { selector: 'ion-title' })).toBeTruthy();
+    expect(within(card(4)).getByText('Spritz')).toBeTruthy();
+    fireEvent.click(within(card(4)).getByText('PREPARA'));
+    expect(lastSocket().sent).toEqual([{ action: 'start_preparing', order_id: 4 }]);
+  });
+
   it('offers the choice of station only once the restaurant names stations', async () => {
     await showDisplay();
     expect(screen.queryByTitle('Postazione')).toBeNull();

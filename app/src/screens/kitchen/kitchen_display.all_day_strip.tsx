@@ -5,7 +5,7 @@ import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
 import { ticketColorVariables } from '../../ui/colors';
 import { allDayCounts, allDayLabel } from './kitchen_display.all_day';
-import { ordersAtStation } from './kitchen_display.station';
+import { ordersAtStation, shownStation } from './kitchen_display.station';
 import { useWideScreen } from './kitchen_display.wide_screen';
 
 /**
@@ -19,7 +19,7 @@ export const _AllDayStrip = function AllDayStrip() {
   const kitchen = useWatch(KitchenStationProvider);
   const isWide = useWideScreen();
   const open = kitchen.allDayOpen ?? !isWide;
-  const counts = allDayCounts(ordersAtStation(orders.kitchenOrders, kitchen.station));
+  const counts = allDayCounts(ordersAtStation(orders.kitchenOrders, shownStation(kitchen)));
   if (counts.length === 0) return null;
   const portions = counts.reduce((sum, count) => sum + count.quantity, 0);
   return (

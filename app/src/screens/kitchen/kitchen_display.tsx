@@ -38,7 +38,7 @@ import {
   offersStartPreparing,
   orderColor,
 } from './kitchen_display.status_look';
-import { ordersAtStation } from './kitchen_display.station';
+import { ordersAtStation, shownStation } from './kitchen_display.station';
 import { _StationSheet } from './kitchen_display.station_sheet';
 import { ticketsInOrder } from './kitchen_display.ticket_order';
 import { ticketAgeMinutes, ticketLateness, useMinuteTick } from './kitchen_display.ticket_timer';
@@ -118,7 +118,8 @@ function _BarButton(props: { label: string; icon: string; onTap: () => void }) {
 // Named inside as well: the hooks lint only knows capitalised names for components.
 const _KitchenBody = function KitchenBody() {
   const orders = useWatch(OrdersProvider);
-  const { station } = useWatch(KitchenStationProvider);
+  const kitchen = useWatch(KitchenStationProvider);
+  const { station } = kitchen;
   const isWide = useWideScreen();
   useMinuteTick();
   // Stable, so that a message redraws only the cards whose order changed.
@@ -128,7 +129,7 @@ const _KitchenBody = function KitchenBody() {
   );
   const itemReady = useCallback((itemId: number) => void orders.markItemReady(itemId), [orders]);
   const list = ticketsInOrder(
-    ordersAtStation(orders.kitchenOrders, station),
+    ordersAtStation(orders.kitchenOrders, shownStation(kitchen)),
     orders.kitchenSettings.oldestFirst,
     isWide,
   );
