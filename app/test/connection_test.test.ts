@@ -44,14 +44,14 @@ describe('testServerConnection', () => {
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = silent.address() as AddressInfo;
-      await expect(testServerConnection(`http://127.0.0.1:${port}`)).resolves.toBe(
+      await expect(testServerConnection(`http://127.0.0.1:${port}`, 50)).resolves.toBe(
         '✗ Timeout - server non raggiungibile',
       );
     } finally {
       silent.closeAllConnections();
       silent.close();
     }
-  }, 10_000);
+  });
 
   it('words an address that is not a URL as an error', async () => {
     await expect(testServerConnection('non è un indirizzo')).resolves.toMatch(/^✗ /);

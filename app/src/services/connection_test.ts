@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-const timeoutMs = 5_000;
+const defaultTimeoutMs = 5_000;
 const unreachableCodes = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
@@ -10,8 +10,14 @@ const unreachableCodes = new Set([
   'EAI_AGAIN',
 ]);
 
-/** Asks the server at `address` for the allergen list, which needs no sign-in, and words the outcome. */
-export async function testServerConnection(address: string): Promise<string> {
+/**
+ * Asks the server at `address` for the allergen list, which needs no sign-in, and words the
+ * outcome; no answer within `timeoutMs` is a timeout.
+ */
+export async function testServerConnection(
+  address: string,
+  timeoutMs = defaultTimeoutMs,
+): Promise<string> {
   // A client of its own: no token, no hooks, shorter timeouts than the API client.
   const http = axios.create({ timeout: timeoutMs });
   try {
