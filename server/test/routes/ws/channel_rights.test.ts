@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppOptions } from '../../../src/app.ts';
 import { maxFrameBytes } from '../../../src/plugins/external/websocket.ts';
 import {
@@ -15,6 +15,7 @@ import { buildTestApp, type TestApp } from '../../helpers/test_app.ts';
 let t: TestApp | undefined;
 let logLines: string[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   await t?.close();
   t = undefined;
   logLines = [];
@@ -37,14 +38,14 @@ const ended = (socket: Socket) =>
 
 describe('a channel lives only as long as its rights', () => {
   it('closes with 4401 when its access token expires', async () => {
-    // three seconds: on a loaded machine a one-second token expired before the channel opened
-    const { app, base } = await serve({ accessTokenTtl: 3 });
+    // The clock moves only when the test moves it: on a loaded machine a real one let the
+    // token run out before the channel had opened.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { app, base } = await serve({ accessTokenTtl: 1 });
     const client = openChannel(base, '/ws/kitchen/', await accessTokenOf(app.app, 'carlo'));
     expect((await client.next()).type).toBe('kitchen_snapshot');
-    const opened = Date.now();
+    vi.setSystemTime(Date.now() + 2_000);
     expect(await client.closed).toBe(4401);
-    // the bound only leaves room for a loaded test machine
-    expect(Date.now() - opened).toBeLessThan(8000);
   });
 
   it('ignores a kitchen action of an account removed meanwhile, and closes its channel', async () => {
