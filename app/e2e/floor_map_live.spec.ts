@@ -1,5 +1,6 @@
 import { devices, type BrowserContext } from '@playwright/test';
 import { expect, test } from './brivano_test.ts';
+import { ChannelSockets } from './channel_sockets.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
@@ -96,8 +97,13 @@ liveTest(
 
       await test.step('the server goes down and comes back on the same data', async () => {
         await server.stop();
-        // Long enough for both phones to see their channels end and a reconnection fail.
-        await a.page.waitForTimeout(4_000);
+        // Back only once both phones have seen a reconnection of each channel fail.
+        const sockets = [a, b].map((phone) => new ChannelSockets(phone.page));
+        for (const phone of sockets) {
+          for (const path of ['/ws/tables/', '/ws/kitchen/']) {
+            await expect.poll(() => phone.closed(path), { timeout: 20_000 }).toBeGreaterThan(0);
+          }
+        }
         await server.resume();
       });
 

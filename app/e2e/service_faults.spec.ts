@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './brivano_test.ts';
+import { ChannelSockets } from './channel_sockets.ts';
 import { deviceTest } from './devices.ts';
 import { signInCook } from './pages/kitchen_page.ts';
 import { OrderCartSheet } from './pages/order_cart_sheet.ts';
@@ -15,6 +16,7 @@ import { sentOrderNumber, signInWaiter } from './staff_devices.ts';
 const waiter = staffWithRole('waiter');
 const spaghetti = 'Spaghetti al pomodoro';
 const focaccia = 'Focaccia al rosmarino';
+const channels = ['/ws/tables/', '/ws/kitchen/'];
 
 /** Samples the locator while `during` runs and answers whether it was ever shown. */
 async function everShown(locator: Locator, during: () => Promise<void>): Promise<boolean> {
@@ -35,16 +37,6 @@ async function everShown(locator: Locator, during: () => Promise<void>): Promise
   return shown;
 }
 
-/** Counts the channel connections a page opens, by path. */
-function channelOpenings(page: Page): Record<string, number> {
-  const opened: Record<string, number> = {};
-  page.on('websocket', (socket) => {
-    const path = new URL(socket.url()).pathname;
-    opened[path] = (opened[path] ?? 0) + 1;
-  });
-  return opened;
-}
-
 async function addToCart(entry: OrderEntryPage, dish: string): Promise<void> {
   await entry.tapAdd(dish);
   await entry.addDialog(dish).add();
@@ -57,8 +49,9 @@ deviceTest(
     const server = await OwnServer.start({ ACCESS_TOKEN_TTL: '3' });
     try {
       const waiterPage = await openDevice(server.url);
-      const waiterChannels = channelOpenings(waiterPage);
+      const waiterChannels = new ChannelSockets(waiterPage);
       let renewals = 0;
+      let livesMs = 0;
       waiterPage.on('request', (request) => {
         if (request.url().endsWith('/api/auth/token/refresh/')) renewals += 1;
       });
@@ -73,9 +66,16 @@ deviceTest(
       await addToCart(entry, spaghetti);
 
       const errors = waiterPage.getByText(/Sessione scaduta|Errore/);
+      const livesFrom = Date.now();
+      const reopened = new ChannelSockets(waiterPage);
       const bannerShown = await everShown(kitchen.lostBanner, async () => {
-        // three token lives: every channel is closed with 4401 and opened again meanwhile
-        await waiterPage.waitForTimeout(9_000);
+        // three token lives: every channel is closed with 4401 and opened again each time
+        await expect
+          .poll(() => Math.min(...channels.map((path) => reopened.opened(path))), {
+            timeout: 30_000,
+          })
+          .toBeGreaterThanOrEqual(3);
+        livesMs = Date.now() - livesFrom;
         await addToCart(entry, focaccia);
         await expect(entry.cartBadge).toHaveText('2');
         await entry.cartButton.tap();
@@ -90,11 +90,11 @@ deviceTest(
       await expect(kitchen.dishName(n, focaccia)).toBeVisible();
       expect(bannerShown).toBe(false);
       await expect(errors).toHaveCount(0);
-      const channelsOpened = Object.values(waiterChannels).reduce((a, b) => a + b, 0);
-      expect(channelsOpened).toBeGreaterThan(2);
+      const channelsOpened = waiterChannels.opened();
       console.log(
         `[faults] 3 s access tokens: ${renewals} renewals and ${channelsOpened} channel openings ` +
-          `on the waiter's phone in 9 s, no banner, no error, the cart's 2 dishes sent`,
+          `on the waiter's phone, three token lives in ${(livesMs / 1000).toFixed(1)} s, ` +
+          `no banner, no error, the cart's 2 dishes sent`,
       );
     } finally {
       await server.dispose();
