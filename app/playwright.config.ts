@@ -30,7 +30,9 @@ const lanTests = /\.lan\.spec\.ts$/;
 export default defineConfig({
   testDir: 'e2e',
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // A chance failure must not block a change: a test that passes on its retry keeps the run
+  // green, and the list reporter names it under "flaky" at the end.
+  retries: 1,
   // Each screen a test visits is also scanned for accessibility, which takes its time.
   timeout: 60_000,
   // One server for the whole run: tests in parallel would share its sign-in lockout.

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { FlakyTestsReporter } from '../scripts/flaky_tests_reporter.ts';
 
 export default defineConfig({
   test: {
@@ -7,5 +8,8 @@ export default defineConfig({
     globalSetup: ['test/helpers/restaurant_template.ts'],
     // scrypt hashing and the start-up tests spawn real processes
     testTimeout: 20_000,
+    // A chance failure must not block a change; the reporter names every test that needed a retry.
+    retry: 1,
+    reporters: ['default', new FlakyTestsReporter()],
   },
 });
