@@ -33,8 +33,11 @@ export default defineConfig({
   // A chance failure must not block a change: a test that passes on its retry keeps the run
   // green, and the list reporter names it under "flaky" at the end.
   retries: 1,
-  // Each screen a test visits is also scanned for accessibility, which takes its time.
-  timeout: 60_000,
+  // Each screen a test visits is also scanned for accessibility, which takes its time. The
+  // budgets (this one and each test's own) only stop a test that hangs, every wait having its
+  // own bound: they are three times what they once were, since on a machine busy with other work
+  // tests ran out of their 60 s after doing all of it.
+  timeout: 180_000,
   // One server for the whole run: tests in parallel would share its sign-in lockout.
   workers: 1,
   fullyParallel: false,

@@ -53,7 +53,7 @@ async function orderAndAskForTheBill(
 deviceTest(
   'the cashier settles two bills, one through a lost answer and one through an outage, and closes the day',
   async ({ openDevice }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(270_000);
     const server = await OwnServer.start();
     try {
       const waiterPage = await openDevice(server.url);

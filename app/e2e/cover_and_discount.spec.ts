@@ -28,7 +28,7 @@ function restaurantWithCover(folder: string): string {
 deviceTest(
   'a table of 4 with the cover and a discount pays in cash and gets its change',
   async ({ openDevice }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(270_000);
     const folder = mkdtempSync(join(tmpdir(), 'brivano-e2e-cover-'));
     const server = await OwnServer.start({ RESTAURANT_FILE: restaurantWithCover(folder) });
     try {

@@ -89,7 +89,7 @@ liveTest(
   'after the server stops and starts again, table changes still reach both phones',
   async ({ openWaiterPhone }) => {
     // A server of its own to start, stop and start again, and two phones to set up.
-    test.setTimeout(60_000);
+    test.setTimeout(180_000);
     const server = await OwnServer.start();
     try {
       const a = await openWaiterPhone(server.url);

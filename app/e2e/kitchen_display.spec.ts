@@ -181,7 +181,7 @@ deviceTest(
   "how long an order sent takes to reach the cook's display, against a plain kitchen GET",
   async ({ openDevice }) => {
     // Five orders taken on the phone, each tap waiting for the snack bars over the send button.
-    test.setTimeout(60_000);
+    test.setTimeout(180_000);
     const server = await OwnServer.start();
     try {
       const waiterPage = await openDevice(server.url);

@@ -9,7 +9,7 @@ import { openMenuManagement, openOrderEntry } from './staff_devices.ts';
 deviceTest(
   "a dish changed, added and removed on the manager's phone changes the waiter's order entry at once",
   async ({ openDevice }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(360_000);
     const server = await OwnServer.start();
     try {
       const managerPage = await openDevice(server.url);

@@ -371,7 +371,7 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
   browser,
 }) => {
   // A server of its own to stop and start, and a phone signed in to it.
-  test.setTimeout(90_000);
+  test.setTimeout(270_000);
   const server = await OwnServer.start();
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
   try {

@@ -45,7 +45,7 @@ async function addToCart(entry: OrderEntryPage, dish: string): Promise<void> {
 deviceTest(
   'tokens that run out during the service are renewed unseen, and the cart keeps what was typed',
   async ({ openDevice }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(180_000);
     const server = await OwnServer.start({ ACCESS_TOKEN_TTL: '3' });
     try {
       const waiterPage = await openDevice(server.url);
@@ -105,7 +105,7 @@ deviceTest(
 deviceTest(
   'a network that goes silent without a close: the heartbeat notices, the banner shows, the display recovers',
   async ({ openDevice }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(270_000);
     const server = await OwnServer.start();
     try {
       const cookPage = await openDevice(server.url);
@@ -154,7 +154,7 @@ deviceTest(
 deviceTest(
   'the server killed during the service: channels back within seconds, current, nothing acknowledged lost',
   async ({ openDevice }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(180_000);
     const server = await OwnServer.start();
     try {
       const waiterPage = await openDevice(server.url);

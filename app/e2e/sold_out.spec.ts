@@ -19,7 +19,7 @@ deviceTest(
   'a dish sold out on one phone is greyed on the others at once, and its last portions go once',
   async ({ openDevice }) => {
     // three phones signed in, each screen scanned
-    test.setTimeout(150_000);
+    test.setTimeout(450_000);
     const server = await OwnServer.start();
     try {
       const managerPage = await openDevice(server.url);

@@ -16,7 +16,7 @@ const table = room.labels[1] ?? '';
 deviceTest(
   'a table of 3 pays alla romana in cash, by card and by Satispay, across two cash desks and a restart',
   async ({ openDevice }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(270_000);
     const server = await OwnServer.start();
     try {
       const waiterPage = await openDevice(server.url);

@@ -13,7 +13,7 @@ const admin = staffWithRole('admin');
 deviceTest(
   "a disabled waiter's phone is back at sign-in at once; the last administrator stays",
   async ({ openDevice }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(360_000);
     const server = await OwnServer.start();
     try {
       const adminPage = await openDevice(server.url);

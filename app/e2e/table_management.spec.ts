@@ -13,7 +13,7 @@ const manager = staffWithRole('manager');
 deviceTest(
   "a table dragged on the manager's phone moves on a waiter's map without a reload",
   async ({ openDevice }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(360_000);
     const server = await OwnServer.start();
     try {
       const managerPage = await openDevice(server.url);

@@ -107,7 +107,7 @@ async function askForTheBill(page: Page, rest: RestClient, table: Table, n: numb
 
 deviceTest('a whole evening on four phones adds up to the cent', async ({ openDevice }) => {
   // four phones, each screen scanned for accessibility on the way
-  test.setTimeout(300_000);
+  test.setTimeout(900_000);
   const server = await OwnServer.start();
   try {
     const waiterPage = await openDevice(server.url);
