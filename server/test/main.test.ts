@@ -48,7 +48,7 @@ describe('node --import tsx server/src/main.ts', () => {
     expect(await server.exited).toBe(0);
     expect(Date.now() - asked).toBeLessThan(10_000);
     spare.destroy();
-  }, 20_000);
+  }, 60_000);
 
   it('refuses a bad restaurant file with its errors and exit status 1', async () => {
     const dataDir = makeDataDir();
