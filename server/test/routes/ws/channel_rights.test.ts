@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
 import type { AppOptions } from '../../../src/app.ts';
 import { maxFrameBytes } from '../../../src/plugins/external/websocket.ts';
 import {
@@ -72,11 +73,13 @@ describe('dead and hostile peers', () => {
   it('drops a peer that stops answering pings', async () => {
     const { app, base } = await serve({ channelHeartbeat: { pingMs: 100, heartbeatMs: 60_000 } });
     const token = await accessTokenOf(app.app, 'wanda');
-    const silent = await rawClient(base, `/ws/tables/?token=${token}`);
-    const started = Date.now();
-    await ended(silent);
-    // missed one ping, dropped at the next: between one and two periods
-    expect(Date.now() - started).toBeLessThan(400);
+    // a client that hears pings and never answers them: counted, not timed, on a busy machine
+    const silent = new WebSocket(`${base}/ws/tables/?token=${token}`, { autoPong: false });
+    let pings = 0;
+    silent.on('ping', () => (pings += 1));
+    await new Promise((resolve) => silent.once('close', resolve));
+    // missed one ping, dropped at the next round
+    expect(pings).toBe(1);
     expect(wsLines().some((line) => line.includes('no pong'))).toBe(true);
   });
 
