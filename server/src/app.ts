@@ -32,6 +32,7 @@ import orderRoutes from './routes/api/orders/index.ts';
 import orderStatsRoutes from './routes/api/orders/stats.ts';
 import nextCourseRoutes from './routes/api/orders/next_course.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
+import reportRoutes from './routes/api/reports/index.ts';
 import restaurantRoutes from './routes/api/restaurant/index.ts';
 import staffRoutes from './routes/api/staff/index.ts';
 import stationRoutes from './routes/api/stations/index.ts';
@@ -137,6 +138,7 @@ export function buildApp(options: AppOptions) {
   void app.register(orderHistoryRoutes, { prefix: '/api/orders' });
   void app.register(nextCourseRoutes, { prefix: '/api/orders' });
   void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
+  void app.register(reportRoutes, { prefix: '/api/reports' });
   void app.register(reservationRoutes, { prefix: '/api/reservations' });
   void app.register(billingRoutes, { prefix: '/api/billing' });
   void app.register(staffRoutes, { prefix: '/api/staff' });

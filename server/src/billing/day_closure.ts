@@ -15,7 +15,7 @@ import {
 } from './payment_methods.ts';
 
 /** A close as stored, in cents. */
-interface ClosureRow extends Record<MethodTotalColumn, number> {
+export interface ClosureRow extends Record<MethodTotalColumn, number> {
   id: number;
   business_day: string;
   closed_at: string;

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import { localDay, localDayBounds } from '../local_day.ts';
 import { amountText } from '../money.ts';
 import { takingsBetween } from '../billing/bill_money.ts';
+import { dishSales, saleJson } from '../reports/range_report.ts';
 import type { DayStatistics } from '../schemas/statistics.ts';
 
 /** How many best sellers the dashboard lists. */
@@ -37,30 +38,7 @@ function closedBills(db: Db, start: string, end: string) {
 
 /** Dishes of the day's orders by portions, then takings; cancelled lines sold nothing. */
 function bestSellers(db: Db, day: string) {
-  const rows = db
-    .prepare(
-      `SELECT l.dish_id, d.name, SUM(l.quantity) AS quantity,
-              SUM(l.quantity * l.unit_price_cents) AS cents
-       FROM order_lines l
-       JOIN orders o ON o.id = l.order_id
-       JOIN dishes d ON d.id = l.dish_id
-       WHERE o.business_day = ? AND l.status != 'cancelled'
-       GROUP BY l.dish_id
-       ORDER BY quantity DESC, cents DESC, d.name
-       LIMIT ?`,
-    )
-    .all(day, topItemsShown) as {
-    dish_id: number;
-    name: string;
-    quantity: number;
-    cents: number;
-  }[];
-  return rows.map((row) => ({
-    menu_item: row.dish_id,
-    name: row.name,
-    quantity: row.quantity,
-    revenue: amountText(row.cents),
-  }));
+  return dishSales(db, day, day).slice(0, topItemsShown).map(saleJson);
 }
 
 /**

@@ -159,6 +159,22 @@ export const endpoints: Record<string, Endpoint> = {
       table: ids.table,
     }),
   },
+  'GET /api/reports/closures/': { allowed: managers },
+  'GET /api/reports/closures/:id/': { allowed: managers },
+  'GET /api/reports/range/': {
+    allowed: managers,
+    query: () => ({ from: localDay(), to: localDay() }),
+  },
+  'GET /api/reports/today-by-hour/': { allowed: managers },
+  'GET /api/reports/closures/csv/': {
+    allowed: managers,
+    query: () => ({ from: localDay(), to: localDay() }),
+  },
+  'GET /api/reports/dish-sales/csv/': {
+    allowed: managers,
+    query: () => ({ from: localDay(), to: localDay() }),
+  },
+  'GET /api/reports/changes/': { allowed: managers, query: () => ({ kind: 'menu' }) },
   'POST /api/floor/rooms/': { allowed: managers, body: () => ({ name: 'Veranda' }) },
   'PATCH /api/floor/rooms/:id/': {
     allowed: managers,
