@@ -1,8 +1,9 @@
 import type { Db } from '../db/database.ts';
 import { tableDisplayName } from '../floor/floor_repository.ts';
-import { localDay, timestamp } from '../local_day.ts';
+import { timestamp } from '../local_day.ts';
 import { amountText } from '../money.ts';
 import type { ClosureJson, ClosurePreviewJson } from '../schemas/billing.ts';
+import { currentServiceDay } from '../service_day.ts';
 import { billBalance, closeTakings, unclosedTakings } from './bill_money.ts';
 import { billOrderIds } from './bill_reading.ts';
 import {
@@ -133,7 +134,7 @@ const closureJson = (db: Db, row: ClosureRow): ClosureJson => ({
 export function closeDay(db: Db, staffId: number, now = new Date()): ClosureJson {
   return db.transaction(() => {
     const closure: Omit<ClosureRow, 'id'> = {
-      business_day: localDay(now),
+      business_day: currentServiceDay(db, now),
       closed_at: timestamp(now),
       ...unclosedFigures(db),
     };

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.ts';
 import { isSeated, setTableStatus } from '../floor/floor_repository.ts';
 import { HttpError } from '../http_error.ts';
-import { localDay, timestamp } from '../local_day.ts';
+import { timestamp } from '../local_day.ts';
+import { currentServiceDay } from '../service_day.ts';
 import { takePortions } from '../menu/portions.ts';
 import { partyRow, seatParty, seatedParty } from '../parties/party_repository.ts';
 import type { RestaurantTable, TableStatus } from '../schemas/floor.ts';
@@ -119,7 +120,7 @@ export interface OrderCreation {
 
 /**
  * Creates an order "open" with its lines "pending", priced from the menu, numbered within the
- * server's local day, for the party seated at its table (seating one when nobody sits there).
+ * restaurant's service day, for the party seated at its table (seating one when nobody sits there).
  * `seatedBy` is the waiter who seats the guests, when the order seats them.
  */
 export function createOrder(
@@ -134,7 +135,7 @@ export function createOrder(
     const lines = order.items.map((line, position) => newLineRow(db, line, position));
     takePortions(db, order.items);
     const seating = seatForOrder(db, order, seatedBy);
-    const day = localDay(now);
+    const day = currentServiceDay(db, now);
     const created = timestamp(now);
     const { next } = db
       .prepare(

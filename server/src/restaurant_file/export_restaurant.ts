@@ -168,7 +168,7 @@ export function exportRestaurant(db: Db): File {
   const restaurant = db
     .prepare(
       `SELECT name, kitchen_late_after_minutes, kitchen_very_late_after_minutes,
-              kitchen_oldest_first, kitchen_service_hours, cover_charge_cents
+              kitchen_oldest_first, kitchen_service_hours, cover_charge_cents, day_starts_at
        FROM restaurant WHERE id = 1`,
     )
     .get() as
@@ -179,6 +179,7 @@ export function exportRestaurant(db: Db): File {
         kitchen_oldest_first: number;
         kitchen_service_hours: number;
         cover_charge_cents: number;
+        day_starts_at: string;
       }
     | undefined;
   return {
@@ -187,6 +188,7 @@ export function exportRestaurant(db: Db): File {
       ...(restaurant && restaurant.cover_charge_cents > 0
         ? { cover_charge: amountText(restaurant.cover_charge_cents) }
         : {}),
+      ...(restaurant ? { day_starts_at: restaurant.day_starts_at } : {}),
     },
     ...(restaurant
       ? {

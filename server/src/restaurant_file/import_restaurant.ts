@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
-import { localDay, timestamp } from '../local_day.ts';
+import { timestamp } from '../local_day.ts';
+import { serviceDay } from '../service_day.ts';
 import { centsFromAmount } from '../money.ts';
 import type { Hashing } from '../security/hashing.ts';
 import { fileStations, type Restaurant } from './validate_restaurant_file.ts';
@@ -268,7 +269,10 @@ function writeReservations(db: Db, restaurant: Restaurant, now: Date): void {
   for (const reservation of restaurant.reservations) {
     insert.run({
       ...reservation,
-      date: reservation.date === 'today' ? localDay(now) : reservation.date,
+      date:
+        reservation.date === 'today'
+          ? serviceDay(now, restaurant.restaurant.day_starts_at)
+          : reservation.date,
       created_at: timestamp(now),
     });
   }
@@ -309,14 +313,15 @@ export async function importRestaurant(
     db.prepare(
       `INSERT INTO restaurant (id, name, imported_at, kitchen_late_after_minutes,
                                kitchen_very_late_after_minutes, kitchen_oldest_first,
-                               kitchen_service_hours, cover_charge_cents)
-       VALUES (1, ?, ?, ?, ?, ?, ?, ?)
+                               kitchen_service_hours, cover_charge_cents, day_starts_at)
+       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, imported_at = excluded.imported_at,
          kitchen_late_after_minutes = excluded.kitchen_late_after_minutes,
          kitchen_very_late_after_minutes = excluded.kitchen_very_late_after_minutes,
          kitchen_oldest_first = excluded.kitchen_oldest_first,
          kitchen_service_hours = excluded.kitchen_service_hours,
-         cover_charge_cents = excluded.cover_charge_cents`,
+         cover_charge_cents = excluded.cover_charge_cents,
+         day_starts_at = excluded.day_starts_at`,
     ).run(
       restaurant.restaurant.name,
       timestamp(now),
@@ -325,6 +330,7 @@ export async function importRestaurant(
       bit(restaurant.kitchen.oldest_first),
       restaurant.kitchen.service_hours,
       cents(restaurant.restaurant.cover_charge),
+      restaurant.restaurant.day_starts_at,
     );
   })();
   return {

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { roles } from '../roles.ts';
+import { defaultDayStartsAt, hourPattern } from '../service_day.ts';
 
 // Each leaf carries the message that names what was expected; validation reports it by path.
 const expected = (what: string) => ({ errorMessage: `expected ${what}` });
@@ -221,8 +222,18 @@ export const RestaurantFileSchema = Type.Object(
   {
     restaurant: Type.Optional(
       Type.Object(
-        // per guest, "2.50"; none by default
-        { name: text(), cover_charge: Type.Optional(Money) },
+        {
+          name: text(),
+          // per guest, "2.50"; none by default
+          cover_charge: Type.Optional(Money),
+          day_starts_at: Type.Optional(
+            Type.String({
+              default: defaultDayStartsAt,
+              pattern: hourPattern,
+              ...expected('an hour HH:MM'),
+            }),
+          ),
+        },
         { default: {}, ...strict },
       ),
     ),

@@ -1,9 +1,9 @@
 import type { Db } from '../db/database.ts';
-import { localDay, localDayBounds } from '../local_day.ts';
 import { amountText } from '../money.ts';
 import { takingsBetween } from '../billing/bill_money.ts';
 import { dishSales, saleJson } from '../reports/range_report.ts';
 import type { DayStatistics } from '../schemas/statistics.ts';
+import { restaurantDayStart, serviceDay, serviceDayBounds } from '../service_day.ts';
 
 /** How many best sellers the dashboard lists. */
 export const topItemsShown = 10;
@@ -42,12 +42,13 @@ function bestSellers(db: Db, day: string) {
 }
 
 /**
- * The server's local day at a glance: its orders by business day, its takings and covers from
- * the payments and bills completed between the day's first and last instant.
+ * The service day at a glance: its orders by business day, its takings and covers from the
+ * payments and bills completed between the day's start and the next day's.
  */
 export function dayStatistics(db: Db, now = new Date()): DayStatistics {
-  const day = localDay(now);
-  const { start, end } = localDayBounds(day);
+  const dayStartsAt = restaurantDayStart(db);
+  const day = serviceDay(now, dayStartsAt);
+  const { start, end } = serviceDayBounds(day, dayStartsAt);
   // one read transaction: a payment landing halfway cannot make the figures disagree
   return db.transaction(() => {
     const counts = orderCounts(db, day);

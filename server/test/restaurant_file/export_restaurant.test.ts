@@ -21,7 +21,7 @@ beforeAll(async () => {
   // the cash desk's settings too
   t.db.exec("UPDATE dishes SET vat_rate_bp = 2200 WHERE name = 'Amatriciana'");
   t.db.exec("UPDATE dishes SET default_course = 2 WHERE name = 'Amatriciana'");
-  t.db.exec('UPDATE restaurant SET cover_charge_cents = 250');
+  t.db.exec("UPDATE restaurant SET cover_charge_cents = 250, day_starts_at = '04:30'");
 });
 afterAll(() => t.close());
 
@@ -32,7 +32,7 @@ describe('export', () => {
     try {
       await importInto(copy, t.dataDir, exported);
       expect(exportRestaurant(copy)).toEqual(exported);
-      expect(exported.restaurant?.cover_charge).toBe('2.50');
+      expect(exported.restaurant).toMatchObject({ cover_charge: '2.50', day_starts_at: '04:30' });
       const amatriciana = exported.dishes?.find((dish) => dish.name === 'Amatriciana');
       expect(amatriciana).toMatchObject({ vat_rate: 22, default_course: 2 });
       // the first course is the default, left out as a file without it reads

@@ -9,6 +9,7 @@ import { kitchenServiceHours, kitchenSettings } from '../../src/orders/kitchen_s
 import { createStaffRepository } from '../../src/staff/staff_repository.ts';
 import { createHashing } from '../../src/security/hashing.ts';
 import { readOrCreateSecrets } from '../../src/security/secrets.ts';
+import { restaurantDayStart } from '../../src/service_day.ts';
 import { importInto, makeDataDir, testRestaurant } from '../helpers/test_app.ts';
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
@@ -141,7 +142,7 @@ describe('re-import', () => {
     expect(kitchenServiceHours(db)).toBe(12);
   });
 
-  it('keeps the cover charge and the VAT rates, and their defaults when a later file has none', async () => {
+  it('keeps the cover charge, the day start and the VAT rates, and their defaults when a later file has none', async () => {
     const { db, dataDir } = await freshDatabase();
     const dishes = (testRestaurant as { dishes: object[] }).dishes;
     const rateOfFirst = () =>
@@ -152,13 +153,15 @@ describe('re-import', () => {
       ).vat_rate_bp;
     await importInto(db, dataDir, {
       ...(testRestaurant as object),
-      restaurant: { name: 'Trattoria', cover_charge: '2.50' },
+      restaurant: { name: 'Trattoria', cover_charge: '2.50', day_starts_at: '06:30' },
       dishes: dishes.map((dish, position) => (position === 0 ? { ...dish, vat_rate: 22 } : dish)),
     });
     expect(coverChargeCents(db)).toBe(250);
+    expect(restaurantDayStart(db)).toBe('06:30');
     expect(rateOfFirst()).toBe(2200);
     await importInto(db, dataDir, testRestaurant);
     expect(coverChargeCents(db)).toBe(0);
+    expect(restaurantDayStart(db)).toBe('05:00');
     expect(rateOfFirst()).toBe(1000);
   });
 

@@ -172,6 +172,11 @@ describe('validateRestaurantFile', () => {
       ['restaurant.cover_charge: expected a number or numeric string'],
     ],
     [
+      'a day start of 24:00',
+      (f) => (f.restaurant = { name: 'Trattoria', day_starts_at: '24:00' }),
+      ['restaurant.day_starts_at: expected an hour HH:MM'],
+    ],
+    [
       'a kitchen service of zero hours',
       (f) => (f.kitchen = { service_hours: 0 }),
       ['kitchen.service_hours: expected an integer of at least 1'],

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { localDay } from '../../../local_day.ts';
+import { currentServiceDay } from '../../../service_day.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
 import {
   createReservation,
@@ -26,7 +26,7 @@ const reservationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) =>
         response: { 200: ReservationList, ...errorReplies },
       },
     },
-    (request) => listReservations(app.db, request.query.date ?? localDay()),
+    (request) => listReservations(app.db, request.query.date ?? currentServiceDay(app.db)),
   );
 
   app.post(

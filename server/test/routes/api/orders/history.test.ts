@@ -34,30 +34,23 @@ const daysAgo = (days: number, hours = 0, minutes = 0) => {
 };
 
 describe('GET /orders/history/', () => {
-  it('puts an order on the local day it was made, either side of local midnight', async () => {
+  it('puts an order on the service day it was made: past midnight, not past 05:00', async () => {
     expect(new Date(2026, 6, 1).getTimezoneOffset()).toBe(-120);
     const line = { menu_item: ids.carbonara, quantity: 2 };
-    const lateId = createOrder(
-      t.db,
-      { table: ids.table, items: [line] },
-      waiterId,
-      daysAgo(10, 23, 59),
-    ).orderId;
-    const earlyId = createOrder(
-      t.db,
-      { table: ids.table, items: [line] },
-      waiterId,
-      daysAgo(9, 0, 1),
-    ).orderId;
+    const orderAt = (at: Date) =>
+      createOrder(t.db, { table: ids.table, items: [line] }, waiterId, at).orderId;
+    const lateId = orderAt(daysAgo(10, 23, 59));
+    const earlyId = orderAt(daysAgo(9, 0, 1));
+    const nextDayId = orderAt(daysAgo(9, 5, 0));
 
     const before = await history(`?date=${localDay(daysAgo(10))}`);
     const after = await history(`?date=${localDay(daysAgo(9))}`);
     expect(before.statusCode).toBe(200);
-    expect(before.json<OrderJson[]>().map((order) => order.id)).toEqual([lateId]);
-    expect(after.json<OrderJson[]>().map((order) => order.id)).toEqual([earlyId]);
+    expect(before.json<OrderJson[]>().map((order) => order.id)).toEqual([earlyId, lateId]);
+    expect(after.json<OrderJson[]>().map((order) => order.id)).toEqual([nextDayId]);
 
     // the instant travels with its zone: 00:01 in Rome is the evening before in UTC
-    const early = after.json<OrderJson[]>()[0];
+    const early = before.json<OrderJson[]>()[0];
     expect(early?.created_at).toBe(daysAgo(9, 0, 1).toISOString());
     expect(early?.created_at).toMatch(/Z$/);
     expect(early?.items).toEqual([

@@ -5,10 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBill } from '../../../../src/billing/bill_creation.ts';
 import { payBill } from '../../../../src/billing/bill_payment.ts';
 import { setTableStatus } from '../../../../src/floor/floor_repository.ts';
-import { localDay } from '../../../../src/local_day.ts';
 import { createOrder } from '../../../../src/orders/order_creation.ts';
 import type { OrderJson } from '../../../../src/schemas/orders.ts';
 import type { DayStatistics } from '../../../../src/schemas/statistics.ts';
+import { serviceDay, serviceDayBounds } from '../../../../src/service_day.ts';
 import { dayStatistics } from '../../../../src/statistics/day_statistics.ts';
 import { authHeader, fixtureIds, placeOrder, type Fixture } from '../../../helpers/orders.ts';
 import { buildTestApp, type TestApp } from '../../../helpers/test_app.ts';
@@ -111,7 +111,7 @@ describe('GET /orders/stats/', () => {
     await sent(ids.table2, [amatriciana(1)]); // still in the kitchen, not paid
 
     expect(await stats()).toEqual({
-      date: localDay(),
+      date: serviceDay(new Date(), '05:00'),
       total_revenue: '106.00',
       orders_count: 5,
       served_count: 3,
@@ -140,10 +140,10 @@ describe('GET /orders/stats/', () => {
     ]);
   });
 
-  it('counts a payment on the local day it was received', async () => {
+  it('counts a payment on the service day it was received', async () => {
     const now = new Date();
-    const todayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const justAfterMidnight = new Date(todayStart.getTime() + 5 * 60_000);
+    const todayStart = new Date(serviceDayBounds(serviceDay(now, '05:00'), '05:00').start);
+    const justAfterStart = new Date(todayStart.getTime() + 5 * 60_000);
     const justBefore = new Date(todayStart.getTime() - 5 * 60_000);
     setTableStatus(t.db, ids.table, 'occupied', 2);
     const order = await sent(ids.table, [carbonara(1)]);
@@ -154,13 +154,13 @@ describe('GET /orders/stats/', () => {
       }
     ).id;
     const { billId } = createBill(t.db, { table: ids.table, orders: [order.id] }, cashier);
-    payBill(t.db, billId, { method: 'card', amount: 12 }, cashier, justAfterMidnight);
+    payBill(t.db, billId, { method: 'card', amount: 12 }, cashier, justAfterStart);
 
     const today = dayStatistics(t.db, now);
     expect([today.total_revenue, today.bills_closed, today.total_guests]).toEqual(['118.00', 3, 7]);
     const yesterday = dayStatistics(t.db, justBefore);
     expect(yesterday).toMatchObject({
-      date: localDay(justBefore),
+      date: serviceDay(justBefore, '05:00'),
       total_revenue: '0.00',
       orders_count: 1,
       bills_closed: 0,
