@@ -1,18 +1,19 @@
 import type { Db } from '../db/database.ts';
 import { HttpError } from '../http_error.ts';
-import { isCalendarDay, localDay, localDayBounds } from '../local_day.ts';
+import { isCalendarDay, localDay } from '../local_day.ts';
+import { currentServiceDay, restaurantDayStart, serviceDayBounds } from '../service_day.ts';
 
 /** The longest span a report covers: a year, leap day included. */
 export const maxReportDays = 366;
 
-/** The day an instant's figures belong to. */
-export function reportDay(_db: Db, instant: Date): string {
-  return localDay(instant);
+/** The service day an instant's figures belong to. */
+export function reportDay(db: Db, instant: Date): string {
+  return currentServiceDay(db, instant);
 }
 
-/** The stored instants that bound a day's figures: from its start up to, not including, the next. */
-export function reportDayBounds(_db: Db, day: string): { start: string; end: string } {
-  return localDayBounds(day);
+/** The stored instants that bound a service day: from its start hour up to the next day's. */
+export function reportDayBounds(db: Db, day: string): { start: string; end: string } {
+  return serviceDayBounds(day, restaurantDayStart(db));
 }
 
 /** The days from `from` to `to`, both included, as YYYY-MM-DD. */

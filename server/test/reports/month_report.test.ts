@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBill } from '../../src/billing/bill_creation.ts';
 import { payBill } from '../../src/billing/bill_payment.ts';
 import { closeDay, type ClosureRow } from '../../src/billing/day_closure.ts';
+import { amountText } from '../../src/money.ts';
+import { hourlyTakings } from '../../src/reports/hourly_takings.ts';
 import { createOrder } from '../../src/orders/order_creation.ts';
 import { markLineReady, sendOrder, startPreparing } from '../../src/orders/order_changes.ts';
 import type { PaymentMethod } from '../../src/billing/payment_methods.ts';
@@ -18,15 +20,20 @@ let ids: Fixture & { table2: number; waiter: number; cashier: number };
 const staffId = (username: string) =>
   (t.db.prepare('SELECT id FROM staff WHERE username = ?').get(username) as { id: number }).id;
 
-/** One table's evening: ordered at `hour`, every line ready, paid in the shares given. */
+/**
+ * One table's evening: ordered at 20:00 (a late table at 22:20, paid at 00:30), every line
+ * ready, paid in the shares given.
+ */
 function servedTable(
   day: number,
   table: number,
   guests: number,
   items: { menu_item: number; quantity: number }[],
   shares: [PaymentMethod, number][],
+  late = false,
 ) {
-  const at = (hour: number, minute: number) => new Date(2026, 10, day, hour, minute);
+  const lateBy = late ? 140 : 0;
+  const at = (hour: number, minute: number) => new Date(2026, 10, day, hour, minute + lateBy);
   const { orderId } = createOrder(
     t.db,
     { table, guests_count: guests, items },
@@ -53,7 +60,7 @@ function servedTable(
 /**
  * A month of evenings: closed on Mondays (no close), two tables an evening with covers,
  * portions and payment methods that change from day to day, some bills paid in two shares,
- * and on some evenings a second close after a late table.
+ * and on some evenings a late table paid past midnight and closed apart.
  */
 function generateMonth(): void {
   const methods: PaymentMethod[] = ['cash', 'card', 'satispay'];
@@ -82,9 +89,10 @@ function generateMonth(): void {
     );
     closeDay(t.db, ids.cashier, new Date(2026, 10, day, 23, 0));
     if (day % 7 === 3) {
-      servedTable(day, ids.table, 2, [{ menu_item: ids.amatriciana, quantity: 2 }], [['card', 0]]);
-      // the late table's payments are after the first close, before the second
-      closeDay(t.db, ids.cashier, new Date(2026, 10, day, 23, 50));
+      const late = [{ menu_item: ids.amatriciana, quantity: 2 }];
+      servedTable(day, ids.table, 2, late, [['card', 0]], true);
+      // paid at 00:30 and closed at 00:40: the evening's second close, not the next day's
+      closeDay(t.db, ids.cashier, new Date(2026, 10, day + 1, 0, 40));
     }
   }
 }
@@ -264,4 +272,18 @@ it.each([
   for (const path of ['range/', 'closures/csv/', 'dish-sales/csv/']) {
     expect((await get(`/api/reports/${path}${query}`)).status).toBe(400);
   }
+});
+
+it('today by hour: the evening from its first payment to the last past midnight', () => {
+  const evening = hourlyTakings(t.db, new Date(2026, 10, 3, 23, 0));
+  const [first, late] = closesOf('2026-11-03');
+  expect(evening).toEqual({
+    date: '2026-11-03',
+    hours: [
+      { hour: 22, total: amountText(first?.total_revenue_cents ?? -1) },
+      { hour: 23, total: '0.00' },
+      { hour: 0, total: amountText(late?.total_revenue_cents ?? -1) },
+    ],
+  });
+  expect(hourlyTakings(t.db, new Date(2026, 10, 2, 12, 0)).hours).toEqual([]);
 });
