@@ -66,6 +66,9 @@ export const staffManagementScreen = routeScreen(() =>
 export const tableManagementScreen = routeScreen(() =>
   import('./screens/admin/table_management_screen').then((m) => m.TableManagementScreen),
 );
+export const reportScreen = routeScreen(() =>
+  import('./screens/admin/report_screen').then((m) => m.ReportScreen),
+);
 export const orderCreateScreen = routeScreen(() =>
   import('./screens/waiter/order_create_screen').then((m) => m.OrderCreateScreen),
 );
@@ -103,6 +106,7 @@ const screensByRoute: Record<string, Loadable> = {
   '/admin/menu': menuManagementScreen,
   '/admin/staff': staffManagementScreen,
   '/admin/tables': tableManagementScreen,
+  '/admin/report': reportScreen,
   '/waiter/order': orderCreateScreen,
   '/waiter/table-orders': tableOrdersScreen,
 };

@@ -9,6 +9,7 @@ import {
   orderCreateScreen,
   orderHistoryScreen,
   preloadRoute,
+  reportScreen,
   serverConfigScreen,
   staffManagementScreen,
   tableManagementScreen,
@@ -48,6 +49,7 @@ export function routeTable(registry: ServiceRegistry): ReactElement[] {
     ['/admin/menu', menuManagementScreen.element({})],
     ['/admin/staff', staffManagementScreen.element({})],
     ['/admin/tables', tableManagementScreen.element({})],
+    ['/admin/report', reportScreen.element({})],
     ['/waiter/order', orderCreateScreen.element({})],
     ['/waiter/table-orders', tableOrdersScreen.element({})],
   ];

@@ -20,6 +20,7 @@ import { DayOverviewProvider } from './providers/day_overview_provider';
 import { KitchenStationProvider } from './providers/kitchen_station_provider';
 import { MenuEditingProvider } from './providers/menu_editing_provider';
 import { MenuProvider } from './providers/menu_provider';
+import { ReportProvider } from './providers/report_provider';
 import { StaffProvider } from './providers/staff_provider';
 import { FloorEditingProvider } from './providers/floor_editing_provider';
 import { OrdersProvider } from './providers/orders_provider';
@@ -77,6 +78,7 @@ function createRegistry(): ServiceRegistry {
   registry.register(StaffProvider, () => new StaffProvider(api));
   registry.register(BillingProvider, () => new BillingProvider(api));
   registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
+  registry.register(ReportProvider, () => new ReportProvider(api));
   registry.register(
     FloorEditingProvider,
     () => new FloorEditingProvider(api, registry.get(TablesProvider)),

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../src/models/json';
+import { ReportProvider } from '../src/providers/report_provider';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
 import { TablesProvider } from '../src/providers/tables_provider';
 import { _DashboardTab } from '../src/screens/admin/admin_home.dashboard_tab';
@@ -55,6 +56,9 @@ async function showTab(): Promise<void> {
   const registry = new ServiceRegistry();
   registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
   registry.register(TablesProvider, () => tables);
+  // no payment yet today: the takings by hour show nothing
+  const noTakings = { get: () => Promise.resolve({ data: { date: '2026-03-29', hours: [] } }) };
+  registry.register(ReportProvider, () => new ReportProvider(noTakings as never));
   render(
     <ServicesProvider registry={registry}>
       <_DashboardTab />

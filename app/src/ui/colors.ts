@@ -122,3 +122,19 @@ export const ticketColorVariables: Readonly<Record<string, string>> = {
   '--ticket-allergen': TicketColors.allergen,
   '--ticket-strip': TicketColors.strip,
 };
+
+/** The report's bars: each payment method its own colour, the covers apart. */
+export const ChartColors = {
+  cash: '#2E7D32',
+  card: Colors.info,
+  satispay: '#C2185B',
+  other: Colors.grey,
+  covers: Colors.warning,
+} as const;
+
+/** A payment method's bar colour; grey for a method the report does not know. */
+export function methodChartColor(method: string): string {
+  return method === 'cash' || method === 'card' || method === 'satispay'
+    ? ChartColors[method]
+    : ChartColors.other;
+}

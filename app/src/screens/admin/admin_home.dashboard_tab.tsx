@@ -36,6 +36,7 @@ import {
   _ReservationCard,
   _RoomSummaryCard,
 } from './admin_home.dashboard_cards';
+import { _HourlyTakings } from './admin_home.hourly_takings';
 import {
   _countText,
   _readBestSellers,
@@ -191,6 +192,8 @@ const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
           ))}
         </>
       )}
+
+      <_HourlyTakings since={loaded} />
 
       {bestSellers.length > 0 && (
         <>

@@ -33,7 +33,7 @@ function _ManagementTile(props: ManagementTileFields) {
 
 const nothing = () => {};
 
-/** The management menu: seven fixed tiles; menu, staff, tables and the server address open a screen. */
+/** The management menu: seven fixed tiles; menu, staff, tables, report and the server address open a screen. */
 // Named inside as well: the hooks lint only knows capitalised names for components.
 export const _ManagementTab = function ManagementTab() {
   const router = useIonRouter();
@@ -72,7 +72,7 @@ export const _ManagementTab = function ManagementTab() {
       icon: barChartOutline,
       title: 'Report',
       subtitle: 'Chiusure giornaliere, statistiche',
-      onTap: nothing,
+      onTap: () => router.push('/admin/report'),
     },
     {
       icon: serverOutline,

@@ -1,16 +1,9 @@
-import {
-  IonContent,
-  IonLabel,
-  IonPage,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSearchbar, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { MenuEditingProvider } from '../../providers/menu_editing_provider';
 import { useWatch } from '../../providers/services';
 import { SubPageHeader } from '../../ui/sub_page_header';
+import { ViewSegment } from '../../ui/view_segment';
 import { SoldOutList } from '../../widgets/sold_out_list/sold_out_list';
 import { MenuCategoryList } from './menu_management_screen.categories';
 import { MenuDishList } from './menu_management_screen.dishes';
@@ -36,15 +29,7 @@ export function MenuManagementScreen() {
   return (
     <IonPage>
       <SubPageHeader title="Gestione Menu">
-        <IonToolbar>
-          <IonSegment value={view} onIonChange={(event) => setView(event.detail.value as View)}>
-            {views.map((name) => (
-              <IonSegmentButton key={name} value={name}>
-                <IonLabel>{name}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
+        <ViewSegment views={views} value={view} onChange={setView} />
         {(view === 'Disponibilità' || view === 'Piatti') && (
           <IonToolbar>
             <IonSearchbar

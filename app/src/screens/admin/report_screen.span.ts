@@ -1,0 +1,33 @@
+import type { DaySpan } from '../../providers/report_provider';
+import { formatApiDate } from '../../ui/format';
+
+/** This week so far: from Monday to today. */
+export function thisWeek(now: Date = new Date()): DaySpan {
+  const sinceMonday = (now.getDay() + 6) % 7;
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday);
+  return { from: formatApiDate(monday), to: formatApiDate(now) };
+}
+
+/** This month so far: from the first to today. */
+export function thisMonth(now: Date = new Date()): DaySpan {
+  return {
+    from: formatApiDate(new Date(now.getFullYear(), now.getMonth(), 1)),
+    to: formatApiDate(now),
+  };
+}
+
+const weekdays = ['dom', 'lun', 'mar', 'mer', 'gio', 'ven', 'sab'];
+
+/** "lun 3/11": a service day (2026-11-03) as a bar's label and a table's row. */
+export function shortDayLabel(day: string): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const at = new Date(year, month - 1, date);
+  if (Number.isNaN(at.getTime())) return day;
+  return `${weekdays[at.getDay()]} ${date}/${month}`;
+}
+
+/** "3/11/2026": a service day in full. */
+export function dayLabel(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return year && month && date ? `${date}/${month}/${year}` : day;
+}
