@@ -61,7 +61,14 @@ deviceTest(
         await home.expectShown('Anna');
         await home.openTab('Dashboard');
         const hourly = page.getByRole('figure', { name: 'Incasso per ora' });
-        await expect(hourly.locator('tbody tr').last()).toContainText(euro(card + cash));
+        await expect(hourly.locator('table.bar-chart-table tbody tr').first()).toBeAttached();
+        // the payments may straddle the turn of an hour: the hours add up to them
+        const hours = await hourly
+          .locator('table.bar-chart-table tbody td')
+          .evaluateAll((cells) => cells.map((cell) => cell.textContent ?? ''));
+        expect(hours.reduce((sum, cell) => sum + cents(cell.replace('€', '')), 0)).toBe(
+          Math.round((card + cash) * 100),
+        );
       });
 
       await home.openManagement('Anna', 'Report');

@@ -6,18 +6,16 @@ import { shortDayLabel, thisMonth, thisWeek } from '../src/screens/admin/report_
 
 describe('the spans offered', () => {
   it.each([
-    ['a Monday', new Date(2026, 11, 21, 10), '2026-12-21'],
-    ['a Sunday', new Date(2026, 11, 27, 23), '2026-12-21'],
-    ['a Wednesday across a month', new Date(2026, 11, 2, 9), '2026-11-30'],
-  ])('this week, on %s, runs from its Monday to today', (_day, now, monday) => {
-    expect(thisWeek(now).from).toBe(monday);
-    expect(thisWeek(now).to).toBe(
-      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`,
-    );
+    ['a Monday', '2026-12-21', '2026-12-21'],
+    ['a Sunday', '2026-12-27', '2026-12-21'],
+    ['a Wednesday across a month', '2026-12-02', '2026-11-30'],
+    ['a Sunday the clocks go back', '2026-10-25', '2026-10-19'],
+  ])('this week, on %s, runs from its Monday to today', (_day, today, monday) => {
+    expect(thisWeek(today)).toEqual({ from: monday, to: today });
   });
 
   it('this month runs from the first to today', () => {
-    expect(thisMonth(new Date(2026, 1, 14))).toEqual({ from: '2026-02-01', to: '2026-02-14' });
+    expect(thisMonth('2026-02-14')).toEqual({ from: '2026-02-01', to: '2026-02-14' });
   });
 
   it('labels a day by weekday, day and month', () => {

@@ -6,7 +6,7 @@ import { ReportProvider, type DaySpan, type ReportExport } from '../../providers
 import { useService } from '../../providers/services';
 import { ChoiceChips } from '../../ui/choice_chips';
 import { Colors, ChartColors, methodChartColor } from '../../ui/colors';
-import { formatMoney } from '../../ui/format';
+import { formatApiDate, formatMoney } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BarChart } from '../../widgets/bar_chart/bar_chart';
@@ -67,15 +67,27 @@ export const _RangeView = function RangeView() {
   const reports = useService(ReportProvider);
   const isShown = useIsShown();
   const [choice, setChoice] = useState<SpanChoice>('week');
-  const [chosen, setChosen] = useState<DaySpan>(thisWeek);
+  const [today, setToday] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<DaySpan | null>(null);
   const [report, setReport] = useState<RangeReport | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const span = useMemo(
-    () => (choice === 'week' ? thisWeek() : choice === 'month' ? thisMonth() : chosen),
-    [choice, chosen],
-  );
+  const span = useMemo(() => {
+    if (today === null) return null;
+    if (choice === 'week') return thisWeek(today);
+    return choice === 'month' ? thisMonth(today) : (chosen ?? thisWeek(today));
+  }, [today, choice, chosen]);
 
   useEffect(() => {
+    // the server's service day: past midnight the evening is still today's
+    void reports.loadServiceDay().then((day) => {
+      if (isShown()) setToday(day ?? formatApiDate(new Date()));
+    });
+    // read once per opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (span === null) return;
     setReport(null);
     setError(null);
     void reports.loadRange(span).then((loaded) => {
@@ -88,6 +100,7 @@ export const _RangeView = function RangeView() {
   }, [span]);
 
   async function _export(kind: ReportExport): Promise<void> {
+    if (span === null) return;
     const text = await reports.loadCsv(kind, span);
     if (text === null) return void showSnackBar(`Errore: ${reports.lastError}`, Colors.error);
     const name = kind === 'closures' ? 'chiusure' : 'vendite_piatti';
@@ -99,7 +112,7 @@ export const _RangeView = function RangeView() {
   return (
     <div className="report-body">
       <ChoiceChips label="Periodo" choices={spanChoices} value={choice} onChange={setChoice} />
-      {choice === 'chosen' && (
+      {choice === 'chosen' && span !== null && (
         <div className="report-span">
           {spanEnds.map(([end, label]) => (
             <IonInput
@@ -107,18 +120,20 @@ export const _RangeView = function RangeView() {
               type="date"
               label={label}
               labelPlacement="stacked"
-              value={chosen[end]}
-              {...(end === 'from' ? { max: chosen.to } : { min: chosen.from })}
+              value={span[end]}
+              {...(end === 'from' ? { max: span.to } : { min: span.from })}
               onIonChange={(event) => {
                 const day = event.detail.value;
                 // a cleared field keeps the day it had: a span always has both ends
-                if (day) setChosen({ ...chosen, [end]: day });
+                if (day) setChosen({ ...span, [end]: day });
               }}
             />
           ))}
         </div>
       )}
-      <p className="report-span-text">{`Dal ${dayLabel(span.from)} al ${dayLabel(span.to)}`}</p>
+      {span !== null && (
+        <p className="report-span-text">{`Dal ${dayLabel(span.from)} al ${dayLabel(span.to)}`}</p>
+      )}
       {error !== null && <p className="report-note">Errore: {error}</p>}
       {error === null && report === null && (
         <div className="report-centred">

@@ -1,19 +1,24 @@
 import type { DaySpan } from '../../providers/report_provider';
 import { formatApiDate } from '../../ui/format';
 
-/** This week so far: from Monday to today. */
-export function thisWeek(now: Date = new Date()): DaySpan {
-  const sinceMonday = (now.getDay() + 6) % 7;
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday);
-  return { from: formatApiDate(monday), to: formatApiDate(now) };
+/** A day as the server writes it (2026-11-03) at noon, clear of any clock change. */
+function noonOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date, 12);
 }
 
-/** This month so far: from the first to today. */
-export function thisMonth(now: Date = new Date()): DaySpan {
-  return {
-    from: formatApiDate(new Date(now.getFullYear(), now.getMonth(), 1)),
-    to: formatApiDate(now),
-  };
+/** This week so far: from its Monday to `today`, a service day. */
+export function thisWeek(today: string): DaySpan {
+  const now = noonOf(today);
+  const sinceMonday = (now.getDay() + 6) % 7;
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - sinceMonday);
+  return { from: formatApiDate(monday), to: today };
+}
+
+/** This month so far: from its first to `today`, a service day. */
+export function thisMonth(today: string): DaySpan {
+  const now = noonOf(today);
+  return { from: formatApiDate(new Date(now.getFullYear(), now.getMonth(), 1)), to: today };
 }
 
 const weekdays = ['dom', 'lun', 'mar', 'mer', 'gio', 'ven', 'sab'];
