@@ -79,6 +79,19 @@ describe('a change in the record, in a line', () => {
       '',
     ],
     [
+      'a room added',
+      { subject: 'room', name: 'Veranda', action: 'create' },
+      'Sala Veranda aggiunta',
+      '',
+    ],
+    [
+      'the hours',
+      { subject: 'opening_hours', name: '', action: 'update' },
+      'Orari di apertura modificati',
+      '',
+    ],
+    ['a dish retired', { action: 'retire' }, 'Piatto Carbonara tolto dal menu', ''],
+    [
       'a new PIN',
       { subject: 'staff', name: 'nora', action: 'reset pin' },
       'Account nora nuovo PIN',

@@ -7,7 +7,7 @@ export const subjectsOfKind: Record<Exclude<ChangeKind, 'prices'>, string[]> = {
   menu: ['dish', 'variant', 'category'],
   staff: ['staff'],
   tables: ['room', 'table'],
-  hours: ['opening_hours', 'closed_dates', 'day_start'],
+  hours: ['opening_hours'],
 };
 
 const kindOfSubject = new Map(

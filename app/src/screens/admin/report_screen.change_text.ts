@@ -11,34 +11,51 @@ export const changeKinds: [code: string, label: string][] = [
   ['hours', 'Orari'],
 ];
 
-const subjectNames: Readonly<Record<string, string>> = {
-  dish: 'Piatto',
-  variant: 'Variante',
-  category: 'Categoria',
-  staff: 'Account',
-  room: 'Sala',
-  table: 'Tavolo',
+type Gender = 'm' | 'f' | 'plural';
+
+const subjectNames: Readonly<Record<string, [name: string, gender: Gender]>> = {
+  dish: ['Piatto', 'm'],
+  variant: ['Variante', 'f'],
+  category: ['Categoria', 'f'],
+  staff: ['Account', 'm'],
+  room: ['Sala', 'f'],
+  table: ['Tavolo', 'm'],
+  opening_hours: ['Orari di apertura', 'plural'],
 };
 
-const actionNames: Readonly<Record<string, string>> = {
-  create: 'aggiunto',
-  update: 'modificato',
-  change: 'modificato',
-  delete: 'eliminato',
-  retire: 'tolto dal menu',
-  remove: 'rimosso',
-  reorder: 'spostato',
+const endings: Record<Gender, string> = { m: 'o', f: 'a', plural: 'i' };
+
+// participles agree with what was changed: "Sala aggiunta", "Orari di apertura modificati"
+const participles: Readonly<Record<string, [stem: string, rest: string]>> = {
+  create: ['aggiunt', ''],
+  update: ['modificat', ''],
+  change: ['modificat', ''],
+  delete: ['eliminat', ''],
+  retire: ['tolt', ' dal menu'],
+  remove: ['rimoss', ''],
+  reorder: ['spostat', ''],
+};
+
+const otherActions: Readonly<Record<string, string>> = {
   availability: 'disponibilità cambiata',
   'reset password': 'nuova password',
   'reset pin': 'nuovo PIN',
 };
 
-const lookup = (names: Readonly<Record<string, string>>, code: string) =>
-  Object.hasOwn(names, code) ? names[code] : code;
+function actionText(action: string, gender: Gender): string {
+  if (Object.hasOwn(participles, action)) {
+    const [stem, rest] = participles[action];
+    return `${stem}${endings[gender]}${rest}`;
+  }
+  return Object.hasOwn(otherActions, action) ? otherActions[action] : action;
+}
 
 /** "Piatto Carbonara modificato": what was changed, in a line. */
 export function changeTitle(entry: ChangeEntry): string {
-  return [lookup(subjectNames, entry.subject), entry.name, lookup(actionNames, entry.action)]
+  const [subject, gender]: [string, Gender] = Object.hasOwn(subjectNames, entry.subject)
+    ? subjectNames[entry.subject]
+    : [entry.subject, 'm'];
+  return [subject, entry.name, actionText(entry.action, gender)]
     .filter((part) => part !== '')
     .join(' ');
 }
