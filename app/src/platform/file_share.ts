@@ -3,7 +3,7 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
 /** How a file left the device: shared from the app, or downloaded by the browser. */
-export type FileShareOutcome = 'shared' | 'downloaded' | 'failed';
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
 
 /** The browser's download of a text, which a plain-http page may do as well. */
 function download(fileName: string, text: string, mimeType: string): void {
@@ -45,7 +45,8 @@ export async function shareFile(
     });
     await Share.share({ title: fileName, files: [uri] });
     return 'shared';
-  } catch {
-    return 'failed';
+  } catch (error) {
+    // the share sheet closed without a choice: nothing went wrong
+    return String(error).toLowerCase().includes('cancel') ? 'cancelled' : 'failed';
   }
 }
