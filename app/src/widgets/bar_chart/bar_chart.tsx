@@ -7,6 +7,8 @@ import './bar_chart.css';
 
 const chartHeight = 180;
 
+const labelStep = (count: number) => Math.max(1, Math.ceil(count / 7));
+
 function chartOptions(
   figures: ChartFigures,
   format: (value: number) => string,
@@ -27,7 +29,8 @@ function chartOptions(
     },
     axes: [
       {
-        splits: () => figures.labels.map((_, i) => i),
+        // a month's days would overlap: every few bars named, at most about seven
+        splits: () => figures.labels.map((_, i) => i).filter((i) => i % labelStep(count) === 0),
         values: (_u, splits) => splits.map((i) => figures.labels[i] ?? ''),
       },
       { values: (_u, splits) => splits.map(format), size: 60 },
@@ -105,7 +108,7 @@ export function BarChart(props: { figures: ChartFigures; format: (value: number)
   return (
     <figure className="bar-chart" aria-label={figures.title}>
       <figcaption className="bar-chart-title">{figures.title}</figcaption>
-      <div ref={host} className="bar-chart-plot" aria-hidden="true" data-testid="bar-chart-plot" />
+      <div ref={host} className="bar-chart-plot" aria-hidden="true" />
       <IonButton
         fill="clear"
         size="small"
