@@ -79,6 +79,12 @@ describe('a change in the record, in a line', () => {
       '',
     ],
     [
+      'a station added',
+      { subject: 'station', name: 'Bar', action: 'create' },
+      'Postazione Bar aggiunta',
+      '',
+    ],
+    [
       'a room added',
       { subject: 'room', name: 'Veranda', action: 'create' },
       'Sala Veranda aggiunta',

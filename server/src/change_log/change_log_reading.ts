@@ -4,7 +4,7 @@ import type { ChangeEntry, ChangeKind } from '../schemas/reports.ts';
 
 /** What each kind of change holds, by the records' subjects. */
 export const subjectsOfKind: Record<Exclude<ChangeKind, 'prices'>, string[]> = {
-  menu: ['dish', 'variant', 'category'],
+  menu: ['dish', 'variant', 'category', 'station'],
   staff: ['staff'],
   tables: ['room', 'table'],
   hours: ['opening_hours'],

@@ -20,6 +20,7 @@ const subjectNames: Readonly<Record<string, [name: string, gender: Gender]>> = {
   staff: ['Account', 'm'],
   room: ['Sala', 'f'],
   table: ['Tavolo', 'm'],
+  station: ['Postazione', 'f'],
   opening_hours: ['Orari di apertura', 'plural'],
 };
 
