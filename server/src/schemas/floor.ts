@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { StrictObject } from './common.ts';
+import { Id, StrictObject } from './common.ts';
 
 export const TableStatus = Type.Union([
   Type.Literal('free'),
@@ -54,3 +54,12 @@ export const TableStatusChange = StrictObject({
   status: TableStatus,
   guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
 });
+
+/** A party moved to a free table. */
+export const TableMove = StrictObject({ to_table: Id });
+
+/** A party joined to the party of another seated table. */
+export const TableMerge = StrictObject({ into_table: Id });
+
+/** Both tables after a move or a merge: the one left and the one that took the party. */
+export const MovedTables = Type.Object({ from: RestaurantTable, to: RestaurantTable });

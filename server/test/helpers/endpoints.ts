@@ -71,6 +71,16 @@ export const endpoints: Record<string, Endpoint> = {
     pathId: 'table',
     body: () => ({ status: 'occupied', guests_count: 2 }),
   },
+  'POST /api/restaurant/tables/:id/move/': {
+    allowed: floorStaff,
+    pathId: 'table',
+    body: (ids) => ({ to_table: ids.table }),
+  },
+  'POST /api/restaurant/tables/:id/merge/': {
+    allowed: floorStaff,
+    pathId: 'table',
+    body: (ids) => ({ into_table: ids.table }),
+  },
   'POST /api/orders/': {
     allowed: ordersStaff,
     body: (ids) => ({

@@ -6,11 +6,34 @@ import { createFloorMapCache } from '../../../floor/floor_map_cache.ts';
 import { setTableStatus } from '../../../floor/floor_repository.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
-import { FloorMap, RestaurantTable, TableStatusChange } from '../../../schemas/floor.ts';
+import {
+  FloorMap,
+  MovedTables,
+  RestaurantTable,
+  TableMerge,
+  TableMove,
+  TableStatusChange,
+} from '../../../schemas/floor.ts';
+import { orderJson } from '../../../orders/order_reading.ts';
+import { mergeParty, moveParty, type TableMoveOutcome } from '../../../parties/table_moves.ts';
 import { permissions } from '../../../permissions.ts';
 
 const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const floorMapJson = createFloorMapCache(app.db);
+  // moving a party is a change of both tables' status
+  const floorStaff = app.requireRole(...permissions.tableStatus);
+
+  // every device sees both tables change at once, and the kitchen its tickets' new table
+  const announceMove = (outcome: TableMoveOutcome) => {
+    for (const table of [outcome.from, outcome.to]) {
+      app.hub.announce('tables', { type: 'table_updated', table } satisfies TableUpdatedMessage);
+    }
+    for (const orderId of outcome.movedOrderIds) {
+      const order = orderJson(app.db, orderId);
+      if (order) app.hub.announce('kitchen', { type: 'order_updated', order });
+    }
+    return { from: outcome.from, to: outcome.to };
+  };
   // the reply is the serialised map kept by the cache, so it is not typed as the map itself
   app
     .withTypeProvider<FastifyTypeProviderDefault>()
@@ -26,7 +49,7 @@ const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
   app.patch(
     '/tables/:id/status/',
     {
-      preValidation: app.requireRole(...permissions.tableStatus),
+      preValidation: floorStaff,
       schema: {
         params: IdParams,
         body: TableStatusChange,
@@ -42,6 +65,19 @@ const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
       app.hub.announce('tables', { type: 'table_updated', table } satisfies TableUpdatedMessage);
       return table;
     },
+  );
+
+  // a party moved or joined: both tables answered, as the floor map shows them
+  const moved = { 200: MovedTables, ...errorReplies };
+  app.post(
+    '/tables/:id/move/',
+    { preValidation: floorStaff, schema: { params: IdParams, body: TableMove, response: moved } },
+    (request) => announceMove(moveParty(app.db, request.params.id, request.body.to_table)),
+  );
+  app.post(
+    '/tables/:id/merge/',
+    { preValidation: floorStaff, schema: { params: IdParams, body: TableMerge, response: moved } },
+    (request) => announceMove(mergeParty(app.db, request.params.id, request.body.into_table)),
   );
   done();
 };
