@@ -22,7 +22,12 @@ deviceTest(
       await test.step('the table sheet opens with every button in sight', async () => {
         const home = await signInWaiter(await openDevice(server.url, landscapePhone));
         await home.openTable('A9', 'occupato');
-        for (const action of ['Nuova comanda', 'Vedi comande attive', 'Libera tavolo']) {
+        for (const action of [
+          'Nuova comanda',
+          'Vedi comande attive',
+          'Sposta tavolo',
+          'Libera tavolo',
+        ]) {
           await expect(home.action(action)).toBeInViewport();
         }
       });

@@ -31,7 +31,12 @@ function room(name: string, tables: JsonObject[], freeTables = 0): JsonObject {
 /** A tables state that never reaches a server; its rooms come from channel messages. */
 function tablesState(): TablesProvider {
   return new TablesProvider(
-    { getFloorMap: () => new Promise(() => {}), updateTableStatus: () => Promise.resolve({}) },
+    {
+      getFloorMap: () => new Promise(() => {}),
+      updateTableStatus: () => Promise.resolve({}),
+      moveTable: () => Promise.resolve({}),
+      mergeTable: () => Promise.resolve({}),
+    },
     new FakeChannels(),
     { notifyTableBilling: () => Promise.resolve(), notifyNewReservation: () => Promise.resolve() },
   );

@@ -31,6 +31,8 @@ function showSheet(fields: JsonObject): { container: HTMLElement; pressed: Actio
     newOrder: action('newOrder'),
     showOrders: action('showOrders'),
     free: action('free'),
+    move: action('move'),
+    merge: action('merge'),
   };
   const { container } = render(<_TableActionSheet table={table} actions={actions} />);
   return { container, pressed };
@@ -50,6 +52,8 @@ describe('_TableActionSheet', () => {
         ['Nuova comanda', 'newOrder'],
         ['Vedi comande attive', 'showOrders'],
         ['Modifica ospiti', 'editGuests'],
+        ['Sposta tavolo', 'move'],
+        ['Unisci tavoli', 'merge'],
         ['Libera tavolo', 'free'],
       ],
     ],

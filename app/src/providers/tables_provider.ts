@@ -13,7 +13,7 @@ import { NotificationService } from '../services/notification_service';
 import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
-type FloorApi = Pick<ApiService, 'getFloorMap' | 'updateTableStatus'>;
+type FloorApi = Pick<ApiService, 'getFloorMap' | 'updateTableStatus' | 'moveTable' | 'mergeTable'>;
 type TableAlerts = Pick<NotificationService, 'notifyTableBilling' | 'notifyNewReservation'>;
 
 function readRooms(value: unknown): Room[] {
@@ -128,6 +128,29 @@ export class TablesProvider extends ChangeNotifier {
       console.error(`Error reading table status reply: ${errorText(error)}`);
     }
     return true;
+  }
+
+  /**
+   * Moves the party of `tableId` to a free table ("move") or joins it to the party of a seated
+   * one ("merge"). Null once done, else the reason to show; never fails.
+   */
+  async moveParty(
+    how: 'move' | 'merge',
+    tableId: number,
+    targetId: number,
+  ): Promise<string | null> {
+    try {
+      const reply =
+        how === 'move'
+          ? await this._api.moveTable(tableId, targetId)
+          : await this._api.mergeTable(tableId, targetId);
+      this.putTable(reply.from);
+      this.putTable(reply.to);
+      return null;
+    } catch (error) {
+      console.debug(`Error moving the party: ${errorText(error)}`);
+      return errorText(error);
+    }
   }
 
   /** A table as the server answered a change to it, shown at once without waiting for the channel. */

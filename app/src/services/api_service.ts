@@ -110,6 +110,20 @@ export class ApiService {
     return takeObject(await this.patch(`/restaurant/tables/${tableId}/status/`, body));
   }
 
+  /** Answers both tables: `from`, freed, and `to`, where the party now sits. */
+  async moveTable(tableId: number, toTableId: number): Promise<JsonObject> {
+    return takeObject(
+      await this.post(`/restaurant/tables/${tableId}/move/`, { to_table: toTableId }),
+    );
+  }
+
+  /** Answers both tables: `from`, freed, and `to`, whose party took the guests and orders. */
+  async mergeTable(tableId: number, intoTableId: number): Promise<JsonObject> {
+    return takeObject(
+      await this.post(`/restaurant/tables/${tableId}/merge/`, { into_table: intoTableId }),
+    );
+  }
+
   async getMenuItems(): Promise<unknown[]> {
     return takeList(await this.get('/menu/items/', { is_available: true }));
   }

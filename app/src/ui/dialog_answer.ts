@@ -30,3 +30,13 @@ export function useDialogAnswer<Question, Answer>(unanswered: Answer) {
 
   return { question, ask, answer, onClosed };
 }
+
+/**
+ * The question a dialog shows: the last one asked, kept while the dialog closes, since its title
+ * names the element that must still say it closed.
+ */
+export function useShownQuestion<Question>(question: Question | null): Question | null {
+  const [shown, setShown] = useState(question);
+  if (question !== null && question !== shown) setShown(question);
+  return shown;
+}

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { Dialog, DialogActions } from '../../ui/dialog';
+import { useShownQuestion } from '../../ui/dialog_answer';
 import { QuantityStepper } from '../../ui/quantity_stepper';
 
 /** What the dialog asks: the guests of a table, starting at `initial`. */
@@ -22,10 +23,7 @@ export const _GuestsDialog = function GuestsDialog(props: {
   onClosed: () => void;
 }) {
   const { question } = props;
-  // The dialog's title names its element: it stays while the dialog closes, or the closing
-  // element would go without telling that it closed.
-  const [shown, setShown] = useState(question);
-  if (question !== null && question !== shown) setShown(question);
+  const shown = useShownQuestion(question);
   return (
     <Dialog isOpen={question !== null} title={shown?.title ?? ''} onClose={props.onClosed}>
       {shown !== null && (

@@ -1,5 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, people, peopleOutline, receipt, restaurant } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  gitMerge,
+  people,
+  peopleOutline,
+  receipt,
+  restaurant,
+  swapHorizontal,
+} from 'ionicons/icons';
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import type { RestaurantTable } from '../../models/table';
 import { errorText } from '../../services/error_text';
@@ -13,6 +21,10 @@ export interface TableActions {
   newOrder: () => Promise<void>;
   showOrders: () => Promise<void>;
   free: () => Promise<void>;
+  /** The party to a free table. */
+  move: () => Promise<void>;
+  /** The party joined to another seated table's party. */
+  merge: () => Promise<void>;
 }
 
 export function logSheetError(error: unknown): void {
@@ -52,81 +64,51 @@ export function _TableActionSheet({
   );
 }
 
+interface ActionSpec {
+  icon: string;
+  label: string;
+  color: string;
+  run: keyof TableActions;
+}
+
+const seatAction: ActionSpec = {
+  icon: people,
+  label: 'Accomoda clienti',
+  color: Colors.success,
+  run: 'seat',
+};
+const arrivedAction: ActionSpec = { ...seatAction, label: 'Clienti arrivati → Occupa' };
+const orderActions: ActionSpec[] = [
+  { icon: restaurant, label: 'Nuova comanda', color: Colors.info, run: 'newOrder' },
+  { icon: receipt, label: 'Vedi comande attive', color: Colors.warning, run: 'showOrders' },
+  { icon: peopleOutline, label: 'Modifica ospiti', color: Colors.darkGrey, run: 'editGuests' },
+];
+const occupiedActions: ActionSpec[] = [
+  ...orderActions,
+  { icon: swapHorizontal, label: 'Sposta tavolo', color: Colors.darkGrey, run: 'move' },
+  { icon: gitMerge, label: 'Unisci tavoli', color: Colors.darkGrey, run: 'merge' },
+  { icon: checkmarkCircleOutline, label: 'Libera tavolo', color: Colors.grey, run: 'free' },
+];
+
 /** "unavailable" and unknown codes get no button: the sheet only informs. */
+const actionsByStatus = new Map<string, ActionSpec[]>([
+  ['free', [seatAction]],
+  ['reserved', [arrivedAction]],
+  ['occupied', occupiedActions],
+  // Waiting for its bill, a table may still order (a late coffee); the cash desk frees it.
+  ['billing', orderActions],
+]);
+
 function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
-  switch (table.status) {
-    case 'free':
-      return (
-        <_ActionButton
-          icon={people}
-          label="Accomoda clienti"
-          color={Colors.success}
-          onPressed={actions.seat}
-        />
-      );
-    case 'reserved':
-      return (
-        <_ActionButton
-          icon={people}
-          label="Clienti arrivati → Occupa"
-          color={Colors.success}
-          onPressed={actions.seat}
-        />
-      );
-    case 'occupied':
-      return (
-        <>
-          {_orderActions(actions)}
-          {_editGuestsAction(actions)}
-          <_ActionButton
-            icon={checkmarkCircleOutline}
-            label="Libera tavolo"
-            color={Colors.grey}
-            onPressed={actions.free}
-          />
-        </>
-      );
-    // Waiting for its bill, a table may still order (a late coffee); the cash desk frees it.
-    case 'billing':
-      return (
-        <>
-          {_orderActions(actions)}
-          {_editGuestsAction(actions)}
-        </>
-      );
-    default:
-      return null;
-  }
-}
-
-function _editGuestsAction(actions: TableActions): ReactNode {
-  return (
+  return (actionsByStatus.get(table.status) ?? []).map((spec) => (
     <_ActionButton
-      icon={peopleOutline}
-      label="Modifica ospiti"
-      color={Colors.darkGrey}
-      onPressed={actions.editGuests}
+      key={spec.label}
+      icon={spec.icon}
+      label={spec.label}
+      color={spec.color}
+      onPressed={actions[spec.run]}
     />
-  );
-}
-
-function _orderActions(actions: TableActions): ReactNode {
-  return (
-    <>
-      <_ActionButton
-        icon={restaurant}
-        label="Nuova comanda"
-        color={Colors.info}
-        onPressed={actions.newOrder}
-      />
-      <_ActionButton
-        icon={receipt}
-        label="Vedi comande attive"
-        color={Colors.warning}
-        onPressed={actions.showOrders}
-      />
-    </>
-  );
+  ));
 }
 
 /** A full-width outlined row: icon and label at its left in its colour. */

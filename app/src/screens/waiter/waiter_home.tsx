@@ -17,14 +17,17 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
+import { Colors } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { useDialogAnswer } from '../../ui/dialog_answer';
 import { useAlertTableOpener } from '../../ui/in_app_alert_banner';
 import { SignOutButton } from '../../ui/sign_out_button';
+import { showSnackBar } from '../../ui/snack_bar';
 import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _GuestsDialog, type GuestsQuestion } from './waiter_home.guests_dialog';
 import { _SheetErrorBoundary, _TableActionSheet } from './waiter_home.table_action_sheet';
+import { _TargetTableDialog, type TargetQuestion } from './waiter_home.target_table_dialog';
 import './waiter_home.css';
 
 interface SheetOpening {
@@ -34,11 +37,11 @@ interface SheetOpening {
 }
 
 /**
- * How much of the screen the table sheet first takes: enough for its four buttons of an
+ * How much of the screen the table sheet first takes: enough for the six buttons of an
  * occupied table; in landscape a phone is too low for them in less than all of it.
  */
 function sheetOpeningHeight(): number {
-  return window.matchMedia('(orientation: landscape)').matches ? 1 : 0.6;
+  return window.matchMedia('(orientation: landscape)').matches ? 1 : 0.8;
 }
 
 /** The waiter's floor map; a tapped table opens its sheet of actions. */
@@ -54,6 +57,7 @@ export function WaiterHomeScreen() {
   const shownSheetId = useRef<number | null>(null);
   const freeDialog = useDialogAnswer<true, boolean>(false);
   const guestsDialog = useDialogAnswer<GuestsQuestion, number | null>(null);
+  const targetDialog = useDialogAnswer<TargetQuestion, number | null>(null);
 
   // Each time the screen is made, i.e. after every sign-in that leads here. Nothing waits.
   useEffect(() => {
@@ -116,6 +120,35 @@ export function WaiterHomeScreen() {
     if (isSheetShown(opening)) await closeSheet();
   }
 
+  // Only tables the server would take are offered: free ones to move to, seated ones to join.
+  async function _moveParty(opening: SheetOpening, how: 'move' | 'merge'): Promise<void> {
+    const { table } = opening;
+    const fits = (other: RestaurantTable) =>
+      how === 'move' ? other.isFree : other.isOccupied || other.isBilling;
+    const targets = tables.rooms
+      .flatMap((room) => room.tables)
+      .filter((other) => other.id !== table.id && fits(other));
+    const targetId = await targetDialog.ask(
+      how === 'move'
+        ? {
+            title: `Sposta ${table.displayName} su…`,
+            tables: targets,
+            noneText: 'Nessun tavolo libero',
+          }
+        : {
+            title: `Unisci ${table.displayName} a…`,
+            tables: targets,
+            noneText: 'Nessun altro tavolo occupato',
+          },
+    );
+    if (targetId === null || !isSheetShown(opening)) return;
+    const refused = await tables.moveParty(how, table.id, targetId);
+    const target = tables.findTable(targetId)?.displayName ?? '';
+    if (refused !== null) void showSnackBar(`Errore: ${refused}`, Colors.error);
+    else void showSnackBar(how === 'move' ? `Spostato su ${target}` : `Unito a ${target}`);
+    if (isSheetShown(opening)) await closeSheet();
+  }
+
   async function _openForTable(route: TableRoute, table: RestaurantTable): Promise<void> {
     // Opened once the sheet is gone, so that coming back shows the map without it.
     await closeSheet();
@@ -168,6 +201,8 @@ export function WaiterHomeScreen() {
                     newOrder: () => _openForTable('/waiter/order', sheet.table),
                     showOrders: () => _openForTable('/waiter/table-orders', sheet.table),
                     free: () => _freeTable(sheet),
+                    move: () => _moveParty(sheet, 'move'),
+                    merge: () => _moveParty(sheet, 'merge'),
                   }}
                 />
               </_SheetErrorBoundary>
@@ -175,6 +210,11 @@ export function WaiterHomeScreen() {
           </div>
         </IonContent>
       </IonModal>
+      <_TargetTableDialog
+        question={targetDialog.question}
+        onChosen={targetDialog.answer}
+        onClosed={targetDialog.onClosed}
+      />
       <_GuestsDialog
         question={guestsDialog.question}
         onChosen={guestsDialog.answer}
