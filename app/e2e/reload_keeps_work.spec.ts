@@ -1,14 +1,16 @@
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { deviceTest } from './devices.ts';
+import { AdminHomePage } from './pages/admin_home_page.ts';
+import { LoginPage } from './pages/login_page.ts';
 import { overlayNamed, OrderEntryPage } from './pages/order_entry_page.ts';
 import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
 import { OwnServer } from './own_server.ts';
 import { RestClient } from './rest_client.ts';
 import { signInWaiter } from './staff_devices.ts';
-import { staffWithRole } from './staff.ts';
+import { passwordOf, staffWithRole } from './staff.ts';
 
 deviceTest(
-  'a reload keeps the unsent cart, the chosen room and the screen that was open; "Esci" asks for an unsent cart',
+  'a reload keeps the unsent cart, the chosen room, the screen and the admin tab that were open; "Esci" asks for an unsent cart',
   async ({ openDevice }) => {
     const server = await OwnServer.start();
     try {
@@ -55,6 +57,22 @@ deviceTest(
         await tableOrders.expectShown('V3');
         await page.reload();
         await tableOrders.expectShown('V3');
+      });
+
+      await test.step("a manager's tab and management screen come back after a reload", async () => {
+        const manager = staffWithRole('manager');
+        const managerPage = await openDevice(server.url);
+        await new LoginPage(managerPage).signIn(manager.username, passwordOf(manager));
+        const admin = new AdminHomePage(managerPage);
+        await admin.expectShown('Marco');
+        await admin.openTab('Dashboard');
+        await managerPage.reload();
+        await expect(admin.tab('Dashboard')).toHaveAttribute('aria-selected', 'true');
+        await admin.openTab('Gestione');
+        await managerPage.getByText('Gestione Tavoli', { exact: true }).tap();
+        await expectRoute(managerPage, '/admin/tables');
+        await managerPage.reload();
+        await expectRoute(managerPage, '/admin/tables');
       });
     } finally {
       await server.dispose();

@@ -10,6 +10,8 @@ export const PrefKeys = {
   kitchenStation: 'kitchen_station',
   /** Whether this kitchen display keeps its "Da preparare" strip open. */
   kitchenAllDayOpen: 'kitchen_all_day_open',
+  /** The admin home's tab shown last (its account and index), reopened after a reload. */
+  adminTab: 'admin_tab',
 } as const;
 
 /** An unsent cart, one per account and table. */

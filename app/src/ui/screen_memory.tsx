@@ -8,7 +8,16 @@ import { useService, useWatch } from '../providers/services';
 import { TablesProvider } from '../providers/tables_provider';
 
 /** The screens a reload reopens above the role's home, as they were. */
-const reopenedRoutes = ['/waiter/order', '/waiter/table-orders', '/waiter/history'];
+const reopenedRoutes = [
+  '/waiter/order',
+  '/waiter/table-orders',
+  '/waiter/history',
+  '/admin/menu',
+  '/admin/staff',
+  '/admin/tables',
+];
+/** Of those, the ones that show one table and need it. */
+const tableRoutes = ['/waiter/order', '/waiter/table-orders'];
 
 /** The screen shown last by an account: its route, its table and the room chosen on the map. */
 export interface ShownScreen {
@@ -46,7 +55,7 @@ export async function shownScreenOf(account: string): Promise<ShownScreen | null
 
 /** Whether `shown` names a screen to reopen above the home. */
 export function isReopened(shown: ShownScreen): boolean {
-  const needsTable = shown.route !== '/waiter/history';
+  const needsTable = tableRoutes.includes(shown.route);
   return reopenedRoutes.includes(shown.route) && (!needsTable || shown.table !== null);
 }
 
@@ -68,4 +77,22 @@ export function ScreenMemory() {
       .catch((error: unknown) => console.debug(`Error keeping the screen: ${String(error)}`));
   }, [account, pathname, state, roomIndex]);
   return null;
+}
+
+/** The admin home's tab that `account` saw last; 0, the map, when none was kept. */
+export async function adminTabOf(account: string): Promise<number> {
+  try {
+    const value: unknown = JSON.parse((await preferences.getString(PrefKeys.adminTab)) ?? 'null');
+    if (!isJsonObject(value) || value.account !== account) return 0;
+    return typeof value.tab === 'number' && Number.isInteger(value.tab) ? value.tab : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Keeps the admin home's tab on the device, for the next reload. */
+export function keepAdminTab(account: string, tab: number): void {
+  preferences
+    .setString(PrefKeys.adminTab, JSON.stringify({ account, tab }))
+    .catch((error: unknown) => console.debug(`Error keeping the tab: ${String(error)}`));
 }

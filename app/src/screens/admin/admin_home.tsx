@@ -19,6 +19,7 @@ import type { RestaurantTable } from '../../models/table';
 import { AuthProvider } from '../../providers/auth_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
+import { adminTabOf, keepAdminTab } from '../../ui/screen_memory';
 import { SignOutButton } from '../../ui/sign_out_button';
 import { showSnackBar } from '../../ui/snack_bar';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
@@ -57,10 +58,29 @@ export function AdminHomeScreen() {
   const [selected, setSelected] = useState(0);
   const swiper = useRef<SwiperInstance | null>(null);
 
+  const account = auth.currentUser?.username ?? null;
+
   useEffect(() => {
     void tables.loadFloorMap();
     tables.connectWebSocket();
   }, [tables]);
+
+  // A reload reopens the tab that was shown.
+  useEffect(() => {
+    if (account === null) return;
+    let shown = true;
+    void adminTabOf(account).then((tab) => {
+      if (shown && tab > 0 && tab < tabs.length) swiper.current?.slideTo(tab, 0);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [account]);
+
+  function onSlideChange(index: number): void {
+    setSelected(index);
+    if (account !== null) keepAdminTab(account, index);
+  }
 
   function selectTab(value: unknown): void {
     const index = tabs.findIndex((tab) => tab.label === value);
@@ -93,7 +113,7 @@ export function AdminHomeScreen() {
           // panning the map or scrolling the room chips must not turn the page
           noSwipingSelector=".react-transform-wrapper, .floor-map-room-row"
           onSwiper={(instance) => (swiper.current = instance)}
-          onSlideChange={(instance) => setSelected(instance.activeIndex)}
+          onSlideChange={(instance) => onSlideChange(instance.activeIndex)}
         >
           {tabs.map((tab, index) => (
             <SwiperSlide key={tab.label} className="admin-slide">
