@@ -1,109 +1,79 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { keptContrastColors } from '../src/ui/colors';
 
 type Results = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = Results['violations'][number];
 type Node = Violation['nodes'][number];
 
 /**
- * Signal and status colours staff know by sight, from the client's own palette: their contrast is
- * kept as it is and reported, not failed. Any other pair fails.
+ * Whether an element that axe found is still there: a toast may have closed since the scan, and
+ * waiting for it would only run out the test's time.
  */
-const keptColors = new Set(keptContrastColors.map((hex) => hex.toLowerCase()));
-
-/** "rgb(76, 175, 80)" or "rgba(76, 175, 80, 0.7)" as "#4caf50", the opacity left out. */
-function baseHex(cssColor: string): string {
-  const channels = cssColor.match(/\d+(\.\d+)?/g)?.slice(0, 3) ?? [];
-  return `#${channels.map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** A contrast below the rule's, between status colours the product keeps as they are. */
-export interface DocumentedContrast {
-  screen: string;
-  target: string;
-  text: string;
-  foreground: string;
-  background: string;
-  ratio: number;
-}
-
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
-  contrastRatio?: number;
-}
-
-function contrastData(node: Node): ContrastData {
-  return (node.any[0]?.data ?? {}) as ContrastData;
-}
-
-/**
- * Whether a contrast failure is of kept colours: the text's or its ground's colour is one,
- * or the text's own colour is one at the opacity the screen gives it ("green at 70 %").
- */
-async function isDocumented(
-  page: Page,
-  violation: Violation,
-  node: Node,
-): Promise<boolean | 'gone'> {
-  if (violation.id !== 'color-contrast') return false;
-  const { fgColor = '', bgColor = '' } = contrastData(node);
-  if (keptColors.has(fgColor.toLowerCase()) || keptColors.has(bgColor.toLowerCase())) {
-    return true;
-  }
-  // a toast may have closed since the scan: waiting for it would only run out the test's time
-  const ownColor = await page
+async function isGone(page: Page, node: Node): Promise<boolean> {
+  const count = await page
     .locator(node.target.join(' '))
-    .first()
-    .evaluate((element) => getComputedStyle(element).color, undefined, { timeout: 1000 })
-    .catch(() => null);
-  return ownColor === null ? 'gone' : keptColors.has(baseHex(ownColor));
+    .count()
+    .catch(() => 0);
+  return count === 0;
 }
 
-/** What every test collects: failures, and the kept colours' contrasts for the report. */
+/** What every test collects: its failures. */
 export class AccessibilityLog {
   readonly failures: string[] = [];
-  readonly documented: DocumentedContrast[] = [];
-  /** Contrast findings on elements that closed before their own colour could be read. */
+  /** Findings on elements that closed before they could be checked again. */
   readonly gone: string[] = [];
 
   /**
-   * Scans the screen as it now shows, once its transitions are over (a half-faded text would
-   * measure a contrast it never has at rest); only critical and serious violations count.
+   * Scans the screen as it now shows, in the light theme and in the dark, once its transitions
+   * are over (a half-faded text would measure a contrast it never has at rest); only critical
+   * and serious violations count, every contrast below AA among them.
    */
   async scan(page: Page, screen: string): Promise<void> {
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    await this.scanIn(page, screen, 'light');
+    await this.checkPrimaryActions(page, screen);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      await this.scanIn(page, `${screen} (dark)`, 'dark');
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
+  }
+
+  /** Primary actions, the filled buttons, are at least 48 px high. */
+  private async checkPrimaryActions(page: Page, screen: string): Promise<void> {
+    const low = await page.evaluate(() =>
+      [...document.querySelectorAll('ion-button.button-solid')].flatMap((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        const shown = width > 0 && button.checkVisibility({ visibilityProperty: true });
+        return shown && height < 47.5 ? [`"${button.textContent?.trim() ?? ''}" ${height} px`] : [];
+      }),
+    );
+    for (const button of low)
+      this.failures.push(`${screen}: primary action under 48 px: ${button}`);
+  }
+
+  private async scanIn(page: Page, screen: string, scheme: 'light' | 'dark'): Promise<void> {
+    await page.waitForFunction(
+      (dark) =>
+        window.matchMedia('(prefers-color-scheme: dark)').matches === dark &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      scheme === 'dark',
     );
     const results = await new AxeBuilder({ page }).analyze();
     for (const violation of results.violations) {
       if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
       for (const node of violation.nodes) {
-        const documented = await isDocumented(page, violation, node);
-        if (documented === 'gone') this.gone.push(`${screen}: ${node.target.join(' ')}`);
-        else if (documented) this.note(screen, node);
-        else {
-          this.failures.push(
-            `${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,
-          );
+        if (violation.id === 'color-contrast' && (await isGone(page, node))) {
+          this.gone.push(`${screen}: ${node.target.join(' ')}`);
+          continue;
         }
+        this.failures.push(
+          `${screen}: ${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,
+        );
       }
     }
-  }
-
-  private note(screen: string, node: Node): void {
-    const { fgColor = '', bgColor = '', contrastRatio = 0 } = contrastData(node);
-    this.documented.push({
-      screen,
-      target: node.target.join(' '),
-      text: node.html.slice(0, 80),
-      foreground: fgColor,
-      background: bgColor,
-      ratio: contrastRatio,
-    });
   }
 }
 

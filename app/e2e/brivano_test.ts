@@ -14,9 +14,8 @@ interface Screens {
  * The page objects tap rather than click, as on the phone: a mouse press inside an Ionic input
  * lets Ionic scroll the content before the button is released.
  *
- * Every screen the page objects see shown, and the one a test ends on, is scanned with axe: a
- * critical or serious violation fails the test. Contrasts of the kept status colours are
- * listed in the test's annotations instead.
+ * Every screen the page objects see shown, and the one a test ends on, is scanned with axe in
+ * both themes: a critical or serious violation, any contrast below AA included, fails the test.
  */
 export const test = base.extend<Screens>({
   serverConfig: async ({ page }, use) => {
@@ -32,12 +31,6 @@ export const test = base.extend<Screens>({
       const passed = testInfo.status === testInfo.expectedStatus;
       if (passed && !page.isClosed() && page.url() !== 'about:blank') {
         await log.scan(page, 'the last screen');
-      }
-      for (const c of log.documented) {
-        testInfo.annotations.push({
-          type: 'documented contrast',
-          description: `${c.screen}: ${c.ratio} (${c.foreground} on ${c.background}) ${c.target} ${c.text}`,
-        });
       }
       for (const target of log.gone) {
         testInfo.annotations.push({ type: 'contrast not checked, closed', description: target });

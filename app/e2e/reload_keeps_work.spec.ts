@@ -1,3 +1,4 @@
+import { scanScreen } from './accessibility.ts';
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { deviceTest } from './devices.ts';
 import { AdminHomePage } from './pages/admin_home_page.ts';
@@ -29,10 +30,10 @@ deviceTest(
         await entry.addDialog('Tiramisù').add();
         await expect(entry.cartBadge).toHaveText('1');
         await page.reload();
-        // Not scanned again: the cart button's badge is a known finding of its own.
         await expectRoute(page, '/waiter/order');
         await expect(page.getByText('Comanda - V3', { exact: true })).toBeVisible();
         await expect(entry.cartBadge).toHaveText('1');
+        await scanScreen(page, 'order entry after a reload');
       });
 
       await test.step('back on the map, the room chosen is still chosen', async () => {

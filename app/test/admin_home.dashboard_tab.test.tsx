@@ -153,7 +153,11 @@ describe('reservations', () => {
     await showTab();
     expect(screen.getByText('19:30 — 4 persone')).toBeTruthy();
     const chip = screen.getByText(label);
-    expect(chip.style.color).toBe(status === 'confirmed' ? 'rgb(76, 175, 80)' : grey);
+    // the shade of its status colour that reads in the theme shown
+    expect(chip.style.color).toBe(
+      status === 'confirmed' ? 'var(--brivano-success-text)' : 'var(--brivano-grey-text)',
+    );
+    expect(chip.style.borderColor).toBe(status === 'confirmed' ? 'rgb(76, 175, 80)' : grey);
   });
 
   it("are asked for the statistics' day, not the device's", async () => {

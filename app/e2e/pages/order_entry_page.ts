@@ -38,7 +38,8 @@ export class OrderEntryPage {
       .locator('ion-item')
       .filter({ has: page.getByRole('button', { name: /^Aggiungi / }) });
     this.noDishes = page.getByText('Nessun piatto trovato', { exact: true });
-    this.cartButton = page.getByRole('button', { name: 'Carrello', exact: true });
+    // named with the badge's count once the cart has lines
+    this.cartButton = page.getByRole('button', { name: /^Carrello( \d+)?$/ });
     this.cartBadge = page.getByTestId('cart-badge');
     this.cartBar = page.getByRole('button', { name: /Vedi carrello/ });
     this.cartBarCount = page.getByTestId('cart-count');

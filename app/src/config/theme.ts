@@ -7,7 +7,7 @@ import {
   redFromArgb,
   type DynamicScheme,
 } from '@material/material-color-utilities';
-import { Colors, tableStatusColor } from '../ui/colors';
+import { Colors, ColorShades, tableStatusColor, textShadeVariable } from '../ui/colors';
 
 export { tableStatusColor };
 
@@ -145,6 +145,12 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
   for (const role of colorRoles) vars[`--md-sys-color-${kebab(role)}`] = hexFromArgb(c[role]);
   // The fixed colours too, so that style sheets take them from their one home.
   for (const [name, hex] of Object.entries(Colors)) vars[`--brivano-${kebab(name)}`] = hex;
+  // Their shades for text: the theme's own, the dark one for the kitchen's page, under white text.
+  for (const [name, shade] of Object.entries(ColorShades)) {
+    vars[textShadeVariable(name)] = theme.brightness === 'dark' ? shade.dark : shade.light;
+    vars[`--brivano-${kebab(name)}-on-dark`] = shade.dark;
+    vars[`--brivano-${kebab(name)}-fill`] = shade.fill;
+  }
   return vars;
 }
 

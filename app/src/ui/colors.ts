@@ -21,22 +21,6 @@ export const Colors = {
   onWarning: '#212121',
 } as const;
 
-/**
- * Signal and status colours that staff know by sight: kept as they are even where their contrast
- * is below the rule's, so the accessibility scan reports them instead of failing.
- */
-export const keptContrastColors: readonly string[] = [
-  Colors.success,
-  Colors.error,
-  Colors.warning,
-  Colors.deepOrange,
-  Colors.info,
-  Colors.grey,
-  Colors.silver,
-  Colors.amber,
-  Colors.darkGrey,
-];
-
 /** The manager's dashboard: one colour per figure, and the best sellers' badges. */
 export const DashboardColors = {
   revenue: '#388E3C',
@@ -48,6 +32,69 @@ export const DashboardColors = {
   rankGoldGround: '#FFECB3',
   rankOtherGround: '#F5F5F5',
 } as const;
+
+type SignalName =
+  | 'success'
+  | 'error'
+  | 'warning'
+  | 'info'
+  | 'deepOrange'
+  | 'amber'
+  | 'grey'
+  | 'silver'
+  | 'darkGrey';
+
+/**
+ * The signal colours' shades of the same hue, for what is read on them or in them: `light` for
+ * text on the light theme's surfaces, `dark` for text on the dark theme's (and the kitchen's
+ * dark page), each at least 4.5:1 there and on a tint of its hue; `fill` under white text. The
+ * colours themselves stay for borders, tints and fills without text.
+ */
+export const ColorShades: Readonly<
+  Record<SignalName, { light: string; dark: string; fill: string }>
+> = {
+  success: { light: '#006B1B', dark: '#5FC361', fill: '#1E862D' },
+  error: { light: '#AF080B', dark: '#FF9587', fill: '#DB3027' },
+  warning: { light: '#8B5000', dark: '#FF9C20', fill: '#AA6400' },
+  info: { light: '#005D9D', dark: '#73B6FF', fill: '#0077C6' },
+  deepOrange: { light: '#A42B00', dark: '#FF9475', fill: '#D73B00' },
+  amber: { light: '#7D5D00', dark: '#FFC107', fill: '#936D00' },
+  grey: { light: '#5B5C5C', dark: '#B1B1B1', fill: '#747575' },
+  silver: { light: '#5F6060', dark: '#BDBDBD', fill: '#737474' },
+  darkGrey: { light: '#575858', dark: '#B2B1B1', fill: '#757575' },
+};
+
+function signalName(color: string): SignalName | null {
+  const upper = color.toUpperCase();
+  const names = Object.keys(ColorShades) as SignalName[];
+  return names.find((name) => Colors[name] === upper) ?? null;
+}
+
+function kebabName(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The CSS name of a signal colour's text shade in the theme shown ("--brivano-success-text"). */
+export function textShadeVariable(name: string): string {
+  return `--brivano-${kebabName(name)}-text`;
+}
+
+/** The shade to write text in `color`, as the theme shown needs it; other colours as they are. */
+export function textShade(color: string): string {
+  const name = signalName(color);
+  return name === null ? color : `var(${textShadeVariable(name)})`;
+}
+
+/** The shade of `color` that white text on it needs; other colours as they are. */
+export function fillShade(color: string): string {
+  const name = signalName(color);
+  return name === null ? color : ColorShades[name].fill;
+}
+
+/** Text in `color` on a tint of it, readable in both themes. */
+export function tintedText(color: string, opacity: number): { color: string; background: string } {
+  return { color: textShade(color), background: withOpacity(color, opacity) };
+}
 
 type Palette = Readonly<Record<string, string>>;
 

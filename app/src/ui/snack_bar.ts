@@ -1,5 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { fillShade } from './colors';
 import './snack_bar.css';
 
 const snackBarDurationMs = 4000;
@@ -24,7 +25,7 @@ export async function showSnackBar(
     cssClass: 'snack-bar',
   });
   if (background) {
-    toast.style.setProperty('--background', background);
+    toast.style.setProperty('--background', fillShade(background));
     toast.style.setProperty('--color', '#FFFFFF');
   }
   await toast.present();

@@ -2,7 +2,7 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { layersOutline, personOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Room } from '../../models/table';
-import { Colors, DashboardColors, withOpacity } from '../../ui/colors';
+import { Colors, DashboardColors, textShade, tintedText, withOpacity } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { methodIcon, methodLabel } from '../../ui/payment_methods';
 import {
@@ -17,8 +17,8 @@ import {
 export function _DashCard(props: { label: string; value: string; icon: string; color: string }) {
   return (
     <IonCard className="dash-card">
-      <IonIcon icon={props.icon} style={{ color: props.color }} aria-hidden="true" />
-      <div className="dash-card-value" style={{ color: props.color }}>
+      <IonIcon icon={props.icon} style={{ color: textShade(props.color) }} aria-hidden="true" />
+      <div className="dash-card-value" style={{ color: textShade(props.color) }}>
         {props.value}
       </div>
       <div className="dash-card-label">{props.label}</div>
@@ -29,7 +29,7 @@ export function _DashCard(props: { label: string; value: string; icon: string; c
 /** One live table count on a box tinted with its colour. */
 export function _MiniStat(props: { label: string; value: number; color: string }) {
   const box: CSSProperties = {
-    color: props.color,
+    color: textShade(props.color),
     background: withOpacity(props.color, 0.08),
     borderColor: withOpacity(props.color, 0.2),
   };
@@ -78,17 +78,14 @@ export function _ReservationCard({ row }: { row: _ReservationRow }) {
   const look = _reservationLook(row.status);
   return (
     <IonCard className="dash-row">
-      <span
-        className="dash-badge"
-        style={{ color: look.color, background: withOpacity(look.color, 0.12) }}
-      >
+      <span className="dash-badge" style={tintedText(look.color, 0.12)}>
         <IonIcon icon={personOutline} aria-hidden="true" />
       </span>
       <span className="dash-row-title">
         <span>{row.guestName}</span>
         <span className="dash-row-subtitle">{row.detail}</span>
       </span>
-      <span className="dash-chip" style={{ color: look.color, borderColor: look.color }}>
+      <span className="dash-chip" style={{ color: textShade(look.color), borderColor: look.color }}>
         {look.label}
       </span>
     </IonCard>
@@ -105,7 +102,7 @@ export function _RoomSummaryCard({ room }: { room: Room }) {
         <span>{room.name}</span>
         <span className="dash-row-subtitle">{`${room.tables.length} tavoli`}</span>
       </span>
-      <span style={{ color: Colors.success }}>{`${free} liberi`}</span>
+      <span style={{ color: textShade(Colors.success) }}>{`${free} liberi`}</span>
     </IonCard>
   );
 }

@@ -11,7 +11,7 @@ import {
 } from '@dnd-kit/core';
 import type { CSSProperties } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
-import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
+import { Colors, tableStatusColor, textShade, withOpacity } from '../../ui/colors';
 import { useElementSize } from '../../widgets/floor_map/floor_map_widget.element_size';
 import { circleRect, tileRect } from '../../widgets/floor_map/floor_map_widget.geometry';
 import { tableTitle } from '../../widgets/floor_map/floor_map_widget.table_text';
@@ -136,7 +136,7 @@ const _DraggableTable = function DraggableTable(props: {
   const color = tableStatusColor(table.status);
   const style: CSSProperties = {
     ...(isRound ? circleRect(box) : box),
-    color,
+    color: textShade(color),
     borderColor: color,
     background: withOpacity(color, 0.15),
     borderRadius: isRound ? '50%' : 6,

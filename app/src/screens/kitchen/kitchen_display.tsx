@@ -25,7 +25,7 @@ import { KitchenStationProvider } from '../../providers/kitchen_station_provider
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { WebSocketService } from '../../services/websocket_service';
-import { lineStatusColor, ticketColorVariables, withOpacity } from '../../ui/colors';
+import { fillShade, lineStatusColor, ticketColorVariables, withOpacity } from '../../ui/colors';
 import { SignOutButton } from '../../ui/sign_out_button';
 import { _AllDayStrip } from './kitchen_display.all_day_strip';
 import { _SoldOutSheet } from './kitchen_display.sold_out_sheet';
@@ -218,7 +218,7 @@ const _KitchenOrderCard = memo(function KitchenOrderCard(props: OrderCardProps) 
       style={{ borderColor: color }}
     >
       <div className={`kitchen-ticket-header kitchen-ticket-header--${lateness}`}>
-        <span className="kitchen-ticket-number" style={{ background: color }}>
+        <span className="kitchen-ticket-number" style={{ background: fillShade(color) }}>
           #{order.dailyNumber}
         </span>
         {order.tableDisplay !== '' && (

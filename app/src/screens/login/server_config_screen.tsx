@@ -26,7 +26,7 @@ import { useEffect, useState } from 'react';
 import { ApiConfig, connectionPresets, type ConnectionPreset } from '../../config/api_config';
 import { PrefKeys, preferences } from '../../platform/preferences';
 import { testServerConnection } from '../../services/connection_test';
-import { Colors, withOpacity } from '../../ui/colors';
+import { Colors, textShade, withOpacity } from '../../ui/colors';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
 import './server_config_screen.css';
@@ -201,7 +201,11 @@ function _TestResultBox({ text }: { text: string }) {
       className="server-config-result"
       style={{ background: withOpacity(color, 0.1) }}
     >
-      <IonIcon icon={ok ? checkmarkCircle : alertCircle} aria-hidden="true" style={{ color }} />
+      <IonIcon
+        icon={ok ? checkmarkCircle : alertCircle}
+        aria-hidden="true"
+        style={{ color: textShade(color) }}
+      />
       <span>{text}</span>
     </div>
   );

@@ -7,7 +7,8 @@ export function _CartButton({ count, onTap }: { count: number; onTap: () => void
   return (
     <IonButton
       onClick={onTap}
-      aria-label="Carrello"
+      // the badge's number is part of the name, as it is of what the button shows
+      aria-label={count > 0 ? `Carrello ${count}` : 'Carrello'}
       title="Carrello"
       className="order-create-cart-button"
     >

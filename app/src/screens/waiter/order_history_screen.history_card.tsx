@@ -1,14 +1,11 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import type { Order, OrderItem } from '../../models/order';
-import { lineStatusColor, withOpacity } from '../../ui/colors';
+import { lineStatusColor, tintedText } from '../../ui/colors';
 import { formatLocalTime, formatMoney } from '../../ui/format';
 
 /** Status colours at the tints the card draws them with. */
-function tinted(color: string, opacity: number): CSSProperties {
-  return { color, background: withOpacity(color, opacity) };
-}
 
 /** "19:05 · 3 piatti · €42.50"; all lines count, cancelled ones included. */
 export function _historySubtitle(order: Order): string {
@@ -21,7 +18,7 @@ function _HistoryLine({ item }: { item: OrderItem }) {
     <div className="history-line">
       <span
         className="history-line-quantity"
-        style={tinted(lineStatusColor(item.status), 0.12)}
+        style={tintedText(lineStatusColor(item.status), 0.12)}
       >{`${item.quantity}x`}</span>
       <div className="history-line-text">
         <div>{item.menuItemName}</div>
@@ -46,13 +43,13 @@ export const _OrderHistoryCard = function OrderHistoryCard({ order }: { order: O
         aria-expanded={expanded}
         onClick={() => setExpanded(!expanded)}
       >
-        <span className="history-badge" style={tinted(color, 0.15)}>
+        <span className="history-badge" style={tintedText(color, 0.15)}>
           {`#${order.dailyNumber}`}
         </span>
         <span className="history-card-heading">
           <span className="history-card-title">
             <span className="history-table">{order.tableDisplay}</span>
-            <span className="history-status" style={tinted(color, 0.12)}>
+            <span className="history-status" style={tintedText(color, 0.12)}>
               {order.statusDisplay}
             </span>
           </span>

@@ -4,7 +4,7 @@ import { useState, type MouseEvent } from 'react';
 import type { OrderItem } from '../../models/order';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService } from '../../providers/services';
-import { Colors, lineStatusColor, withOpacity } from '../../ui/colors';
+import { Colors, lineStatusColor, tintedText } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
 import { formatMoney } from '../../ui/format';
 import { NotesField } from '../../ui/notes_field';
@@ -110,10 +110,7 @@ export const _OrderItemRow = function OrderItemRow({
           <div className="order-line-station">Postazione: {item.station}</div>
         )}
       </div>
-      <IonChip
-        className="order-line-status"
-        style={{ color, background: withOpacity(color, 0.15) }}
-      >
+      <IonChip className="order-line-status" style={tintedText(color, 0.15)}>
         {item.statusDisplay !== '' ? item.statusDisplay : item.status}
       </IonChip>
       <span className="order-line-total">{formatMoney(item.lineTotal)}</span>

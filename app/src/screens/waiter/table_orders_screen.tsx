@@ -32,7 +32,7 @@ import type { RestaurantTableFields } from '../../models/table';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
-import { Colors, orderStatusColor, withOpacity } from '../../ui/colors';
+import { Colors, orderStatusColor, textShade, tintedText } from '../../ui/colors';
 import { formatMoney } from '../../ui/format';
 import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -198,10 +198,7 @@ function _OrderCard(props: {
     <IonCard data-testid="order-card" className="order-card" style={{ borderColor: color }}>
       <div className="order-card-head">
         <span className="order-card-number">Comanda #{order.dailyNumber}</span>
-        <IonChip
-          className="order-card-status"
-          style={{ color, background: withOpacity(color, 0.15) }}
-        >
+        <IonChip className="order-card-status" style={tintedText(color, 0.15)}>
           {order.statusDisplay}
         </IonChip>
         <span className="table-orders-gap" />
@@ -267,7 +264,7 @@ function _OrderCard(props: {
 
 function _StatusSummary(props: { icon: string; color: string; text: string }) {
   return (
-    <div className="order-card-summary" style={{ color: props.color }}>
+    <div className="order-card-summary" style={{ color: textShade(props.color) }}>
       <IonIcon icon={props.icon} aria-hidden="true" />
       <span>{props.text}</span>
     </div>

@@ -11,7 +11,7 @@ import {
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import type { RestaurantTable } from '../../models/table';
 import { errorText } from '../../services/error_text';
-import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
+import { Colors, tableStatusColor, textShade, tintedText, withOpacity } from '../../ui/colors';
 import './waiter_home.table_action_sheet.css';
 
 /** What the sheet's buttons do; the screen runs them, the sheet only offers what fits. */
@@ -45,10 +45,7 @@ export function _TableActionSheet({
       <div aria-hidden="true" className="table-sheet-handle" />
       <div className="table-sheet-head">
         <h2 className="table-sheet-name">{table.displayName}</h2>
-        <span
-          className="table-sheet-status"
-          style={{ color, background: withOpacity(color, 0.15) }}
-        >
+        <span className="table-sheet-status" style={tintedText(color, 0.15)}>
           {table.statusDisplay}
         </span>
       </div>
@@ -120,7 +117,7 @@ export function _ActionButton(props: {
 }) {
   // The colour is the action's, given at run time.
   const style = {
-    '--color': props.color,
+    '--color': textShade(props.color),
     '--border-color': withOpacity(props.color, 0.5),
   } as CSSProperties;
   return (

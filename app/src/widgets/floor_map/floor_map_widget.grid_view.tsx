@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { memo, type CSSProperties } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
-import { tableStatusColor, withOpacity } from '../../ui/colors';
+import { tableStatusColor, textShade, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
 import { gridColumns } from './floor_map_widget.geometry';
 import { _tableIcon } from './floor_map_widget.icons';
@@ -57,7 +57,7 @@ export const _TableCard = memo(function TableCard(props: {
   const { table, onTap } = props;
   const color = tableStatusColor(table.status);
   const box: CSSProperties = {
-    color,
+    color: textShade(color),
     background: withOpacity(color, 0.08),
     borderColor: color,
     borderRadius: table.shape === 'round' ? 100 : 12,
@@ -79,9 +79,7 @@ export const _TableCard = memo(function TableCard(props: {
     >
       <IonIcon icon={_tableIcon(table)} aria-hidden="true" className="floor-map-card-icon" />
       <span className="floor-map-card-title">{title}</span>{' '}
-      <span className="floor-map-card-seats" style={{ color: withOpacity(color, 0.7) }}>
-        {seats}
-      </span>
+      <span className="floor-map-card-seats">{seats}</span>
       {badge !== null && ' '}
       {badge !== null && (
         <span className="floor-map-card-badge" style={{ background: withOpacity(color, 0.15) }}>

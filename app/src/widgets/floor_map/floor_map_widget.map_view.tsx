@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { RestaurantTable, Room } from '../../models/table';
-import { Colors, tableStatusColor, withOpacity } from '../../ui/colors';
+import { Colors, tableStatusColor, textShade, withOpacity } from '../../ui/colors';
 import { useElementSize } from './floor_map_widget.element_size';
 import { circleRect, gridLineOffsets, tileRect } from './floor_map_widget.geometry';
 import { _ReadyMark } from './floor_map_widget.ready_mark';
@@ -97,7 +97,7 @@ const _MapTableWidget = memo(function MapTableWidget(props: {
   const tile: CSSProperties = {
     position: 'absolute',
     ...rect,
-    color,
+    color: textShade(color),
     background: withOpacity(color, 0.15),
     borderColor: color,
     borderRadius: isRound ? '50%' : 6,
@@ -115,9 +115,7 @@ const _MapTableWidget = memo(function MapTableWidget(props: {
       onClick={() => props.onTap(table)}
     >
       <span className="floor-map-tile-title">{title}</span>{' '}
-      <span className="floor-map-tile-seats" style={{ color: withOpacity(color, 0.7) }}>
-        {seats}
-      </span>
+      <span className="floor-map-tile-seats">{seats}</span>
       {props.hasReadyDishes && ' '}
       {props.hasReadyDishes && <_ReadyMark />}
     </button>

@@ -5,7 +5,7 @@ import type { RestaurantTable, Room } from '../../models/table';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
-import { tableStatusColor, withOpacity } from '../../ui/colors';
+import { tableStatusColor, tintedText } from '../../ui/colors';
 import { _GridView } from './floor_map_widget.grid_view';
 import { _PositionedMapView } from './floor_map_widget.map_view';
 import './floor_map_widget.css';
@@ -143,7 +143,7 @@ function _StatsBar({ tables }: { tables: TablesProvider }) {
 
 function _StatChip({ label, count, color }: { label: string; count: number; color: string }) {
   return (
-    <span className="floor-map-stat" style={{ background: withOpacity(color, 0.12), color }}>
+    <span className="floor-map-stat" style={tintedText(color, 0.12)}>
       <span aria-hidden="true" className="floor-map-stat-dot" style={{ background: color }} />
       {`${count} ${label}`}
     </span>
