@@ -23,14 +23,19 @@ export class AccessibilityLog {
   /** Findings on elements that closed before they could be checked again. */
   readonly gone: string[] = [];
 
+  /** Screens already scanned in the dark theme by this test. */
+  private readonly darkScanned = new Set<string>();
+
   /**
-   * Scans the screen as it now shows, in the light theme and in the dark, once its transitions
-   * are over (a half-faded text would measure a contrast it never has at rest); only critical
-   * and serious violations count, every contrast below AA among them.
+   * Scans the screen as it now shows, in the light theme and (once per screen and test) in the
+   * dark, once its transitions are over (a half-faded text would measure a contrast it never has
+   * at rest); only critical and serious violations count, every contrast below AA among them.
    */
   async scan(page: Page, screen: string): Promise<void> {
     await this.scanIn(page, screen, 'light');
     await this.checkPrimaryActions(page, screen);
+    if (this.darkScanned.has(screen)) return;
+    this.darkScanned.add(screen);
     await page.emulateMedia({ colorScheme: 'dark' });
     try {
       await this.scanIn(page, `${screen} (dark)`, 'dark');
@@ -61,7 +66,9 @@ export class AccessibilityLog {
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       scheme === 'dark',
     );
-    const results = await new AxeBuilder({ page }).analyze();
+    // the themes differ only in their colours: the dark one needs the contrast rule alone
+    const axe = new AxeBuilder({ page });
+    const results = await (scheme === 'dark' ? axe.withRules(['color-contrast']) : axe).analyze();
     for (const violation of results.violations) {
       if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
       for (const node of violation.nodes) {

@@ -12,7 +12,8 @@ import { passwordOf, staffWithRole } from './staff.ts';
 
 const waiter = staffWithRole('waiter');
 const cashier = staffWithRole('cashier');
-const green = '#4CAF50';
+// the success green's shade under the snack bar's white text
+const green = '#1E862D';
 const room = fixtureRoom(0);
 // Display names are the labels in the test restaurant, so tiles and messages name them alike.
 const [first, second] = [room.labels[1] ?? '', room.labels[2] ?? ''];

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { scanScreen } from './accessibility.ts';
 import { expect, test } from './brivano_test.ts';
 import { CashierHomePage } from './pages/cashier_home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
@@ -51,6 +52,8 @@ deviceTest(
       await deviceTest.step('10 % off for a regular guest', async () => {
         await sheet.root.getByRole('button', { name: 'Sconto', exact: true }).tap();
         const form = sheet.root.getByRole('group', { name: 'Sconto', exact: true });
+        await expect(form).toBeVisible();
+        await scanScreen(deskPage, 'discount form');
         await form.getByRole('textbox', { name: 'Percentuale' }).fill('10');
         await form.getByRole('button', { name: 'Cliente abituale' }).tap();
         await form.getByRole('button', { name: 'Applica sconto' }).tap();

@@ -1,4 +1,5 @@
 import { devices, type BrowserContext, type Page } from '@playwright/test';
+import { scanScreen } from './accessibility.ts';
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { ServerConfigPage } from './pages/server_config_page.ts';
@@ -74,6 +75,7 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
       await card.getByRole('button').tap();
       await expect(card).toContainText('Tiramisù');
       await expect(card).toContainText('Totale: €5.50');
+      await scanScreen(page, 'order history');
     });
 
     await test.step('yesterday has none', async () => {
@@ -84,6 +86,7 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
       // Italian, with the week starting on Monday.
       await expect(picker.locator('.calendar-days-of-week > div').first()).toHaveText('L');
       await expect(picker.getByRole('button', { name: 'Annulla' })).toBeVisible();
+      await scanScreen(page, 'history date picker');
       if (yesterday.otherMonth) await picker.getByRole('button', { name: 'Previous month' }).tap();
       await picker
         .locator(

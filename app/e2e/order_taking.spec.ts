@@ -17,9 +17,10 @@ const pizza = 'Pizza Margherita';
 const focaccia = 'Focaccia al rosmarino';
 const spaghetti = 'Spaghetti al pomodoro';
 const tiramisu = 'Tiramisù';
-const green = '#4CAF50';
-const red = '#F44336';
-const blue = '#2196F3';
+// the signal colours' shades under the snack bars' white text
+const green = '#1E862D';
+const red = '#DB3027';
+const blue = '#0077C6';
 
 /** A request as the app put it on the wire. */
 interface SentRequest {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { scanScreen } from './accessibility.ts';
 import { expect, test } from './brivano_test.ts';
 import { deviceTest } from './devices.ts';
 import { snackBar } from './pages/snack_bar.ts';
@@ -37,6 +38,7 @@ async function chooseTarget(
   const verb = action === 'Sposta tavolo' ? 'Sposta' : 'Unisci';
   const dialog = targetDialog(home.page, new RegExp(`^${verb} ${table} `));
   await expect(dialog).toBeVisible();
+  await scanScreen(home.page, 'target table dialog');
   await expectOffered(dialog, offered);
   await dialog.getByRole('button', { name: targetName(chosen), exact: true }).tap();
   await expect(dialog).toBeHidden();

@@ -107,6 +107,7 @@ export class WaiterHomePage {
     await this.action('Accomoda clienti').tap();
     const dialog = this.guestsDialog('Quanti ospiti?');
     await expect(dialog).toBeVisible();
+    await scanScreen(this.page, 'guests dialog');
     if (guests !== undefined) await this.stepGuests(dialog, guests.seats, guests.count);
     await dialog.getByRole('button', { name: 'Accomoda', exact: true }).tap();
     await expect(dialog).toBeHidden();

@@ -154,7 +154,8 @@ export const TicketColors = {
   onLate: '#212121',
   veryLate: Colors.error,
   onVeryLate: '#FFFFFF',
-  held: Colors.grey,
+  // the grey's shade that reads on the ticket's dark card
+  held: ColorShades.grey.dark,
   allergen: Colors.amber,
   strip: '#303030',
 } as const;
