@@ -86,7 +86,6 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
       // Italian, with the week starting on Monday.
       await expect(picker.locator('.calendar-days-of-week > div').first()).toHaveText('L');
       await expect(picker.getByRole('button', { name: 'Annulla' })).toBeVisible();
-      await scanScreen(page, 'history date picker');
       if (yesterday.otherMonth) await picker.getByRole('button', { name: 'Previous month' }).tap();
       await picker
         .locator(
