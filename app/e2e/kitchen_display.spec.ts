@@ -180,8 +180,9 @@ deviceTest(
 deviceTest(
   "how long an order sent takes to reach the cook's display, against a plain kitchen GET",
   async ({ openDevice }) => {
-    // Five orders taken on the phone, each tap waiting for the snack bars over the send button.
-    test.setTimeout(180_000);
+    // Five orders taken on the phone, each tap waiting for the snack bars over the send button,
+    // each screen scanned on the way.
+    test.setTimeout(360_000);
     const server = await OwnServer.start();
     try {
       const waiterPage = await openDevice(server.url);
