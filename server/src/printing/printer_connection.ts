@@ -1,0 +1,71 @@
+import { Socket } from 'node:net';
+
+export interface PrinterTimeouts {
+  /** To open the connection. */
+  connectMs: number;
+  /** Without progress while the bytes go out and the printer closes its side. */
+  writeMs: number;
+}
+
+/** A ticket that did not print; `bytesSent` says whether any part may have reached paper. */
+export class PrinterError extends Error {
+  constructor(
+    message: string,
+    readonly bytesSent: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** "host:port" as the stations keep it. */
+export function parsePrinterAddress(address: string): { host: string; port: number } {
+  const at = address.lastIndexOf(':');
+  return { host: address.slice(0, at), port: Number(address.slice(at + 1)) };
+}
+
+/**
+ * Sends a ticket to a raw TCP printer (port 9100). Printed means every byte went out and the
+ * printer closed its side after ours, which it does once it has read them; a refused or silent
+ * printer, one that stops reading or drops the connection, fails within the timeouts.
+ */
+export function sendToPrinter(
+  address: string,
+  bytes: Uint8Array,
+  timeouts: PrinterTimeouts,
+): Promise<void> {
+  const { host, port } = parsePrinterAddress(address);
+  return new Promise((resolve, reject) => {
+    const socket = new Socket();
+    let connected = false;
+    let settled = false;
+    const finish = (error?: PrinterError) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(connectTimer);
+      socket.destroy();
+      if (error) reject(error);
+      else resolve();
+    };
+    const connectTimer = setTimeout(
+      () => finish(new PrinterError(`no answer within ${timeouts.connectMs} ms`, false)),
+      timeouts.connectMs,
+    );
+    socket.setTimeout(timeouts.writeMs);
+    socket.on('timeout', () =>
+      finish(new PrinterError(`stalled for ${timeouts.writeMs} ms`, connected)),
+    );
+    socket.on('error', (error) => finish(new PrinterError(error.message, connected)));
+    // data from the printer (a status byte) is read and dropped, so it never stalls us
+    socket.on('data', () => {});
+    socket.on('close', (hadError) => {
+      if (hadError) return;
+      if (socket.writableFinished) finish();
+      else finish(new PrinterError('closed before the ticket was sent', connected));
+    });
+    socket.connect(port, host, () => {
+      connected = true;
+      clearTimeout(connectTimer);
+      socket.end(bytes);
+    });
+  });
+}
