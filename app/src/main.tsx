@@ -22,6 +22,7 @@ import { MenuEditingProvider } from './providers/menu_editing_provider';
 import { MenuProvider } from './providers/menu_provider';
 import { ReportProvider } from './providers/report_provider';
 import { StaffProvider } from './providers/staff_provider';
+import { PrintersProvider } from './providers/printers_provider';
 import { FloorEditingProvider } from './providers/floor_editing_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
@@ -79,6 +80,11 @@ function createRegistry(): ServiceRegistry {
   registry.register(BillingProvider, () => new BillingProvider(api));
   registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
   registry.register(ReportProvider, () => new ReportProvider(api));
+  registry.register(
+    PrintersProvider,
+    () => new PrintersProvider(api, channels()),
+    (printers) => printers.dispose(),
+  );
   registry.register(
     FloorEditingProvider,
     () => new FloorEditingProvider(api, registry.get(TablesProvider)),

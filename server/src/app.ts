@@ -12,6 +12,7 @@ import channelHeartbeat, {
 import hashing from './plugins/app/hashing.ts';
 import kitchenList from './plugins/app/kitchen_list_plugin.ts';
 import menuRepository from './plugins/app/menu_repository_plugin.ts';
+import printing from './plugins/app/printing_plugin.ts';
 import realtimeHub from './plugins/app/realtime_hub.ts';
 import signInLockout from './plugins/app/sign_in_lockout_plugin.ts';
 import staffRepository from './plugins/app/staff_repository_plugin.ts';
@@ -26,11 +27,13 @@ import websocket from './plugins/external/websocket.ts';
 import accountRoutes from './routes/api/accounts/index.ts';
 import authRoutes from './routes/api/auth/index.ts';
 import billingRoutes from './routes/api/billing/index.ts';
+import proFormaRoutes from './routes/api/billing/pro_forma.ts';
 import menuRoutes from './routes/api/menu/index.ts';
 import orderHistoryRoutes from './routes/api/orders/history.ts';
 import orderRoutes from './routes/api/orders/index.ts';
 import orderStatsRoutes from './routes/api/orders/stats.ts';
 import nextCourseRoutes from './routes/api/orders/next_course.ts';
+import reprintRoutes from './routes/api/orders/reprint.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
 import reportRoutes from './routes/api/reports/index.ts';
 import restaurantRoutes from './routes/api/restaurant/index.ts';
@@ -40,6 +43,7 @@ import floorRoutes from './routes/api/floor/index.ts';
 import type { SignInRateLimit } from './routes/api/sign_in_options.ts';
 import kitchenChannel from './routes/ws/kitchen.ts';
 import tablesChannel from './routes/ws/tables.ts';
+import { defaultPrintWorkerOptions, type PrintWorkerOptions } from './printing/print_worker.ts';
 import { readOrCreateSecrets } from './security/secrets.ts';
 import { ajvOptions } from './validation/ajv_options.ts';
 import { italianValidationMessage } from './validation/italian_messages.ts';
@@ -61,6 +65,8 @@ export interface AppOptions {
   slowClients?: SlowClientLimits;
   /** Channel pings and heartbeat messages; tests make them fast. */
   channelHeartbeat?: ChannelHeartbeatOptions;
+  /** Printer timeouts and retry pauses; tests make them short. */
+  printing?: PrintWorkerOptions;
   logger?: boolean;
   /** Where log lines go; pino's JSON lines on stdout when not given. */
   logStream?: LogStream;
@@ -126,6 +132,7 @@ export function buildApp(options: AppOptions) {
   void app.register(menuRepository);
   void app.register(realtimeHub);
   void app.register(kitchenList);
+  void app.register(printing, options.printing ?? defaultPrintWorkerOptions);
   void app.register(channelHeartbeat, options.channelHeartbeat ?? defaultChannelHeartbeat);
   void app.register(authentication);
 
@@ -137,10 +144,12 @@ export function buildApp(options: AppOptions) {
   void app.register(orderStatsRoutes, { prefix: '/api/orders' });
   void app.register(orderHistoryRoutes, { prefix: '/api/orders' });
   void app.register(nextCourseRoutes, { prefix: '/api/orders' });
+  void app.register(reprintRoutes, { prefix: '/api/orders' });
   void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   void app.register(reportRoutes, { prefix: '/api/reports' });
   void app.register(reservationRoutes, { prefix: '/api/reservations' });
   void app.register(billingRoutes, { prefix: '/api/billing' });
+  void app.register(proFormaRoutes, { prefix: '/api/billing' });
   void app.register(staffRoutes, { prefix: '/api/staff' });
   void app.register(floorRoutes, { prefix: '/api/floor' });
   void app.register(stationRoutes, { prefix: '/api/stations' });

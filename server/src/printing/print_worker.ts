@@ -89,9 +89,10 @@ export function createPrintWorker(db: Db, options: PrintWorkerOptions, events: P
         `printer ${job.station} (${printer}) failed: ${(error as Error).message}; ` +
           `retry in ${pause} ms`,
       );
+      // every printer is looked at again: the station's address may have been corrected
       state.retryTimer = setTimeout(() => {
         state.retryTimer = null;
-        run(printer);
+        wake();
       }, pause);
       return false;
     }
@@ -113,11 +114,13 @@ export function createPrintWorker(db: Db, options: PrintWorkerOptions, events: P
     });
   }
 
+  function wake(): void {
+    for (const printer of new Set(waitingJobs(db).map((job) => job.printer))) run(printer);
+  }
+
   return {
     /** Looks for jobs to send: at start and after jobs were queued. */
-    wake(): void {
-      for (const printer of new Set(waitingJobs(db).map((job) => job.printer))) run(printer);
-    },
+    wake,
 
     /** Each printer's state; one never tried yet counts as reachable. */
     states(): Map<string, PrinterState> {

@@ -23,3 +23,18 @@ export const NewReservationMessage = Type.Object({
 export type NewReservationMessage = Static<typeof NewReservationMessage>;
 
 export type TablesMessage = TablesSnapshotMessage | TableUpdatedMessage | NewReservationMessage;
+
+// Both channels: a station's printer stopped printing, its queue changed meanwhile, or it prints again.
+
+export const PrinterState = Type.Object({
+  reachable: Type.Boolean(),
+  /** Tickets not printed yet. */
+  queued: Type.Integer(),
+});
+
+export const PrinterStatusMessage = Type.Object({
+  type: Type.Literal('printer_status'),
+  station: Type.String(),
+  printer_state: PrinterState,
+});
+export type PrinterStatusMessage = Static<typeof PrinterStatusMessage>;

@@ -26,6 +26,7 @@ import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
 import { _DashboardTab } from './admin_home.dashboard_tab';
 import { _ManagementTab } from './admin_home.management_tab';
 import './admin_home.css';
+import { PrinterBanner } from '../../widgets/printer_banner/printer_banner';
 
 const tabs = [
   { label: 'Mappa', icon: gridOutline },
@@ -106,6 +107,7 @@ export function AdminHomeScreen() {
             ))}
           </IonSegment>
         </IonToolbar>
+        <PrinterBanner />
       </IonHeader>
       <div className="admin-tabs">
         <Swiper

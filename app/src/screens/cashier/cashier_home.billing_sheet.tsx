@@ -27,6 +27,7 @@ import {
   type DiscountBody,
 } from './cashier_home.discount_form';
 import { _ShareButton } from './cashier_home.share_button';
+import { ProFormaButton } from '../../widgets/pro_forma_button/pro_forma_button';
 import './cashier_home.billing_sheet.css';
 
 /** The sum of the orders' "total", worked out in cents; a missing one adds nothing. */
@@ -344,6 +345,7 @@ export const _BillingSheetBody = function BillingSheetBody({
               title={`Preconto - ${table.displayName}`}
               text={billText(table.displayName, orders, bill, linesCents)}
             />
+            <ProFormaButton tableId={table.id} />
           </div>
           {discounting ? (
             <_DiscountForm

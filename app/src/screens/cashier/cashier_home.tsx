@@ -30,6 +30,7 @@ import { _PastClosures } from './cashier_home.past_closures';
 import { _ShareButton } from './cashier_home.share_button';
 import { OpenAccountsSheet } from './cashier_home.open_accounts';
 import './cashier_home.css';
+import { PrinterBanner } from '../../widgets/printer_banner/printer_banner';
 
 interface SheetOpening {
   table: RestaurantTable;
@@ -126,6 +127,7 @@ export function CashierHomeScreen() {
             <SignOutButton className="cashier-home-action" />
           </IonButtons>
         </IonToolbar>
+        <PrinterBanner />
       </IonHeader>
       <IonContent scrollY={false}>
         <FloorMapWidget onTableTap={_onTableTap} />

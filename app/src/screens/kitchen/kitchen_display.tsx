@@ -45,6 +45,7 @@ import { ticketAgeMinutes, ticketLateness, useMinuteTick } from './kitchen_displ
 import { useWideScreen } from './kitchen_display.wide_screen';
 import './kitchen_display.css';
 import './kitchen_display.pass.css';
+import { ReprintButton } from '../../widgets/reprint_button/reprint_button';
 
 /** The cook's home: the live list of orders to prepare, one card per order. */
 export function KitchenDisplayScreen() {
@@ -228,6 +229,7 @@ const _KitchenOrderCard = memo(function KitchenOrderCard(props: OrderCardProps) 
         {props.ageMinutes !== null && (
           <span className="kitchen-ticket-age">{props.ageMinutes} min</span>
         )}
+        <ReprintButton orderId={order.id} className="kitchen-reprint" />
         {offersStartPreparing(order.status) && (
           <IonButton onClick={() => onStartPreparing(order.id)} className="kitchen-start">
             PREPARA

@@ -40,6 +40,7 @@ import { useOpenTableRoute, useRouteTable } from '../../ui/table_route';
 import { _NextCourseButton } from './table_orders_screen.next_course';
 import { _OrderItemRow } from './table_orders_screen.order_item_row';
 import './table_orders_screen.css';
+import { ReprintButton } from '../../widgets/reprint_button/reprint_button';
 
 /** Opens order entry for the table, then runs `onClosed` when it closes, whatever its result. */
 type OpenOrderEntry = (onClosed: () => void) => void;
@@ -213,6 +214,7 @@ function _OrderCard(props: {
             <IonIcon slot="icon-only" icon={addCircle} aria-hidden="true" />
           </IonButton>
         )}
+        {order.status !== 'open' && <ReprintButton orderId={order.id} />}
         <span className="order-card-total">{formatMoney(order.total)}</span>
       </div>
       <hr className="order-card-rule" />

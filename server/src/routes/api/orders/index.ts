@@ -16,6 +16,7 @@ import { dishesCountingPortions } from '../../../menu/portions.ts';
 import { createOrder, tableExists } from '../../../orders/order_creation.ts';
 import { announceOrder, type OrderMessageType } from '../../../orders/order_announcement.ts';
 import { orderJson, tableOrders } from '../../../orders/order_reading.ts';
+import { queueOrderTickets } from '../../../printing/order_tickets.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import type { RestaurantTable } from '../../../schemas/floor.ts';
@@ -102,8 +103,15 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/:id/send/',
     { preValidation: takesOrders, schema: { params: IdParams, response: orderReplies } },
     (request) => {
-      const sentNow = sendOrder(app.db, request.params.id);
-      return currentOrder(app, request.params.id, sentNow ? 'new_order' : null);
+      const orderId = request.params.id;
+      // the tickets are kept with the send: a power cut loses both or neither
+      const sentNow = app.db.transaction(() => {
+        const sent = sendOrder(app.db, orderId);
+        if (sent) queueOrderTickets(app.db, orderId);
+        return sent;
+      })();
+      if (sentNow) app.printing.queued();
+      return currentOrder(app, orderId, sentNow ? 'new_order' : null);
     },
   );
 

@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { notFound } from '../../../http_error.ts';
 import { callNextCourse } from '../../../orders/order_courses.ts';
 import { announceOrder } from '../../../orders/order_announcement.ts';
+import { queueCourseCall } from '../../../printing/order_tickets.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { NextCourseBody, OrderJson } from '../../../schemas/orders.ts';
 import { permissions } from '../../../permissions.ts';
@@ -19,9 +20,14 @@ const nextCourseRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
       },
     },
     (request) => {
-      callNextCourse(app.db, request.params.id, request.body?.course);
-      const order = announceOrder(app, request.params.id);
+      const orderId = request.params.id;
+      app.db.transaction(() => {
+        callNextCourse(app.db, orderId, request.body?.course);
+        queueCourseCall(app.db, orderId);
+      })();
+      const order = announceOrder(app, orderId);
       if (!order) throw notFound('Comanda non trovata');
+      app.printing.queued();
       return order;
     },
   );

@@ -1,0 +1,42 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { PrintersProvider } from '../../providers/printers_provider';
+import { useService } from '../../providers/services';
+import { errorText } from '../../services/error_text';
+import { Colors } from '../../ui/colors';
+import { useIsShown } from '../../ui/screen_lifecycle';
+import { showSnackBar } from '../../ui/snack_bar';
+import './reprint_button.css';
+
+/** "Ristampa": the order's tickets again at their printers, marked as a reprint. */
+export function ReprintButton({ orderId, className }: { orderId: number; className?: string }) {
+  const printers = useService(PrintersProvider);
+  const isShown = useIsShown();
+  const [printing, setPrinting] = useState(false);
+
+  async function _reprint(): Promise<void> {
+    setPrinting(true);
+    try {
+      const done = await printers.reprint(orderId);
+      if (isShown()) void showSnackBar(done, Colors.success);
+    } catch (error) {
+      if (isShown()) void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+    } finally {
+      if (isShown()) setPrinting(false);
+    }
+  }
+
+  return (
+    <IonButton
+      fill="clear"
+      aria-label="Ristampa"
+      title="Ristampa"
+      disabled={printing}
+      onClick={() => void _reprint()}
+      className={`reprint-button ${className ?? ''}`}
+    >
+      <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
