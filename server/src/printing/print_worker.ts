@@ -89,6 +89,7 @@ export function createPrintWorker(db: Db, options: PrintWorkerOptions, events: P
         `printer ${job.station} (${printer}) failed: ${(error as Error).message}; ` +
           `retry in ${pause} ms`,
       );
+      if (stopped) return false;
       // every printer is looked at again: the station's address may have been corrected
       state.retryTimer = setTimeout(() => {
         state.retryTimer = null;
@@ -142,7 +143,7 @@ export function createPrintWorker(db: Db, options: PrintWorkerOptions, events: P
         if (state.retryTimer) clearTimeout(state.retryTimer);
         state.retryTimer = null;
       }
-      await Promise.all([...lanes.values()].map((state) => state.running));
+      await Promise.all([...lanes.values()].flatMap((state) => state.running ?? []));
     },
   };
 }

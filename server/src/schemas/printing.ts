@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
+import { PrinterState } from './channels.ts';
 import { StrictObject } from './common.ts';
+import { StationJson } from './stations.ts';
 
 /** "Ristampa": every station of the order, or the one named. */
 export const ReprintBody = Type.Union([
@@ -13,3 +15,11 @@ export const PrintQueuedReply = Type.Object({
   queued: Type.Integer(),
 });
 export type PrintQueuedReply = Static<typeof PrintQueuedReply>;
+
+/** A station with the state of its printer: null without one. */
+export const StationPrinterList = Type.Array(
+  Type.Object({
+    ...StationJson.properties,
+    printer_state: Type.Union([PrinterState, Type.Null()]),
+  }),
+);

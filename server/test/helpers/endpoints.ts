@@ -98,6 +98,11 @@ export const endpoints: Record<string, Endpoint> = {
     pathId: 'order',
     body: () => ({ course: 2 }),
   },
+  'POST /api/orders/:id/reprint/': {
+    allowed: everyRole,
+    pathId: 'order',
+    body: () => ({ station: 'Cucina' }),
+  },
   'PATCH /api/orders/items/:id/status/': {
     allowed: ordersStaff,
     pathId: 'line',
@@ -216,6 +221,7 @@ export const endpoints: Record<string, Endpoint> = {
   'POST /api/menu/items/': { allowed: managers, body: () => newDish },
   'PUT /api/menu/items/:id/': { allowed: managers, pathId: 'dish', body: () => newDish },
   'DELETE /api/menu/items/:id/': { allowed: managers, pathId: 'dish' },
+  'POST /api/billing/tables/:id/pro-forma/': { allowed: moneyStaff, pathId: 'table' },
   'GET /api/stations/': { allowed: everyRole },
   'POST /api/stations/': {
     allowed: managers,

@@ -33,7 +33,7 @@ export function decodeEscPos(bytes: Uint8Array): DecodedTicket {
   const codeTables: number[] = [];
   let cuts = 0;
   for (let at = 0; at < bytes.length;) {
-    const byte = bytes[at] as number;
+    const byte = bytes[at];
     const commands = argumentCounts[byte];
     if (commands) {
       const letter = String.fromCharCode(bytes[at + 1] ?? 0);

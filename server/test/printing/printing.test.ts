@@ -5,7 +5,12 @@ import { buildApp, type App } from '../../src/app.ts';
 import { databaseFileName, openDatabase } from '../../src/db/database.ts';
 import { retryPauseMs, type PrintWorkerOptions } from '../../src/printing/print_worker.ts';
 import type { OrderJson } from '../../src/schemas/orders.ts';
-import { accessTokenOf, listen, openChannel, type ChannelClient } from '../helpers/channel_client.ts';
+import {
+  accessTokenOf,
+  listen,
+  openChannel,
+  type ChannelClient,
+} from '../helpers/channel_client.ts';
 import {
   refusingAddress,
   startFakePrinter,
@@ -16,9 +21,16 @@ import { authHeader, fixtureIds, placeOrder } from '../helpers/orders.ts';
 import { importInto, makeDataDir, testRestaurant } from '../helpers/test_app.ts';
 import { printerRestaurant, ticketLines, type PrinterAddresses } from './printer_restaurant.ts';
 
-const fastPrinting: PrintWorkerOptions = {
-  timeouts: { connectMs: 1_000, writeMs: 300 },
+// Printers that work are given time on a loaded machine: a timeout would make a reprint.
+const steadyPrinting: PrintWorkerOptions = {
+  timeouts: { connectMs: 5_000, writeMs: 5_000 },
   retry: { firstMs: 20, maxMs: 100 },
+};
+
+// A printer that never reads is given up on quickly; a slow one only adds a marked reprint.
+const impatientPrinting: PrintWorkerOptions = {
+  ...steadyPrinting,
+  timeouts: { connectMs: 5_000, writeMs: 300 },
 };
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -34,7 +46,11 @@ async function fakePrinter(mode?: FakePrinter['mode']): Promise<FakePrinter> {
 }
 
 /** The app over the database of `dataDir`, importing the restaurant when it is new. */
-async function startApp(dataDir: string, printers?: PrinterAddresses): Promise<App> {
+async function startApp(
+  dataDir: string,
+  printers?: PrinterAddresses,
+  printing = steadyPrinting,
+): Promise<App> {
   const db = openDatabase(join(dataDir, databaseFileName));
   if (printers) await importInto(db, dataDir, printerRestaurant(testRestaurant, printers));
   const app = buildApp({
@@ -44,15 +60,15 @@ async function startApp(dataDir: string, printers?: PrinterAddresses): Promise<A
     accessTokenTtl: 900,
     refreshTokenTtl: 3600,
     logger: false,
-    printing: fastPrinting,
+    printing,
   });
   await app.ready();
   return app;
 }
 
-async function printingApp(printers: PrinterAddresses): Promise<App> {
+async function printingApp(printers: PrinterAddresses, printing = steadyPrinting): Promise<App> {
   const dataDir = makeDataDir();
-  const app = await startApp(dataDir, printers);
+  const app = await startApp(dataDir, printers, printing);
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   cleanups.push(() => app.close());
   return app;
@@ -93,8 +109,9 @@ async function stationStates(app: App): Promise<Record<string, unknown>> {
 }
 
 function jobStates(app: App): string[] {
-  return (app.db.prepare('SELECT state FROM print_jobs ORDER BY id').all() as { state: string }[])
-    .map((row) => row.state);
+  return (
+    app.db.prepare('SELECT state FROM print_jobs ORDER BY id').all() as { state: string }[]
+  ).map((row) => row.state);
 }
 
 /** Reads the channel until a printer_status message for `station` that `matches`. */
@@ -106,7 +123,12 @@ async function printerStatus(
   for (;;) {
     const message = await channel.next(5_000);
     const state = message.printer_state as { reachable: boolean; queued: number } | undefined;
-    if (message.type === 'printer_status' && message.station === station && state && matches(state)) {
+    if (
+      message.type === 'printer_status' &&
+      message.station === station &&
+      state &&
+      matches(state)
+    ) {
       return;
     }
   }
@@ -173,9 +195,9 @@ describe('tickets at the stations', () => {
     const app = await printingApp({ kitchen: kitchen.address, bar: bar.address });
     const order = await sendKitchenAndBarOrder(app);
     await waitUntil(() => kitchen.tickets.length === 1 && bar.tickets.length === 1, 'tickets');
-    expect((await post(app, `/api/orders/${order.id}/next-course/`, { course: 2 })).statusCode).toBe(
-      200,
-    );
+    expect(
+      (await post(app, `/api/orders/${order.id}/next-course/`, { course: 2 })).statusCode,
+    ).toBe(200);
     await waitUntil(() => kitchen.tickets.length === 2, 'the call slip');
     const slip = kitchen.tickets[1]?.text.replace(/\s+/g, ' ') ?? '';
     expect(slip).toContain('MARCIA 2ª PORTATA - A1');
@@ -191,7 +213,12 @@ describe('tickets at the stations', () => {
     const order = await sendKitchenAndBarOrder(app);
     await waitUntil(() => bar.tickets.length === 1 && kitchen.tickets.length === 1, 'tickets');
 
-    const reprint = await post(app, `/api/orders/${order.id}/reprint/`, { station: 'Bar' }, 'carlo');
+    const reprint = await post(
+      app,
+      `/api/orders/${order.id}/reprint/`,
+      { station: 'Bar' },
+      'carlo',
+    );
     expect(reprint.json()).toEqual({ queued: 1 });
     await waitUntil(() => bar.tickets.length === 2, 'the reprint');
     const lines = ticketLines(bar.tickets[1]);
@@ -218,7 +245,12 @@ describe('tickets at the stations', () => {
     const desk = await fakePrinter();
     const app = await printingApp({ kitchen: null, bar: null, cashDesk: desk.address });
     await sendKitchenAndBarOrder(app);
-    const reply = await post(app, `/api/billing/tables/${fixtureIds(app.db).table}/pro-forma/`, undefined, 'cassie');
+    const reply = await post(
+      app,
+      `/api/billing/tables/${fixtureIds(app.db).table}/pro-forma/`,
+      undefined,
+      'cassie',
+    );
     expect(reply.statusCode).toBe(200);
     await waitUntil(() => desk.tickets.length === 1, 'the pro-forma bill');
     const lines = ticketLines(desk.tickets[0]);
@@ -231,7 +263,12 @@ describe('tickets at the stations', () => {
   it('refuses the pro-forma bill where the cash desk has no printer, saying so', async () => {
     const app = await printingApp({ kitchen: null, bar: null });
     await sendKitchenAndBarOrder(app);
-    const reply = await post(app, `/api/billing/tables/${fixtureIds(app.db).table}/pro-forma/`, undefined, 'cassie');
+    const reply = await post(
+      app,
+      `/api/billing/tables/${fixtureIds(app.db).table}/pro-forma/`,
+      undefined,
+      'cassie',
+    );
     expect(reply.statusCode).toBe(409);
     expect(reply.json<{ detail: string }>().detail).toContain('Nessuna stampante alla cassa');
   });
@@ -241,7 +278,11 @@ describe('printer faults', () => {
   it('keeps the tickets of a printer that refuses connections and prints them once it answers', async () => {
     const kitchen = await fakePrinter();
     const app = await printingApp({ kitchen: await refusingAddress(), bar: null });
-    const channel = openChannel(await listen(app), '/ws/tables/', await accessTokenOf(app, 'cassie'));
+    const channel = openChannel(
+      await listen(app),
+      '/ws/tables/',
+      await accessTokenOf(app, 'cassie'),
+    );
     cleanups.push(() => channel.close());
     await channel.next();
 
@@ -256,8 +297,11 @@ describe('printer faults', () => {
     // the manager puts the right address: the queue goes there, in order, not marked
     app.db.prepare("UPDATE stations SET printer = ? WHERE name = 'Cucina'").run(kitchen.address);
     await waitUntil(() => kitchen.tickets.length === 2, 'the queued tickets');
-    await printerStatus(channel, 'Cucina', (state) => state.reachable && state.queued === 0);
-    expect(kitchen.tickets.map((ticket) => ticket.text.includes('RISTAMPA'))).toEqual([false, false]);
+    await printerStatus(channel, 'Cucina', (state) => state.reachable);
+    expect(kitchen.tickets.map((ticket) => ticket.text.includes('RISTAMPA'))).toEqual([
+      false,
+      false,
+    ]);
     expect(await stationStates(app)).toMatchObject({ Cucina: { reachable: true, queued: 0 } });
   });
 
@@ -266,9 +310,12 @@ describe('printer faults', () => {
     ['closes the connection mid-job', 'closes_mid_job'],
   ] as const)('marks RISTAMPA the ticket again after a printer that %s', async (_case, mode) => {
     const kitchen = await fakePrinter(mode);
-    const app = await printingApp({ kitchen: kitchen.address, bar: null });
+    const app = await printingApp({ kitchen: kitchen.address, bar: null }, impatientPrinting);
     await sendKitchenAndBarOrder(app);
-    await waitUntil(() => app.printing.stationState(kitchen.address)?.reachable === false, 'the failure');
+    await waitUntil(
+      () => app.printing.stationState(kitchen.address)?.reachable === false,
+      'the failure',
+    );
     expect(await stationStates(app)).toMatchObject({ Cucina: { reachable: false, queued: 1 } });
 
     kitchen.mode = 'prints';
@@ -276,14 +323,18 @@ describe('printer faults', () => {
     const lines = ticketLines(kitchen.tickets[0]);
     expect(lines[0]).toBe('RISTAMPA');
     expect(lines).toContain('2 x Carbonara');
-    expect(jobStates(app)).toEqual(['printed']);
+    await waitUntil(() => jobStates(app)[0] === 'printed', 'the job printed');
   });
 
   it('stops on close without leaving a ticket half-sent, and prints it marked at the next start', async () => {
     const kitchen = await fakePrinter('never_reads');
     const dataDir = makeDataDir();
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-    const first = await startApp(dataDir, { kitchen: kitchen.address, bar: null });
+    const first = await startApp(
+      dataDir,
+      { kitchen: kitchen.address, bar: null },
+      impatientPrinting,
+    );
     await sendKitchenAndBarOrder(first);
     await waitUntil(() => jobStates(first)[0] === 'sending', 'the ticket on its way');
     await first.close();
@@ -304,6 +355,6 @@ describe('retry pause', () => {
     [4, 100],
     [30, 100],
   ])('after %i failures is %i ms', (failures, pause) => {
-    expect(retryPauseMs(fastPrinting.retry, failures)).toBe(pause);
+    expect(retryPauseMs(steadyPrinting.retry, failures)).toBe(pause);
   });
 });

@@ -5,7 +5,8 @@ import { signedInUser } from '../../../plugins/app/authentication.ts';
 import { permissions } from '../../../permissions.ts';
 import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { announceMenuChanged } from '../../../menu/menu_announcement.ts';
-import { StationBody, StationChange, StationJson, StationList } from '../../../schemas/stations.ts';
+import { StationPrinterList } from '../../../schemas/printing.ts';
+import { StationBody, StationChange, StationJson } from '../../../schemas/stations.ts';
 import { changeStation, createStation, removeStation } from '../../../stations/station_editing.ts';
 import { listStations } from '../../../stations/stations.ts';
 
@@ -21,8 +22,11 @@ const stationRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   const preValidation = app.requireRole(...permissions.menu);
   const staffOf = (request: Parameters<typeof signedInUser>[0]) => signedInUser(request).id;
 
-  app.get('/', { schema: { response: { 200: StationList, ...errorReplies } } }, () =>
-    listStations(app.db),
+  app.get('/', { schema: { response: { 200: StationPrinterList, ...errorReplies } } }, () =>
+    listStations(app.db).map((station) => ({
+      ...station,
+      printer_state: app.printing.stationState(station.printer),
+    })),
   );
 
   app.post(
