@@ -9,6 +9,7 @@ import { _BillingSheetBody } from '../src/screens/cashier/cashier_home.billing_s
 import { BillingProvider } from '../src/providers/billing_provider';
 import type { ApiService } from '../src/services/api_service';
 import { showSnackBar } from '../src/ui/snack_bar';
+import { PrintersProvider } from '../src/providers/printers_provider';
 
 vi.mock('../src/ui/snack_bar', () => ({ showSnackBar: vi.fn(() => Promise.resolve()) }));
 
@@ -85,6 +86,7 @@ async function showSheet(): Promise<void> {
   } as unknown as ApiService;
   const registry = new ServiceRegistry();
   registry.register(BillingProvider, () => new BillingProvider(api));
+  registry.register(PrintersProvider, () => ({}) as PrintersProvider);
   render(
     <ServicesProvider registry={registry}>
       <_BillingSheetBody table={table} onPaid={paid} />

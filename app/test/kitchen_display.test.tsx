@@ -14,6 +14,7 @@ import {
 import { KitchenDisplayScreen } from '../src/screens/kitchen/kitchen_display';
 import { KitchenStationProvider } from '../src/providers/kitchen_station_provider';
 import type { PreferencesStore } from '../src/platform/preferences';
+import { PrintersProvider } from '../src/providers/printers_provider';
 
 /** A kitchen socket the test speaks for: it delivers the server's messages and drops. */
 class FakeSocket implements ChannelSocket {
@@ -101,6 +102,7 @@ async function showDisplay(): Promise<void> {
     KitchenStationProvider,
     () => new KitchenStationProvider(api, ws, deviceSettings),
   );
+  registry.register(PrintersProvider, () => ({}) as PrintersProvider);
   render(
     <ServicesProvider registry={registry}>
       <KitchenDisplayScreen />

@@ -1,14 +1,10 @@
 import { isJsonObject, type JsonObject } from '../models/json';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
-import type { ChannelListener, WebSocketService } from '../services/websocket_service';
+import type { ChannelListener, Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
 type PrintingApi = Pick<ApiService, 'get' | 'post'>;
-type PrinterChannels = Pick<
-  WebSocketService,
-  'addTablesListener' | 'removeTablesListener' | 'addKitchenListener' | 'removeKitchenListener'
->;
 
 /** A station's printer that does not print, and the tickets waiting for it. */
 export interface PrinterTrouble {
@@ -39,15 +35,18 @@ export function troubleText(trouble: PrinterTrouble): string {
  */
 export class PrintersProvider extends ChangeNotifier {
   private readonly _states = new Map<string, PrinterState>();
-  private readonly _listener: ChannelListener = (message) => this._onMessage(message);
+  private readonly _unsubscribe: Array<() => void>;
 
   constructor(
     private readonly _api: PrintingApi,
-    private readonly _ws: PrinterChannels,
+    ws: Channels,
   ) {
     super();
-    _ws.addTablesListener(this._listener);
-    _ws.addKitchenListener(this._listener);
+    const listener: ChannelListener = (message) => this._onMessage(message);
+    this._unsubscribe = [
+      ws.channel('tables').subscribe(listener),
+      ws.channel('kitchen').subscribe(listener),
+    ];
   }
 
   /** The printers that do not print, by station name. */
@@ -86,8 +85,7 @@ export class PrintersProvider extends ChangeNotifier {
   }
 
   dispose(): void {
-    this._ws.removeTablesListener(this._listener);
-    this._ws.removeKitchenListener(this._listener);
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
   }
 
   private _queuedText(data: unknown, done: string): string {
