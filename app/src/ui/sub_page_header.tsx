@@ -1,7 +1,11 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { PrinterBanner } from '../widgets/printer_banner/printer_banner';
 
-/** The title bar of a screen opened from the management tab, with its way back; `children` below. */
+/**
+ * The title bar of a screen opened from the management tab, with its way back; `children` below,
+ * and a printer that does not print, as on the home screens.
+ */
 export function SubPageHeader(props: { title: string; children?: ReactNode }) {
   return (
     <IonHeader>
@@ -12,6 +16,7 @@ export function SubPageHeader(props: { title: string; children?: ReactNode }) {
         <IonTitle>{props.title}</IonTitle>
       </IonToolbar>
       {props.children}
+      <PrinterBanner />
     </IonHeader>
   );
 }
