@@ -50,7 +50,6 @@ export function sendToPrinter(
       () => finish(new PrinterError(`no answer within ${timeouts.connectMs} ms`, false)),
       timeouts.connectMs,
     );
-    socket.setTimeout(timeouts.writeMs);
     socket.on('timeout', () =>
       finish(new PrinterError(`stalled for ${timeouts.writeMs} ms`, connected)),
     );
@@ -65,6 +64,7 @@ export function sendToPrinter(
     socket.connect(port, host, () => {
       connected = true;
       clearTimeout(connectTimer);
+      socket.setTimeout(timeouts.writeMs);
       socket.end(bytes);
     });
   });

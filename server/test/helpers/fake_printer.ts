@@ -51,7 +51,8 @@ export async function startFakePrinter(mode: FakePrinterMode = 'prints'): Promis
       chunks.push(chunk);
     });
     socket.on('end', () => {
-      printer.tickets.push(decodeEscPos(Buffer.concat(chunks)));
+      // a sender that gave up before its first byte printed nothing
+      if (chunks.length > 0) printer.tickets.push(decodeEscPos(Buffer.concat(chunks)));
       socket.end();
     });
   });

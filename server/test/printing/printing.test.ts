@@ -148,7 +148,7 @@ describe('tickets at the stations', () => {
         'Osteria di prova',
         'CUCINA',
         'A1',
-        'Comanda n. 1 - ore ' + kitchenLines.find((line) => line.includes('ore'))?.slice(-5),
+        expect.stringMatching(/^Comanda n\. 1 - ore [0-2][0-9]:[0-5][0-9]$/),
         'Cameriere: Wanda Verdi',
         '2 x Carbonara',
         'Grande',
@@ -168,7 +168,7 @@ describe('tickets at the stations', () => {
     expect(barLines).toContain('3 x Caffè corretto');
     expect(barLines).toContain('BAR');
     expect(barLines.join('\n')).not.toMatch(/Carbonara|Amatriciana|RISTAMPA/);
-    expect(jobStates(app)).toEqual(['printed', 'printed']);
+    await waitUntil(() => jobStates(app).join() === 'printed,printed', 'both jobs printed');
   });
 
   it('prints nothing again when the send is repeated, and nothing at a station without a printer', async () => {
@@ -177,7 +177,8 @@ describe('tickets at the stations', () => {
     const order = await sendKitchenAndBarOrder(app);
     expect((await post(app, `/api/orders/${order.id}/send/`)).statusCode).toBe(200);
     await waitUntil(() => bar.tickets.length === 1, 'the bar ticket');
-    expect(jobStates(app)).toEqual(['printed']);
+    // the printer has the ticket a moment before the server knows it printed
+    await waitUntil(() => jobStates(app).join() === 'printed', 'the job printed');
   });
 
   it('prints the orders in the order they were sent', async () => {
