@@ -24,9 +24,16 @@ export function parsePrinterAddress(address: string): { host: string; port: numb
 }
 
 /**
+ * DLE EOT 1, after the ticket: a printer answers its status byte once it has taken every byte
+ * before it, even one that keeps the connection open.
+ */
+const statusRequest = Uint8Array.of(0x10, 0x04, 0x01);
+
+/**
  * Sends a ticket to a raw TCP printer (port 9100). Printed means every byte went out and the
- * printer closed its side after ours, which it does once it has read them; a refused or silent
- * printer, one that stops reading or drops the connection, fails within the timeouts.
+ * printer then answered the status request, or closed its side after ours (one that does not
+ * answer it); a refused or silent printer, one that stops reading or drops the connection,
+ * fails within the timeouts.
  */
 export function sendToPrinter(
   address: string,
@@ -54,8 +61,9 @@ export function sendToPrinter(
       finish(new PrinterError(`stalled for ${timeouts.writeMs} ms`, connected)),
     );
     socket.on('error', (error) => finish(new PrinterError(error.message, connected)));
-    // data from the printer (a status byte) is read and dropped, so it never stalls us
-    socket.on('data', () => {});
+    socket.on('data', () => {
+      if (socket.writableFinished) finish();
+    });
     socket.on('close', (hadError) => {
       if (hadError) return;
       if (socket.writableFinished) finish();
@@ -65,7 +73,7 @@ export function sendToPrinter(
       connected = true;
       clearTimeout(connectTimer);
       socket.setTimeout(timeouts.writeMs);
-      socket.end(bytes);
+      socket.end(Buffer.concat([bytes, statusRequest]));
     });
   });
 }

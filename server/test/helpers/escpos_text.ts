@@ -18,6 +18,8 @@ const argumentCounts: Record<number, Record<string, number>> = {
   0x1b: { '@': 0, M: 1, t: 1, E: 1, a: 1, '-': 1, '!': 1, d: 1, J: 1, G: 1, '2': 0, '3': 1 },
   0x1c: { '.': 0, '&': 0 },
   0x1d: { '!': 1, B: 1, V: 1 },
+  // DLE EOT n: a status request
+  0x10: { '\x04': 1 },
 };
 
 export interface DecodedTicket {

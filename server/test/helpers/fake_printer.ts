@@ -2,10 +2,16 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { decodeEscPos, type DecodedTicket } from './escpos_text.ts';
 
 /**
- * How the printer behaves: "prints" reads a ticket to its end and closes; "never_reads" takes
- * the connection and reads nothing; "closes_mid_job" drops the connection after the first bytes.
+ * How the printer behaves: "prints" reads a ticket up to the status request (DLE EOT) after it,
+ * answers it and leaves the connection open, as many printers do; "prints_silently" reads a
+ * ticket to its end, answers nothing and closes; "never_reads" takes the connection and reads
+ * nothing; "closes_mid_job" drops the connection after the first bytes.
  */
-export type FakePrinterMode = 'prints' | 'never_reads' | 'closes_mid_job';
+export type FakePrinterMode = 'prints' | 'prints_silently' | 'never_reads' | 'closes_mid_job';
+
+/** The status byte of a printer online, its paper in and its cover shut. */
+const onlineStatus = Buffer.of(0x16);
+const statusRequest = Buffer.of(0x10, 0x04, 0x01);
 
 export interface FakePrinter {
   /** "127.0.0.1:port", as a station keeps it. */
@@ -32,7 +38,8 @@ export async function startFakePrinter(mode: FakePrinterMode = 'prints'): Promis
         server.close(() => resolve());
       }),
   };
-  const server: Server = createServer((socket) => {
+  // half-open allowed: the printer, not the socket, decides when it closes
+  const server: Server = createServer({ allowHalfOpen: true }, (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => {});
@@ -40,20 +47,27 @@ export async function startFakePrinter(mode: FakePrinterMode = 'prints'): Promis
       socket.pause();
       return;
     }
-    const dropMidJob = printer.mode === 'closes_mid_job';
+    const { mode } = printer;
     const chunks: Buffer[] = [];
     socket.on('data', (chunk: Buffer) => {
-      if (dropMidJob) {
+      if (mode === 'closes_mid_job') {
         printer.broken += 1;
         socket.resetAndDestroy();
         return;
       }
       chunks.push(chunk);
+      const received = Buffer.concat(chunks);
+      if (mode === 'prints' && received.subarray(-3).equals(statusRequest)) {
+        printer.tickets.push(decodeEscPos(received));
+        socket.write(onlineStatus);
+      }
     });
     socket.on('end', () => {
       // a sender that gave up before its first byte printed nothing
-      if (chunks.length > 0) printer.tickets.push(decodeEscPos(Buffer.concat(chunks)));
-      socket.end();
+      if (mode === 'prints_silently' && chunks.length > 0) {
+        printer.tickets.push(decodeEscPos(Buffer.concat(chunks)));
+      }
+      if (mode === 'prints_silently') socket.end();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -181,14 +181,19 @@ describe('tickets at the stations', () => {
     await waitUntil(() => jobStates(app).join() === 'printed', 'the job printed');
   });
 
-  it('prints the orders in the order they were sent', async () => {
-    const kitchen = await fakePrinter();
-    const app = await printingApp({ kitchen: kitchen.address, bar: null });
-    for (let sent = 0; sent < 3; sent += 1) await sendKitchenAndBarOrder(app);
-    await waitUntil(() => kitchen.tickets.length === 3, 'three tickets');
-    const numbers = kitchen.tickets.map((ticket) => /Comanda n\. (\d+)/.exec(ticket.text)?.[1]);
-    expect(numbers).toEqual(['1', '2', '3']);
-  });
+  it.each(['prints', 'prints_silently'] as const)(
+    'prints the orders in the order they were sent, once each, at a printer that %s',
+    async (mode) => {
+      const kitchen = await fakePrinter(mode);
+      const app = await printingApp({ kitchen: kitchen.address, bar: null });
+      for (let sent = 0; sent < 3; sent += 1) await sendKitchenAndBarOrder(app);
+      await waitUntil(() => kitchen.tickets.length === 3, 'three tickets');
+      const numbers = kitchen.tickets.map((ticket) => /Comanda n\. (\d+)/.exec(ticket.text)?.[1]);
+      expect(numbers).toEqual(['1', '2', '3']);
+      await waitUntil(() => jobStates(app).join() === 'printed,printed,printed', 'printed');
+      expect(kitchen.tickets.some((ticket) => ticket.text.includes('RISTAMPA'))).toBe(false);
+    },
+  );
 
   it('prints the call slip of a "marcia" at the stations of that course', async () => {
     const kitchen = await fakePrinter();
