@@ -9,8 +9,12 @@ import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import './reprint_button.css';
 
-/** "Ristampa": the order's tickets again at their printers, marked as a reprint. */
-export function ReprintButton({ orderId, className }: { orderId: number; className?: string }) {
+/**
+ * "Ristampa": the order's tickets again at their printers, marked as a reprint; only `station`'s
+ * when given (a display that shows one station).
+ */
+export function ReprintButton(props: { orderId: number; station?: string; className?: string }) {
+  const { orderId, station, className } = props;
   const printers = useService(PrintersProvider);
   const isShown = useIsShown();
   const [printing, setPrinting] = useState(false);
@@ -18,7 +22,7 @@ export function ReprintButton({ orderId, className }: { orderId: number; classNa
   async function _reprint(): Promise<void> {
     setPrinting(true);
     try {
-      const done = await printers.reprint(orderId);
+      const done = await printers.reprint(orderId, station);
       if (isShown()) void showSnackBar(done, Colors.success);
     } catch (error) {
       if (isShown()) void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
