@@ -110,9 +110,12 @@ export function createPrintWorker(db: Db, options: PrintWorkerOptions, events: P
   function run(printer: string): void {
     const state = lane(printer);
     if (stopped || state.running || state.retryTimer) return;
-    state.running = drain(printer).finally(() => {
-      state.running = null;
-    });
+    state.running = drain(printer)
+      // the jobs stay in the database: a fault here is logged, and the next wake tries again
+      .catch((error: unknown) => events.log(`printer ${printer} stopped: ${String(error)}`))
+      .finally(() => {
+        state.running = null;
+      });
   }
 
   function wake(): void {
