@@ -229,7 +229,10 @@ const _KitchenOrderCard = memo(function KitchenOrderCard(props: OrderCardProps) 
         {props.ageMinutes !== null && (
           <span className="kitchen-ticket-age">{props.ageMinutes} min</span>
         )}
-        <ReprintButton orderId={order.id} className="kitchen-reprint" />
+        {/* in PREPARA's place once started: the header keeps its width on a narrow column */}
+        {!offersStartPreparing(order.status) && (
+          <ReprintButton orderId={order.id} className="kitchen-reprint" />
+        )}
         {offersStartPreparing(order.status) && (
           <IonButton onClick={() => onStartPreparing(order.id)} className="kitchen-start">
             PREPARA
