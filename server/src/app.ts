@@ -14,6 +14,10 @@ import kitchenList from './plugins/app/kitchen_list_plugin.ts';
 import menuRepository from './plugins/app/menu_repository_plugin.ts';
 import printing from './plugins/app/printing_plugin.ts';
 import realtimeHub from './plugins/app/realtime_hub.ts';
+import reservationHolds, {
+  defaultReservationHolds,
+  type ReservationHoldsOptions,
+} from './plugins/app/reservation_holds.ts';
 import signInLockout from './plugins/app/sign_in_lockout_plugin.ts';
 import staffRepository from './plugins/app/staff_repository_plugin.ts';
 import tokens from './plugins/app/tokens_plugin.ts';
@@ -37,6 +41,7 @@ import reprintRoutes from './routes/api/orders/reprint.ts';
 import reservationRoutes from './routes/api/reservations/index.ts';
 import reportRoutes from './routes/api/reports/index.ts';
 import restaurantRoutes from './routes/api/restaurant/index.ts';
+import hoursRoutes from './routes/api/restaurant/hours.ts';
 import staffRoutes from './routes/api/staff/index.ts';
 import stationRoutes from './routes/api/stations/index.ts';
 import floorRoutes from './routes/api/floor/index.ts';
@@ -67,6 +72,8 @@ export interface AppOptions {
   channelHeartbeat?: ChannelHeartbeatOptions;
   /** Printer timeouts and retry pauses; tests make them short. */
   printing?: PrintWorkerOptions;
+  /** How often reservations take and release their tables; tests make it fast. */
+  reservationHolds?: ReservationHoldsOptions;
   logger?: boolean;
   /** Where log lines go; pino's JSON lines on stdout when not given. */
   logStream?: LogStream;
@@ -135,6 +142,7 @@ export function buildApp(options: AppOptions) {
   void app.register(printing, options.printing ?? defaultPrintWorkerOptions);
   void app.register(channelHeartbeat, options.channelHeartbeat ?? defaultChannelHeartbeat);
   void app.register(authentication);
+  void app.register(reservationHolds, options.reservationHolds ?? defaultReservationHolds);
 
   // routes: the folder is the URL prefix
   void app.register(authRoutes, { prefix: '/api/auth', signInRateLimit });
@@ -147,6 +155,7 @@ export function buildApp(options: AppOptions) {
   void app.register(reprintRoutes, { prefix: '/api/orders' });
   void app.register(restaurantRoutes, { prefix: '/api/restaurant' });
   void app.register(reportRoutes, { prefix: '/api/reports' });
+  void app.register(hoursRoutes, { prefix: '/api/restaurant' });
   void app.register(reservationRoutes, { prefix: '/api/reservations' });
   void app.register(billingRoutes, { prefix: '/api/billing' });
   void app.register(proFormaRoutes, { prefix: '/api/billing' });

@@ -20,6 +20,10 @@ export const permissions = {
   writeOff: ['admin', 'manager'],
   statistics: ['admin', 'manager'],
   reservations: ['admin', 'manager'],
+  /** See the reservations and seat them. */
+  seatReservations: ['admin', 'manager', 'waiter'],
+  /** Opening hours, closed dates and the hour the service day starts. */
+  hours: ['admin', 'manager'],
   /** Mark dishes sold out or back, set the portions left: the cook knows first. */
   soldOut: ['admin', 'manager', 'cook'],
   menu: ['admin', 'manager'],

@@ -48,6 +48,10 @@ interface TableRow {
   guests_count: number;
   is_active: 0 | 1;
   party: number | null;
+  reservation_id: number | null;
+  reservation_guest_name: string | null;
+  reservation_time: string | null;
+  reservation_party_size: number | null;
 }
 
 interface RoomRow {
@@ -64,9 +68,11 @@ const selectTables = `
          t.shape, t.pos_x, t.pos_y, t.width, t.height, t.current_waiter_id AS current_waiter,
          s.first_name AS waiter_first_name, s.last_name AS waiter_last_name,
          s.username AS waiter_username, t.occupied_at, t.guests_count, t.is_active,
-         p.id AS party
+         p.id AS party, h.id AS reservation_id, h.guest_name AS reservation_guest_name,
+         h.time AS reservation_time, h.party_size AS reservation_party_size
   FROM tables t
   LEFT JOIN parties p ON p.table_id = t.id AND p.closed_at IS NULL
+  LEFT JOIN reservations h ON h.table_id = t.id AND h.holds_table = 1
   JOIN rooms r ON r.id = t.room_id
   LEFT JOIN staff s ON s.id = t.current_waiter_id`;
 
@@ -101,6 +107,15 @@ function toTable(row: TableRow): RestaurantTable {
     guests_count: row.guests_count,
     is_active: row.is_active === 1,
     party: row.party,
+    reservation:
+      row.reservation_id === null
+        ? null
+        : {
+            id: row.reservation_id,
+            guest_name: row.reservation_guest_name ?? '',
+            time: row.reservation_time ?? '',
+            party_size: row.reservation_party_size ?? 1,
+          },
   };
 }
 

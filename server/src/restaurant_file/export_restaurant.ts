@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { amountText } from '../money.ts';
 import { implicitStationName, listStations } from '../stations/stations.ts';
+import type { WeeklyHours } from '../schemas/opening_hours.ts';
 import type { RestaurantFile } from './restaurant_file_schema.ts';
 
 type File = RestaurantFile;
@@ -168,7 +169,9 @@ export function exportRestaurant(db: Db): File {
   const restaurant = db
     .prepare(
       `SELECT name, kitchen_late_after_minutes, kitchen_very_late_after_minutes,
-              kitchen_oldest_first, kitchen_service_hours, cover_charge_cents, day_starts_at
+              kitchen_oldest_first, kitchen_service_hours, cover_charge_cents, day_starts_at,
+              opening_hours_json, closed_dates_json, reservation_duration_minutes,
+              reservation_hold_before_minutes, reservation_no_show_after_minutes
        FROM restaurant WHERE id = 1`,
     )
     .get() as
@@ -180,6 +183,11 @@ export function exportRestaurant(db: Db): File {
         kitchen_service_hours: number;
         cover_charge_cents: number;
         day_starts_at: string;
+        opening_hours_json: string | null;
+        closed_dates_json: string;
+        reservation_duration_minutes: number;
+        reservation_hold_before_minutes: number;
+        reservation_no_show_after_minutes: number;
       }
     | undefined;
   return {
@@ -188,7 +196,15 @@ export function exportRestaurant(db: Db): File {
       ...(restaurant && restaurant.cover_charge_cents > 0
         ? { cover_charge: amountText(restaurant.cover_charge_cents) }
         : {}),
-      ...(restaurant ? { day_starts_at: restaurant.day_starts_at } : {}),
+      ...(restaurant
+        ? {
+            day_starts_at: restaurant.day_starts_at,
+            opening_hours: restaurant.opening_hours_json
+              ? (JSON.parse(restaurant.opening_hours_json) as WeeklyHours)
+              : null,
+            closed_dates: JSON.parse(restaurant.closed_dates_json) as string[],
+          }
+        : {}),
     },
     ...(restaurant
       ? {
@@ -197,6 +213,11 @@ export function exportRestaurant(db: Db): File {
             very_late_after_minutes: restaurant.kitchen_very_late_after_minutes,
             oldest_first: flag(restaurant.kitchen_oldest_first),
             service_hours: restaurant.kitchen_service_hours,
+          },
+          reservations_settings: {
+            duration_minutes: restaurant.reservation_duration_minutes,
+            hold_before_minutes: restaurant.reservation_hold_before_minutes,
+            no_show_after_minutes: restaurant.reservation_no_show_after_minutes,
           },
         }
       : {}),

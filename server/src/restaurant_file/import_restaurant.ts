@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { timestamp } from '../local_day.ts';
+import { weekdays } from '../opening_hours/opening_hours.ts';
 import { serviceDay } from '../service_day.ts';
 import { centsFromAmount } from '../money.ts';
 import type { Hashing } from '../security/hashing.ts';
@@ -278,6 +279,12 @@ function writeReservations(db: Db, restaurant: Restaurant, now: Date): void {
   }
 }
 
+/** Every weekday written out, closed ones as an empty list, as the editing route stores them. */
+function openingHoursJson(hours: Restaurant['restaurant']['opening_hours']): string | null {
+  if (!hours) return null;
+  return JSON.stringify(Object.fromEntries(weekdays.map((day) => [day, hours[day]])));
+}
+
 async function hashCredentials(staff: Staff[], hashing: Hashing): Promise<Credentials[]> {
   return Promise.all(
     staff.map(async (member) => ({
@@ -313,15 +320,23 @@ export async function importRestaurant(
     db.prepare(
       `INSERT INTO restaurant (id, name, imported_at, kitchen_late_after_minutes,
                                kitchen_very_late_after_minutes, kitchen_oldest_first,
-                               kitchen_service_hours, cover_charge_cents, day_starts_at)
-       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
+                               kitchen_service_hours, cover_charge_cents, day_starts_at,
+                               opening_hours_json, closed_dates_json,
+                               reservation_duration_minutes, reservation_hold_before_minutes,
+                               reservation_no_show_after_minutes)
+       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET name = excluded.name, imported_at = excluded.imported_at,
          kitchen_late_after_minutes = excluded.kitchen_late_after_minutes,
          kitchen_very_late_after_minutes = excluded.kitchen_very_late_after_minutes,
          kitchen_oldest_first = excluded.kitchen_oldest_first,
          kitchen_service_hours = excluded.kitchen_service_hours,
          cover_charge_cents = excluded.cover_charge_cents,
-         day_starts_at = excluded.day_starts_at`,
+         day_starts_at = excluded.day_starts_at,
+         opening_hours_json = excluded.opening_hours_json,
+         closed_dates_json = excluded.closed_dates_json,
+         reservation_duration_minutes = excluded.reservation_duration_minutes,
+         reservation_hold_before_minutes = excluded.reservation_hold_before_minutes,
+         reservation_no_show_after_minutes = excluded.reservation_no_show_after_minutes`,
     ).run(
       restaurant.restaurant.name,
       timestamp(now),
@@ -331,6 +346,11 @@ export async function importRestaurant(
       restaurant.kitchen.service_hours,
       cents(restaurant.restaurant.cover_charge),
       restaurant.restaurant.day_starts_at,
+      openingHoursJson(restaurant.restaurant.opening_hours),
+      JSON.stringify([...new Set(restaurant.restaurant.closed_dates)].sort()),
+      restaurant.reservations_settings.duration_minutes,
+      restaurant.reservations_settings.hold_before_minutes,
+      restaurant.reservations_settings.no_show_after_minutes,
     );
   })();
   return {

@@ -208,6 +208,39 @@ const Reservation = Type.Object(
   strict,
 );
 
+const hour = () => Type.String({ pattern: hourPattern, ...expected('an hour HH:MM') });
+const services = () =>
+  Type.Optional(
+    Type.Array(Type.Tuple([hour(), hour()], expected('a service ["HH:MM", "HH:MM"]')), {
+      default: [],
+      maxItems: 2,
+      ...expected('a list of at most two services'),
+    }),
+  );
+
+// a weekday left out is closed
+const OpeningHours = Type.Object(
+  {
+    mon: services(),
+    tue: services(),
+    wed: services(),
+    thu: services(),
+    fri: services(),
+    sat: services(),
+    sun: services(),
+  },
+  strict,
+);
+
+const ReservationsSettings = Type.Object(
+  {
+    duration_minutes: integer(120, 1),
+    hold_before_minutes: integer(60, 0),
+    no_show_after_minutes: integer(30, 1),
+  },
+  { default: {}, ...strict },
+);
+
 const Kitchen = Type.Object(
   {
     late_after_minutes: integer(15, 1),
@@ -233,11 +266,25 @@ export const RestaurantFileSchema = Type.Object(
               ...expected('an hour HH:MM'),
             }),
           ),
+          // none given: the restaurant takes reservations at any hour
+          opening_hours: Type.Optional(
+            Type.Union([OpeningHours, Type.Null()], {
+              default: null,
+              ...expected('the services of each weekday or null'),
+            }),
+          ),
+          closed_dates: list(
+            Type.String({
+              pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
+              ...expected('a date YYYY-MM-DD'),
+            }),
+          ),
         },
         { default: {}, ...strict },
       ),
     ),
     kitchen: Type.Optional(Kitchen),
+    reservations_settings: Type.Optional(ReservationsSettings),
     staff: list(StaffMember),
     rooms: list(Room),
     stations: list(Station),

@@ -2,6 +2,7 @@ import { Settings } from 'typebox/system';
 import { Value } from 'typebox/value';
 import { categoryRuleErrors, dishRuleErrors } from '../menu/menu_rules.ts';
 import { implicitStationName, isPrinterAddress } from '../stations/stations.ts';
+import { servicesProblem, weekdays } from '../opening_hours/opening_hours.ts';
 import { RestaurantFileSchema, type RestaurantFile } from './restaurant_file_schema.ts';
 
 /** Every optional key filled in with its default. */
@@ -230,6 +231,23 @@ function crossCheckStations(restaurant: Restaurant): string[] {
   return errors;
 }
 
+function crossCheckHours({ restaurant }: Restaurant): string[] {
+  const hours = restaurant.opening_hours;
+  const errors = restaurant.closed_dates.flatMap((day, i) =>
+    isCalendarDate(day) ? [] : [`restaurant.closed_dates[${i}]: expected a date YYYY-MM-DD`],
+  );
+  if (!hours) return errors;
+  for (const weekday of weekdays) {
+    // the schema checked each service is a pair of hours
+    if (servicesProblem(hours[weekday] as [string, string][])) {
+      errors.push(
+        `restaurant.opening_hours.${weekday}: expected services that last and follow each other`,
+      );
+    }
+  }
+  return errors;
+}
+
 function crossCheckKitchen({ kitchen }: Restaurant): string[] {
   if (kitchen.very_late_after_minutes > kitchen.late_after_minutes) return [];
   return [
@@ -251,6 +269,7 @@ export function validateRestaurantFile(data: unknown): ValidationResult {
     ...crossCheckMenu(restaurant),
     ...crossCheckStations(restaurant),
     ...crossCheckKitchen(restaurant),
+    ...crossCheckHours(restaurant),
   ];
   return errors.length > 0 ? { ok: false, errors } : { ok: true, restaurant };
 }

@@ -32,6 +32,16 @@ export const RestaurantTable = Type.Object({
   is_active: Type.Boolean(),
   /** The party seated there now, or null. */
   party: Type.Union([Type.Integer(), Type.Null()]),
+  /** The reservation that holds the table "reserved" now, or null. */
+  reservation: Type.Union([
+    Type.Object({
+      id: Type.Integer(),
+      guest_name: Type.String(),
+      time: Type.String(),
+      party_size: Type.Integer(),
+    }),
+    Type.Null(),
+  ]),
 });
 export type RestaurantTable = Static<typeof RestaurantTable>;
 

@@ -1,12 +1,15 @@
 import { Type, type Static } from 'typebox';
 import { Id, StrictObject } from './common.ts';
+import { RestaurantTable } from './floor.ts';
 
 export const ReservationStatus = Type.Union([
   Type.Literal('confirmed'),
   Type.Literal('pending'),
   Type.Literal('cancelled'),
   Type.Literal('seated'),
+  Type.Literal('no_show'),
 ]);
+export type ReservationStatus = Static<typeof ReservationStatus>;
 
 export const Reservation = Type.Object({
   id: Type.Integer(),
@@ -19,6 +22,8 @@ export const Reservation = Type.Object({
   notes: Type.String(),
   table: Type.Union([Type.Integer(), Type.Null()]),
   table_display: Type.String(),
+  /** Confirmed, not seated, and the set minutes past its time: the manager may mark it no-show. */
+  no_show_due: Type.Boolean(),
 });
 export type Reservation = Static<typeof Reservation>;
 
@@ -28,7 +33,7 @@ export const ReservationQuery = StrictObject({
   date: Type.Optional(Type.String({ format: 'date' })),
 });
 
-export const NewReservation = StrictObject({
+const reservationFields = {
   // at least one visible character: a name of spaces names nobody
   guest_name: Type.String({ pattern: '\\S', maxLength: 150 }),
   guest_phone: Type.Optional(Type.String({ maxLength: 40 })),
@@ -40,5 +45,27 @@ export const NewReservation = StrictObject({
   status: Type.Optional(ReservationStatus),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
   table: Type.Optional(Type.Union([Id, Type.Null()])),
-});
+  /** The party is larger than the table's seats and the manager confirmed it. */
+  over_seats: Type.Optional(Type.Boolean()),
+};
+
+export const NewReservation = StrictObject(reservationFields);
 export type NewReservation = Static<typeof NewReservation>;
+
+export const ReservationChange = StrictObject(
+  {
+    guest_name: Type.Optional(reservationFields.guest_name),
+    guest_phone: reservationFields.guest_phone,
+    date: Type.Optional(reservationFields.date),
+    time: reservationFields.time,
+    party_size: Type.Optional(reservationFields.party_size),
+    status: reservationFields.status,
+    notes: reservationFields.notes,
+    table: reservationFields.table,
+    over_seats: reservationFields.over_seats,
+  },
+  { minProperties: 1 },
+);
+export type ReservationChange = Static<typeof ReservationChange>;
+
+export const SeatingReply = Type.Object({ reservation: Reservation, table: RestaurantTable });

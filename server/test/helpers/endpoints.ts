@@ -33,6 +33,7 @@ export interface SampleIds {
   line: number;
   bill: number;
   room: number;
+  reservation: number;
 }
 
 export interface Endpoint {
@@ -160,7 +161,7 @@ export const endpoints: Record<string, Endpoint> = {
   'POST /api/staff/:id/reset-password/': { allowed: managers },
   'POST /api/staff/:id/reset-pin/': { allowed: managers },
   'GET /api/orders/stats/': { allowed: managers },
-  'GET /api/reservations/': { allowed: managers, query: () => ({ date: localDay() }) },
+  'GET /api/reservations/': { allowed: ordersStaff, query: () => ({ date: localDay() }) },
   'POST /api/reservations/': {
     allowed: managers,
     body: (ids) => ({
@@ -190,6 +191,29 @@ export const endpoints: Record<string, Endpoint> = {
     query: () => ({ from: localDay(), to: localDay() }),
   },
   'GET /api/reports/changes/': { allowed: managers, query: () => ({ kind: 'menu' }) },
+  'PATCH /api/reservations/:id/': {
+    allowed: managers,
+    pathId: 'reservation',
+    body: () => ({ status: 'cancelled' }),
+  },
+  'POST /api/reservations/:id/seat/': { allowed: ordersStaff, pathId: 'reservation' },
+  'GET /api/restaurant/hours/': { allowed: everyRole },
+  'PUT /api/restaurant/hours/': {
+    allowed: managers,
+    body: () => ({
+      day_starts_at: '05:00',
+      opening_hours: {
+        mon: [],
+        tue: [['19:00', '23:30']],
+        wed: [],
+        thu: [],
+        fri: [],
+        sat: [],
+        sun: [],
+      },
+      closed_dates: ['2031-08-15'],
+    }),
+  },
   'POST /api/floor/rooms/': { allowed: managers, body: () => ({ name: 'Veranda' }) },
   'PATCH /api/floor/rooms/:id/': {
     allowed: managers,

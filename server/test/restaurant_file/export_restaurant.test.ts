@@ -22,8 +22,16 @@ beforeAll(async () => {
   t.db.exec("UPDATE dishes SET vat_rate_bp = 2200 WHERE name = 'Amatriciana'");
   t.db.exec("UPDATE dishes SET default_course = 2 WHERE name = 'Amatriciana'");
   t.db.exec("UPDATE restaurant SET cover_charge_cents = 250, day_starts_at = '04:30'");
+  t.db
+    .prepare(
+      `UPDATE restaurant SET opening_hours_json = ?, closed_dates_json = '["2031-08-15"]',
+         reservation_duration_minutes = 90, reservation_hold_before_minutes = 45`,
+    )
+    .run(JSON.stringify({ ...closedWeek, fri: [['19:00', '01:00']] }));
 });
 afterAll(() => t.close());
+
+const closedWeek = { sun: [], mon: [], tue: [], wed: [], thu: [], fri: [], sat: [] };
 
 describe('export', () => {
   it('writes a file that imports into the same restaurant', async () => {
@@ -32,7 +40,17 @@ describe('export', () => {
     try {
       await importInto(copy, t.dataDir, exported);
       expect(exportRestaurant(copy)).toEqual(exported);
-      expect(exported.restaurant).toMatchObject({ cover_charge: '2.50', day_starts_at: '04:30' });
+      expect(exported.restaurant).toMatchObject({
+        cover_charge: '2.50',
+        day_starts_at: '04:30',
+        opening_hours: { ...closedWeek, fri: [['19:00', '01:00']] },
+        closed_dates: ['2031-08-15'],
+      });
+      expect(exported.reservations_settings).toEqual({
+        duration_minutes: 90,
+        hold_before_minutes: 45,
+        no_show_after_minutes: 30,
+      });
       const amatriciana = exported.dishes?.find((dish) => dish.name === 'Amatriciana');
       expect(amatriciana).toMatchObject({ vat_rate: 22, default_course: 2 });
       // the first course is the default, left out as a file without it reads

@@ -177,6 +177,29 @@ describe('validateRestaurantFile', () => {
       ['restaurant.day_starts_at: expected an hour HH:MM'],
     ],
     [
+      'opening hours whose services overlap',
+      (f) =>
+        (f.restaurant = {
+          opening_hours: {
+            sat: [
+              ['12:00', '16:00'],
+              ['15:00', '23:00'],
+            ],
+          },
+        }),
+      ['restaurant.opening_hours.sat: expected services that last and follow each other'],
+    ],
+    [
+      'a closed date that does not exist',
+      (f) => (f.restaurant = { closed_dates: ['2031-02-30'] }),
+      ['restaurant.closed_dates[0]: expected a date YYYY-MM-DD'],
+    ],
+    [
+      'a reservation length of zero minutes',
+      (f) => (f.reservations_settings = { duration_minutes: 0 }),
+      ['reservations_settings.duration_minutes: expected an integer of at least 1'],
+    ],
+    [
       'a kitchen service of zero hours',
       (f) => (f.kitchen = { service_hours: 0 }),
       ['kitchen.service_hours: expected an integer of at least 1'],

@@ -69,6 +69,7 @@ beforeAll(async () => {
     line: open.items[0]?.id ?? 0,
     bill: bill.json<{ id: number }>().id,
     room: (t.db.prepare('SELECT id FROM rooms').get() as { id: number }).id,
+    reservation: (t.db.prepare('SELECT id FROM reservations').get() as { id: number }).id,
   };
   base = await listen(t.app);
 });

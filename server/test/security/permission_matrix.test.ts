@@ -20,6 +20,7 @@ const missingIds: SampleIds = {
   line: missing,
   bill: missing,
   room: missing,
+  reservation: missing,
 };
 
 let t: TestApp;

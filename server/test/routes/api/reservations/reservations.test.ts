@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDay } from '../../../../src/local_day.ts';
+import { currentServiceDay } from '../../../../src/service_day.ts';
 import { accessTokenOf } from '../../../helpers/channel_client.ts';
 import { buildTestApp, type TestApp } from '../../../helpers/test_app.ts';
 
@@ -24,20 +24,21 @@ const create = (payload: object) => as('ada', 'POST', '/api/reservations/', payl
 
 describe('GET /reservations/', () => {
   it("answers the day's reservations", async () => {
-    const response = await list(localDay());
+    const response = await list(currentServiceDay(t.db));
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual([
       {
         id: expect.any(Number) as number,
         guest_name: 'Bianchi',
         guest_phone: '',
-        date: localDay(),
+        date: currentServiceDay(t.db),
         time: '20:30',
         party_size: 4,
         status: 'confirmed',
         notes: '',
         table: null,
         table_display: '',
+        no_show_due: expect.any(Boolean) as boolean,
       },
     ]);
   });
@@ -77,7 +78,7 @@ describe('POST /reservations/', () => {
       guest_phone: '+39 333 1234567',
       date: '2030-06-15',
       time: '13:15',
-      party_size: 6,
+      party_size: 4,
       notes: 'Compleanno',
       table: table.id,
     });
@@ -88,11 +89,12 @@ describe('POST /reservations/', () => {
       guest_phone: '+39 333 1234567',
       date: '2030-06-15',
       time: '13:15',
-      party_size: 6,
+      party_size: 4,
       status: 'confirmed',
       notes: 'Compleanno',
       table: table.id,
       table_display: 'A2',
+      no_show_due: false,
     });
     expect((await list('2030-06-15')).json()).toEqual([response.json()]);
   });
@@ -121,20 +123,19 @@ describe('POST /reservations/', () => {
 
 describe('roles', () => {
   it.each([
-    ['wanda', 403],
-    ['cassie', 403],
-    ['carlo', 403],
-    ['ada', 200],
-  ])('%s gets %i from both calls', async (username, status) => {
-    expect((await as(username, 'GET', `/api/reservations/?date=${localDay()}`)).statusCode).toBe(
-      status,
-    );
+    ['wanda', 200, 403],
+    ['cassie', 403, 403],
+    ['carlo', 403, 403],
+    ['ada', 200, 201],
+  ])('%s gets %i listing and %i creating', async (username, listed, status) => {
+    const day = currentServiceDay(t.db);
+    expect((await as(username, 'GET', `/api/reservations/?date=${day}`)).statusCode).toBe(listed);
     const created = await as(username, 'POST', '/api/reservations/', {
       guest_name: 'Ruolo',
       date: '2032-01-01',
       party_size: 2,
     });
-    expect(created.statusCode).toBe(status === 200 ? 201 : status);
+    expect(created.statusCode).toBe(status);
   });
 
   it('needs a token', async () => {

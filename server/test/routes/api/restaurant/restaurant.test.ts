@@ -90,6 +90,7 @@ describe('GET /restaurant/floor-map/', () => {
             guests_count: 0,
             is_active: true,
             party: null,
+            reservation: null,
           },
           expect.objectContaining({
             number: 2,
