@@ -69,6 +69,12 @@ export const tableManagementScreen = routeScreen(() =>
 export const reportScreen = routeScreen(() =>
   import('./screens/admin/report_screen').then((m) => m.ReportScreen),
 );
+export const reservationsScreen = routeScreen(() =>
+  import('./screens/admin/reservations_screen').then((m) => m.ReservationsScreen),
+);
+export const openingHoursScreen = routeScreen(() =>
+  import('./screens/admin/opening_hours_screen').then((m) => m.OpeningHoursScreen),
+);
 export const orderCreateScreen = routeScreen(() =>
   import('./screens/waiter/order_create_screen').then((m) => m.OrderCreateScreen),
 );
@@ -107,6 +113,8 @@ const screensByRoute: Record<string, Loadable> = {
   '/admin/staff': staffManagementScreen,
   '/admin/tables': tableManagementScreen,
   '/admin/report': reportScreen,
+  '/admin/reservations': reservationsScreen,
+  '/admin/hours': openingHoursScreen,
   '/waiter/order': orderCreateScreen,
   '/waiter/table-orders': tableOrdersScreen,
 };

@@ -21,6 +21,8 @@ import { KitchenStationProvider } from './providers/kitchen_station_provider';
 import { MenuEditingProvider } from './providers/menu_editing_provider';
 import { MenuProvider } from './providers/menu_provider';
 import { ReportProvider } from './providers/report_provider';
+import { OpeningHoursProvider } from './providers/opening_hours_provider';
+import { ReservationsProvider } from './providers/reservations_provider';
 import { StaffProvider } from './providers/staff_provider';
 import { PrintersProvider } from './providers/printers_provider';
 import { FloorEditingProvider } from './providers/floor_editing_provider';
@@ -84,6 +86,11 @@ function createRegistry(): ServiceRegistry {
     PrintersProvider,
     () => new PrintersProvider(api, channels()),
     (printers) => printers.dispose(),
+  );
+  registry.register(OpeningHoursProvider, () => new OpeningHoursProvider(api));
+  registry.register(
+    ReservationsProvider,
+    () => new ReservationsProvider(api, registry.get(TablesProvider)),
   );
   registry.register(
     FloorEditingProvider,

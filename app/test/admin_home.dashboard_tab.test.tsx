@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { ReportProvider } from '../src/providers/report_provider';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
+import { OpeningHoursProvider } from '../src/providers/opening_hours_provider';
 import { TablesProvider } from '../src/providers/tables_provider';
 import { _DashboardTab } from '../src/screens/admin/admin_home.dashboard_tab';
 import { DayOverviewProvider } from '../src/providers/day_overview_provider';
@@ -37,6 +38,7 @@ function room(name: string, statuses: string[]): JsonObject {
 interface Fakes {
   stats: () => Promise<JsonObject>;
   reservations: (date: string) => Promise<unknown[]>;
+  hours: () => Promise<JsonObject>;
 }
 
 let fakes: Fakes;
@@ -46,6 +48,7 @@ async function showTab(): Promise<void> {
   const api = {
     getDashboardStats: () => fakes.stats(),
     getReservations: (date: string) => fakes.reservations(date),
+    getOpeningHours: () => fakes.hours(),
   } as unknown as ApiService;
   const channel = new FakeChannels();
   tables = new TablesProvider(
@@ -59,6 +62,7 @@ async function showTab(): Promise<void> {
   // no payment yet today: the takings by hour show nothing
   const noTakings = { get: () => Promise.resolve({ data: { date: '2026-03-29', hours: [] } }) };
   registry.register(ReportProvider, () => new ReportProvider(noTakings as never));
+  registry.register(OpeningHoursProvider, () => new OpeningHoursProvider(api));
   render(
     <ServicesProvider registry={registry}>
       <_DashboardTab />
@@ -74,6 +78,8 @@ beforeEach(() => {
   fakes = {
     stats: () => Promise.resolve(baseStats),
     reservations: () => Promise.resolve([]),
+    hours: () =>
+      Promise.resolve({ opening_hours: null, today: { closed: false, open_until: null } }),
   };
 });
 
@@ -144,20 +150,19 @@ describe('discounts', () => {
 
 describe('reservations', () => {
   it.each([
-    ['seated', 'Accomodati'],
-    ['no_show', 'no_show'],
-    ['confirmed', 'Confermata'],
-  ])('status "%s" shows the chip %s', async (status, label) => {
+    ['seated', 'Accomodati', 'grey', grey],
+    ['no_show', 'Non presentati', 'error', 'rgb(244, 67, 54)'],
+    ['walked_in', 'walked_in', 'grey', grey],
+    ['confirmed', 'Confermata', 'success', 'rgb(76, 175, 80)'],
+  ])('status "%s" shows the chip %s', async (status, label, shade, border) => {
     fakes.reservations = () =>
       Promise.resolve([{ status, guest_name: 'Bianchi', time: '19:30:00', party_size: 4 }]);
     await showTab();
     expect(screen.getByText('19:30 — 4 persone')).toBeTruthy();
     const chip = screen.getByText(label);
     // the shade of its status colour that reads in the theme shown
-    expect(chip.style.color).toBe(
-      status === 'confirmed' ? 'var(--brivano-success-text)' : 'var(--brivano-grey-text)',
-    );
-    expect(chip.style.borderColor).toBe(status === 'confirmed' ? 'rgb(76, 175, 80)' : grey);
+    expect(chip.style.color).toBe(`var(--brivano-${shade}-text)`);
+    expect(chip.style.borderColor).toBe(border);
   });
 
   it("are asked for the statistics' day, not the device's", async () => {
@@ -208,5 +213,20 @@ describe('live tables', () => {
     expect(liberi()).toBe('1Liberi');
     expect(screen.getByText('1 liberi')).toBeTruthy();
     expect(screen.getByRole('group', { name: 'Occupati' }).textContent).toBe('2Occupati');
+  });
+});
+
+describe('opening hours', () => {
+  it.each<[string, JsonObject, string | null]>([
+    ['open', { closed: false, open_until: '23:00' }, 'Aperto fino alle 23:00'],
+    ['closed', { closed: true, open_until: null }, 'Chiuso oggi'],
+    ['without hours', { closed: false, open_until: null }, null],
+  ])('says whether the restaurant is open today when %s', async (_case, today, text) => {
+    fakes.hours = () => Promise.resolve({ opening_hours: {}, today });
+    await showTab();
+    await act(() => Promise.resolve());
+    for (const shown of ['Aperto fino alle 23:00', 'Chiuso oggi']) {
+      expect(screen.queryByText(shown) !== null).toBe(shown === text);
+    }
   });
 });

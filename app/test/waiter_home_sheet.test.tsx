@@ -27,6 +27,7 @@ function showSheet(fields: JsonObject): { container: HTMLElement; pressed: Actio
   });
   const actions: TableActions = {
     seat: action('seat'),
+    seatReservation: action('seatReservation'),
     editGuests: action('editGuests'),
     newOrder: action('newOrder'),
     showOrders: action('showOrders'),
@@ -72,6 +73,17 @@ describe('_TableActionSheet', () => {
     expect(buttonLabels(container)).toEqual(buttons.map(([label]) => label));
     for (const [label] of buttons) fireEvent.click(screen.getByText(label));
     expect(pressed).toEqual(buttons.map(([, action]) => action));
+  });
+
+  it('offers to seat the reservation that holds the table, naming it', () => {
+    const { container, pressed } = showSheet({
+      status: 'reserved',
+      reservation: { id: 9, guest_name: 'Rossi', time: '20:30', party_size: 5 },
+    });
+    expect(screen.getByText('Prenotazione: Rossi alle 20:30, 5 persone')).toBeTruthy();
+    expect(buttonLabels(container)).toEqual(['Accomoda prenotazione', 'Clienti arrivati → Occupa']);
+    fireEvent.click(screen.getByText('Accomoda prenotazione'));
+    expect(pressed).toEqual(['seatReservation']);
   });
 
   it('shows the table as the server words it, with its waiter and guests', () => {

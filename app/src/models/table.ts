@@ -10,6 +10,7 @@ import {
   reference,
   requiredInt,
   requiredText,
+  type JsonObject,
 } from './json';
 
 /** The fields of a table; also the plain form in which a table travels as navigation state. */
@@ -29,6 +30,28 @@ export interface RestaurantTableFields {
   height: number;
   waiterName: string;
   guestsCount: number;
+  /** The reservation that holds the table "reserved" now; none when not given. */
+  heldFor?: TableHold | null;
+}
+
+/** The reservation a reserved table waits for, as its tile names it. */
+export interface TableHold {
+  reservationId: number;
+  guestName: string;
+  time: string;
+  partySize: number;
+}
+
+function holdFromJson(json: JsonObject): TableHold | null {
+  const value = json.reservation;
+  if (value === undefined || value === null) return null;
+  const hold = asJsonObject(value, 'reservation');
+  return {
+    reservationId: requiredInt(hold, 'id'),
+    guestName: optionalText(hold, 'guest_name', ''),
+    time: optionalText(hold, 'time', ''),
+    partySize: optionalInt(hold, 'party_size', 1),
+  };
 }
 
 /** A table of the floor map; position and size are percentages of the map. */
@@ -48,6 +71,7 @@ export class RestaurantTable implements RestaurantTableFields {
   readonly height: number;
   readonly waiterName: string;
   readonly guestsCount: number;
+  readonly heldFor: TableHold | null;
 
   constructor(fields: RestaurantTableFields) {
     this.id = fields.id;
@@ -65,6 +89,7 @@ export class RestaurantTable implements RestaurantTableFields {
     this.height = fields.height;
     this.waiterName = fields.waiterName;
     this.guestsCount = fields.guestsCount;
+    this.heldFor = fields.heldFor ?? null;
   }
 
   /** Keys are read in the server's order, so that the first bad key is the one reported. */
@@ -89,6 +114,8 @@ export class RestaurantTable implements RestaurantTableFields {
     nullableText(json, 'occupied_at');
     const guestsCount = optionalInt(json, 'guests_count', 0);
     optionalFlag(json, 'is_active', true);
+    nullableInt(json, 'party');
+    const heldFor = holdFromJson(json);
     return new RestaurantTable({
       id,
       roomName,
@@ -105,6 +132,7 @@ export class RestaurantTable implements RestaurantTableFields {
       height,
       waiterName,
       guestsCount,
+      heldFor,
     });
   }
 

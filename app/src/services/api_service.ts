@@ -319,6 +319,29 @@ export class ApiService {
     return takeList(await this.get('/reservations/', { date }));
   }
 
+  async addReservation(body: Body): Promise<JsonObject> {
+    return takeObject(await this.post('/reservations/', body));
+  }
+
+  /** Details, or a new status ("cancelled", "no_show"); answers the reservation. */
+  async changeReservation(id: number, body: Body): Promise<JsonObject> {
+    return takeObject(await this.patch(`/reservations/${id}/`, body));
+  }
+
+  /** Seats the reservation at its table; answers the reservation and the table. */
+  async seatReservation(id: number): Promise<JsonObject> {
+    return takeObject(await this.post(`/reservations/${id}/seat/`));
+  }
+
+  /** The day start, weekly hours and closed dates, and whether the restaurant is open today. */
+  async getOpeningHours(): Promise<JsonObject> {
+    return takeObject(await this.get('/restaurant/hours/'));
+  }
+
+  async saveOpeningHours(body: Body): Promise<JsonObject> {
+    return takeObject(await this.put('/restaurant/hours/', body));
+  }
+
   /** The orders of `date`, newest first: all of them, or the `page` (`before`: its cursor). */
   async getOrderHistory(date: string, page?: HistoryPage): Promise<unknown[]> {
     return takeList(await this.get('/orders/history/', { date, ...page }));

@@ -79,6 +79,7 @@ const reservationLooks: Readonly<Record<string, Look>> = {
   pending: { label: 'In attesa', color: Colors.warning },
   cancelled: { label: 'Annullata', color: Colors.error },
   seated: { label: 'Accomodati', color: Colors.grey },
+  no_show: { label: 'Non presentati', color: Colors.error },
 };
 
 /** A reservation status's chip; any other code shows itself in grey. */

@@ -22,6 +22,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import { money } from '../../models/json';
 import { DayOverviewProvider } from '../../providers/day_overview_provider';
+import { OpeningHoursProvider } from '../../providers/opening_hours_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { errorText } from '../../services/error_text';
@@ -63,8 +64,11 @@ export const _DashboardTab = function DashboardTab() {
   const mounted = useRef(true);
   const held = useRef(false);
 
+  const openingHours = useService(OpeningHoursProvider);
+
   const _loadStats = useCallback(async (): Promise<void> => {
     setLoading(true);
+    void openingHours.loadHours();
     let stats: JsonObject;
     try {
       stats = await overview.dashboardStats();
@@ -86,7 +90,7 @@ export const _DashboardTab = function DashboardTab() {
     held.current = true;
     setLoaded({ stats, reservations });
     setLoading(false);
-  }, [overview]);
+  }, [overview, openingHours]);
 
   useEffect(() => {
     mounted.current = true;
@@ -137,6 +141,8 @@ const countCards = [
 
 const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
   const tables = useWatch(TablesProvider);
+  const openingHours = useWatch(OpeningHoursProvider);
+  const todayHours = openingHours.hours?.todayText ?? null;
   const { stats, reservations } = loaded;
   const takings = _readMethodTakings(stats);
   const bestSellers = _readBestSellers(stats);
@@ -174,6 +180,7 @@ const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
   return (
     <div className="dash-body">
       <h2 className="dash-date">{`Oggi, ${typeof stats.date === 'string' ? stats.date : ''}`}</h2>
+      {todayHours !== null && <p className="dash-hours">{todayHours}</p>}
       <div className="dash-grid">{cards}</div>
 
       <h3 className="dash-heading">Tavoli in tempo reale</h3>

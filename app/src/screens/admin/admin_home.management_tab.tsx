@@ -14,7 +14,7 @@ interface ManagementTileFields {
   icon: string;
   title: string;
   subtitle: string;
-  /** What a tap does; the tiles with no screen behind them yet do nothing. */
+  /** What a tap does: open the tile's screen. */
   onTap: () => void;
 }
 
@@ -31,9 +31,7 @@ function _ManagementTile(props: ManagementTileFields) {
   );
 }
 
-const nothing = () => {};
-
-/** The management menu: seven fixed tiles; menu, staff, tables, report and the server address open a screen. */
+/** The management menu: seven fixed tiles, each opening its screen. */
 // Named inside as well: the hooks lint only knows capitalised names for components.
 export const _ManagementTab = function ManagementTab() {
   const router = useIonRouter();
@@ -60,13 +58,13 @@ export const _ManagementTab = function ManagementTab() {
       icon: calendarOutline,
       title: 'Prenotazioni',
       subtitle: 'Visualizza e gestisci prenotazioni',
-      onTap: nothing,
+      onTap: () => router.push('/admin/reservations'),
     },
     {
       icon: timeOutline,
       title: 'Orari apertura',
       subtitle: 'Orari settimanali e giorni di chiusura',
-      onTap: nothing,
+      onTap: () => router.push('/admin/hours'),
     },
     {
       icon: barChartOutline,

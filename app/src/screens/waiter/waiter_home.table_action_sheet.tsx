@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
+  calendar,
   checkmarkCircleOutline,
   gitMerge,
   people,
@@ -17,6 +18,8 @@ import './waiter_home.table_action_sheet.css';
 /** What the sheet's buttons do; the screen runs them, the sheet only offers what fits. */
 export interface TableActions {
   seat: () => Promise<void>;
+  /** Seats the reservation that holds the table, with its people. */
+  seatReservation: () => Promise<void>;
   editGuests: () => Promise<void>;
   newOrder: () => Promise<void>;
   showOrders: () => Promise<void>;
@@ -55,6 +58,11 @@ export function _TableActionSheet({
       )}
       {table.guestsCount > 0 && (
         <p className="table-sheet-line">{`Ospiti: ${table.guestsCount}`}</p>
+      )}
+      {table.isReserved && table.heldFor !== null && (
+        <p className="table-sheet-line">
+          {`Prenotazione: ${table.heldFor.guestName} alle ${table.heldFor.time}, ${table.heldFor.partySize} persone`}
+        </p>
       )}
       <div className="table-sheet-actions">{_actionsFor(table, actions)}</div>
     </div>
@@ -96,8 +104,23 @@ const actionsByStatus = new Map<string, ActionSpec[]>([
   ['billing', orderActions],
 ]);
 
+const seatReservationAction: ActionSpec = {
+  icon: calendar,
+  label: 'Accomoda prenotazione',
+  color: Colors.success,
+  run: 'seatReservation',
+};
+
+/** A table held for a reservation is seated for it first; arrivals without one stay possible. */
+function _specsFor(table: RestaurantTable): ActionSpec[] {
+  if (table.status === 'reserved' && table.heldFor !== null) {
+    return [seatReservationAction, { ...arrivedAction, color: Colors.darkGrey }];
+  }
+  return actionsByStatus.get(table.status) ?? [];
+}
+
 function _actionsFor(table: RestaurantTable, actions: TableActions): ReactNode {
-  return (actionsByStatus.get(table.status) ?? []).map((spec) => (
+  return _specsFor(table).map((spec) => (
     <_ActionButton
       key={spec.label}
       icon={spec.icon}

@@ -15,6 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { RestaurantTable } from '../../models/table';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
+import { ReservationsProvider } from '../../providers/reservations_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { Colors } from '../../ui/colors';
@@ -49,6 +50,7 @@ export function WaiterHomeScreen() {
   const auth = useWatch(AuthProvider);
   const tables = useService(TablesProvider);
   const orders = useService(OrdersProvider);
+  const reservations = useService(ReservationsProvider);
   const router = useIonRouter();
   const openTableRoute = useOpenTableRoute();
   const sheetModal = useRef<HTMLIonModalElement>(null);
@@ -98,6 +100,16 @@ export function WaiterHomeScreen() {
     });
     if (guests === null || !isSheetShown(opening)) return;
     await tables.updateTableStatus(table.id, 'occupied', guests);
+    if (isSheetShown(opening)) await closeSheet();
+  }
+
+  async function _seatReservation(opening: SheetOpening): Promise<void> {
+    const hold = opening.table.heldFor;
+    if (hold === null) return;
+    if (!(await reservations.seat(hold.reservationId))) {
+      void showSnackBar(`Errore: ${reservations.lastError}`, Colors.error);
+      return;
+    }
     if (isSheetShown(opening)) await closeSheet();
   }
 
@@ -197,6 +209,7 @@ export function WaiterHomeScreen() {
                   table={sheet.table}
                   actions={{
                     seat: () => _occupyTable(sheet),
+                    seatReservation: () => _seatReservation(sheet),
                     editGuests: () => _editGuests(sheet),
                     newOrder: () => _openForTable('/waiter/order', sheet.table),
                     showOrders: () => _openForTable('/waiter/table-orders', sheet.table),

@@ -5,7 +5,12 @@ import { Colors, tableStatusColor, textShade, withOpacity } from '../../ui/color
 import { useElementSize } from './floor_map_widget.element_size';
 import { circleRect, gridLineOffsets, tileRect } from './floor_map_widget.geometry';
 import { _ReadyMark } from './floor_map_widget.ready_mark';
-import { readyMark, tableAccessibleName, tableTitle } from './floor_map_widget.table_text';
+import {
+  holdText,
+  readyMark,
+  tableAccessibleName,
+  tableTitle,
+} from './floor_map_widget.table_text';
 
 type TableTap = (table: RestaurantTable) => void;
 
@@ -93,6 +98,10 @@ const _MapTableWidget = memo(function MapTableWidget(props: {
   const isRound = table.shape === 'round';
   const title = tableTitle(table);
   const seats = `${table.seats}p`;
+  const hold = holdText(table);
+  const shown = [title, seats, hold ?? '', props.hasReadyDishes ? readyMark : ''].filter(
+    (text) => text !== '',
+  );
   const rect = isRound ? circleRect(tileBox) : tileBox;
   const tile: CSSProperties = {
     position: 'absolute',
@@ -108,14 +117,13 @@ const _MapTableWidget = memo(function MapTableWidget(props: {
       type="button"
       className="floor-map-table floor-map-tile"
       style={tile}
-      aria-label={tableAccessibleName(
-        props.hasReadyDishes ? [title, seats, readyMark] : [title, seats],
-        table.status,
-      )}
+      aria-label={tableAccessibleName(shown, table.status)}
       onClick={() => props.onTap(table)}
     >
       <span className="floor-map-tile-title">{title}</span>{' '}
       <span className="floor-map-tile-seats">{seats}</span>
+      {hold !== null && ' '}
+      {hold !== null && <span className="floor-map-tile-hold">{hold}</span>}
       {props.hasReadyDishes && ' '}
       {props.hasReadyDishes && <_ReadyMark />}
     </button>

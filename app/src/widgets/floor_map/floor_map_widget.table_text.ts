@@ -15,13 +15,19 @@ const statusWords: Readonly<Record<string, string>> = {
   unavailable: 'non disponibile',
 };
 
-/** The card's badge: the bill asked for, or the guests seated; none otherwise. */
+/** Whom a reserved table waits for and when ("Rossi 20:30"); null for any other table. */
+export function holdText(table: Pick<RestaurantTableFields, 'status' | 'heldFor'>): string | null {
+  if (table.status !== 'reserved' || !table.heldFor) return null;
+  return `${table.heldFor.guestName} ${table.heldFor.time}`;
+}
+
+/** The card's badge: the bill asked for, the guests seated, or the reservation held; else none. */
 export function tableBadge(
-  table: Pick<RestaurantTableFields, 'status' | 'guestsCount'>,
+  table: Pick<RestaurantTableFields, 'status' | 'guestsCount' | 'heldFor'>,
 ): string | null {
   if (table.status === 'billing') return '€ conto';
   if (table.status === 'occupied') return `${table.guestsCount} ospiti`;
-  return null;
+  return holdText(table);
 }
 
 /**
