@@ -5,7 +5,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonPage,
   IonSpinner,
   IonToggle,
@@ -92,18 +91,16 @@ const _HoursEditor = function HoursEditor({
   return (
     <>
       <IonContent>
-        <IonList className="hours-list">
-          <IonItem>
-            <label className="hours-field">
-              <span>Inizio giornata di servizio</span>
-              <input
-                type="time"
-                required
-                value={dayStartsAt}
-                onChange={(event) => setDayStartsAt(event.target.value)}
-              />
-            </label>
-          </IonItem>
+        <div className="hours-list">
+          <label className="hours-field hours-day-start">
+            <span>Inizio giornata di servizio</span>
+            <input
+              type="time"
+              required
+              value={dayStartsAt}
+              onChange={(event) => setDayStartsAt(event.target.value)}
+            />
+          </label>
           <p className="hours-hint">
             Quello che avviene prima di quest&apos;ora conta per la giornata precedente.
           </p>
@@ -115,25 +112,25 @@ const _HoursEditor = function HoursEditor({
               onChange={(services) => setDay(day, services)}
             />
           ))}
-          <IonListHeader>
-            <IonLabel>Giorni di chiusura</IonLabel>
-          </IonListHeader>
+          <h3 className="hours-heading">Giorni di chiusura</h3>
           {closedDates.length === 0 && <p className="hours-hint">Nessun giorno di chiusura</p>}
-          {closedDates.map((date) => (
-            <IonItem key={date}>
-              <IonLabel>{formatDayLabel(new Date(`${date}T12:00:00`))}</IonLabel>
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="danger"
-                aria-label={`Elimina ${date}`}
-                onClick={() => setClosedDates(closedDates.filter((known) => known !== date))}
-              >
-                Elimina
-              </IonButton>
-            </IonItem>
-          ))}
-          <IonItem>
+          <IonList aria-label="Giorni di chiusura">
+            {closedDates.map((date) => (
+              <IonItem key={date}>
+                <IonLabel>{formatDayLabel(new Date(`${date}T12:00:00`))}</IonLabel>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  color="danger"
+                  aria-label={`Elimina ${date}`}
+                  onClick={() => setClosedDates(closedDates.filter((known) => known !== date))}
+                >
+                  Elimina
+                </IonButton>
+              </IonItem>
+            ))}
+          </IonList>
+          <div className="hours-service">
             <label className="hours-field">
               <span>Nuovo giorno di chiusura</span>
               <input
@@ -142,11 +139,11 @@ const _HoursEditor = function HoursEditor({
                 onChange={(event) => setNewDate(event.target.value)}
               />
             </label>
-            <IonButton slot="end" disabled={newDate === ''} onClick={addDate}>
+            <IonButton disabled={newDate === ''} onClick={addDate}>
               Aggiungi data
             </IonButton>
-          </IonItem>
-        </IonList>
+          </div>
+        </div>
       </IonContent>
       <IonFooter>
         <IonToolbar>
@@ -171,14 +168,14 @@ function _DayHours(props: {
     onChange(services.map((known, position) => (position === index ? service : known)));
   return (
     <div className="hours-day" role="group" aria-label={name}>
-      <IonItem lines="none">
-        <IonToggle
-          checked={isOpen}
-          onIonChange={(event) => onChange(event.detail.checked ? [dinner] : [])}
-        >
-          {name}
-        </IonToggle>
-      </IonItem>
+      <IonToggle
+        className="hours-toggle"
+        justify="space-between"
+        checked={isOpen}
+        onIonChange={(event) => onChange(event.detail.checked ? [dinner] : [])}
+      >
+        {name}
+      </IonToggle>
       {!isOpen && <p className="hours-closed">Chiuso</p>}
       {services.map((service, index) => (
         <div key={index} className="hours-service">
