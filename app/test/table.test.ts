@@ -21,6 +21,8 @@ const fullTable = {
   occupied_at: '2025-03-05T12:00:00Z',
   guests_count: 4,
   is_active: true,
+  party: 11,
+  reservation: { id: 9, guest_name: 'Rossi', time: '20:30', party_size: 2 },
 };
 
 const fullRoom = {
@@ -53,6 +55,7 @@ describe('RestaurantTable.fromJson', () => {
       height: 9.5,
       waiterName: 'Mario',
       guestsCount: 4,
+      heldFor: { reservationId: 9, guestName: 'Rossi', time: '20:30', partySize: 2 },
     });
   });
 
@@ -73,6 +76,7 @@ describe('RestaurantTable.fromJson', () => {
       height: 10,
       waiterName: '',
       guestsCount: 0,
+      heldFor: null,
     });
   });
 
@@ -84,6 +88,7 @@ describe('RestaurantTable.fromJson', () => {
     ['an integer position', { pos_x: 12 }],
     ['a real position', { pos_x: 12.5 }],
     ['an unknown status kept as received', { status: 'cleaning' }],
+    ['no party and no reservation', { party: null, reservation: null }],
   ])('reads %s', (_case, change) => {
     expect(() => RestaurantTable.fromJson({ ...fullTable, ...change })).not.toThrow();
   });
