@@ -29,10 +29,17 @@ interface Candidate {
 /**
  * From the set minutes before its time until its length is over, a confirmed reservation holds
  * its table "reserved", when the table is free; a hold whose reservation was seated, cancelled,
- * moved or is over ends. Answers the tables whose status changed, to be announced.
+ * moved or is over ends, and one whose table was seated from the map counts as seated. Answers
+ * the tables whose status changed, to be announced.
  */
 export function refreshHolds(db: Db, now = new Date()): number[] {
   return db.transaction(() => {
+    // a held table seated from the map: its reservation came
+    db.prepare(
+      `UPDATE reservations SET status = 'seated', holds_table = 0
+       WHERE holds_table = 1 AND status = 'confirmed' AND table_id IN
+         (SELECT id FROM tables WHERE status IN ('occupied', 'billing'))`,
+    ).run();
     const settings = reservationSettings(db);
     const nowMs = now.getTime();
     const inWindow = (row: Candidate) => {

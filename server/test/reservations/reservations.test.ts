@@ -150,6 +150,17 @@ describe('the table a reservation holds', () => {
     expect(refreshHolds(t.db, at(19, 40))).toEqual([]);
   });
 
+  it('counts as seated when its table is seated from the map, and is not held again', async () => {
+    const { id } = (await book({ time: '20:00', table: tableA1 })).json<{ id: number }>();
+    refreshHolds(t.db, at(19, 30));
+    const seat = { status: 'occupied', guests_count: 4 };
+    await as('wanda', 'PATCH', `/api/restaurant/tables/${tableA1}/status/`, seat);
+    await as('wanda', 'PATCH', `/api/restaurant/tables/${tableA1}/status/`, { status: 'free' });
+    expect(refreshHolds(t.db, at(19, 45))).toEqual([]);
+    expect(tableRow(tableA1).status).toBe('free');
+    expect(listReservations(t.db, day).find((r) => r.id === id)?.status).toBe('seated');
+  });
+
   it('is offered as a no-show half an hour after its time', async () => {
     await book({ time: '20:00', table: tableA1 });
     const due = (now: Date) => listReservations(t.db, day, now).map((r) => r.no_show_due);

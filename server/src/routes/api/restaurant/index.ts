@@ -63,6 +63,8 @@ const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
       const table = setTableStatus(app.db, request.params.id, status, guestsCount, waiterId);
       if (!table) throw notFound('Tavolo non trovato');
       app.hub.announce('tables', { type: 'table_updated', table } satisfies TableUpdatedMessage);
+      // a reserved table seated or freed by hand changes what its reservation holds
+      app.refreshReservationHolds();
       return table;
     },
   );
