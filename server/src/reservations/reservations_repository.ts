@@ -152,6 +152,10 @@ export function updateReservation(
     if (stored.status === 'seated' && change.status !== undefined && change.status !== 'seated') {
       throw new HttpError(409, 'La prenotazione è già accomodata');
     }
+    // seating occupies the table and opens the party: only the seat route does that
+    if (change.status === 'seated' && stored.status !== 'seated') {
+      throw new HttpError(409, 'Accomoda la prenotazione dal suo tavolo');
+    }
     const next: StoredReservation = {
       guest_name: change.guest_name?.trim() ?? stored.guest_name,
       phone: change.guest_phone?.trim() ?? stored.phone,

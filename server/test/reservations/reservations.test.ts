@@ -59,6 +59,22 @@ describe('booking a table', () => {
     },
   );
 
+  it.each<[string, object]>([
+    ['marked seated without seating it', { status: 'seated' }],
+    ['moved onto a time another holds', { time: '20:30', table: 'A1' }],
+  ])('refuses a reservation %s with 409', async (_case, change) => {
+    await book({ time: '20:00', table: tableA1 });
+    const other = (await book({ time: '22:30', table: tableA2 })).json<{ id: number }>();
+    const body = 'table' in change ? { ...change, table: tableA1 } : change;
+    const response = await as('ada', 'PATCH', `/api/reservations/${other.id}/`, body);
+    expect(response.statusCode).toBe(409);
+    expect(listReservations(t.db, day).find((r) => r.id === other.id)).toMatchObject({
+      status: 'confirmed',
+      time: '22:30',
+      table: tableA2,
+    });
+  });
+
   it('frees the time of a cancelled reservation', async () => {
     const first = (await book({ time: '20:00', table: tableA1 })).json<{ id: number }>();
     expect(
