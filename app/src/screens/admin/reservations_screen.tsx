@@ -40,8 +40,9 @@ export function ReservationsScreen() {
   const [form, setForm] = useState<FormOpening | null>(null);
   const day = reservations.day;
 
+  // each opening starts at today: a phone left on overnight must not show yesterday
   useEffect(() => {
-    void reservations.loadDay();
+    void reservations.loadDay(formatApiDate(new Date()));
     void tables.loadFloorMap();
   }, [reservations, tables]);
 
