@@ -17,7 +17,7 @@ import realtimeHub from './plugins/app/realtime_hub.ts';
 import reservationHolds, {
   defaultReservationHolds,
   type ReservationHoldsOptions,
-} from './plugins/app/reservation_holds.ts';
+} from './plugins/app/reservation_holds_plugin.ts';
 import signInLockout from './plugins/app/sign_in_lockout_plugin.ts';
 import staffRepository from './plugins/app/staff_repository_plugin.ts';
 import tokens from './plugins/app/tokens_plugin.ts';
