@@ -9,7 +9,7 @@ describe('MenuItem.fromJson', () => {
       categoryName: '',
       name: 'Carbonara',
       description: '',
-      price: 0,
+      priceCents: 0,
       photo: null,
       allergens: [],
       variants: [],
@@ -58,7 +58,7 @@ describe('MenuItem.fromJson', () => {
       category: 2,
       categoryName: 'Pizze',
       description: 'pomodoro e mozzarella',
-      price: 7,
+      priceCents: 700,
       photo: '/media/m.jpg',
       isAvailable: false,
       isDailySpecial: true,
@@ -72,15 +72,29 @@ describe('MenuItem.fromJson', () => {
     ]);
     // A variant without "total_price" is charged at 0.
     expect(dish.variants.map((v) => ({ ...v }))).toEqual([
-      { id: 5, name: 'Grande', priceDelta: 3, totalPrice: 10, isAvailable: false, portionsLeft: 0 },
-      { id: 6, name: 'Baby', priceDelta: 0, totalPrice: 0, isAvailable: true, portionsLeft: null },
+      {
+        id: 5,
+        name: 'Grande',
+        priceDeltaCents: 300,
+        totalPriceCents: 1000,
+        isAvailable: false,
+        portionsLeft: 0,
+      },
+      {
+        id: 6,
+        name: 'Baby',
+        priceDeltaCents: 0,
+        totalPriceCents: 0,
+        isAvailable: true,
+        portionsLeft: null,
+      },
     ]);
   });
 
   it.each([
-    ['a numeric string', { price: '8.50' }, 'price', 8.5],
-    ['null', { price: null }, 'price', 0],
-    ['a non-numeric string', { price: 'gratis' }, 'price', 0],
+    ['a numeric string', { price: '8.50' }, 'priceCents', 850],
+    ['null', { price: null }, 'priceCents', 0],
+    ['a non-numeric string', { price: 'gratis' }, 'priceCents', 0],
     ['an embedded category', { category: { id: 2, name: 'Pizze' } }, 'category', 0],
     ['a course of 2', { default_course: 2 }, 'defaultCourse', 2],
     ['a course out of 1..3', { default_course: 4 }, 'defaultCourse', 1],

@@ -17,7 +17,7 @@ describe('Order.fromJson', () => {
       notes: '',
       guestsCount: 0,
       currentCourse: noCourseHeld,
-      total: 0,
+      totalCents: 0,
       items: [],
       createdAt: '',
       sentAt: null,
@@ -55,7 +55,7 @@ describe('Order.fromJson', () => {
       notes: 'allergia',
       guestsCount: 2,
       currentCourse: 2,
-      total: 23.5,
+      totalCents: 2350,
       createdAt: '2026-03-05T12:00:00',
       sentAt: '2026-03-05T12:01:00',
       completedAt: null,
@@ -64,14 +64,14 @@ describe('Order.fromJson', () => {
   });
 
   it.each([
-    ['a numeric string', '23.50', 23.5],
-    ['a number', 23.5, 23.5],
+    ['a numeric string', '23.50', 2350],
+    ['a number', 23.5, 2350],
     ['null', null, 0],
     ['missing', undefined, 0],
     ['a non-numeric string', 'abc', 0],
     ['an empty string', '', 0],
   ])('reads "total" given as %s', (_name, total, expected) => {
-    expect(Order.fromJson({ id: 1, total }).total).toBe(expected);
+    expect(Order.fromJson({ id: 1, total }).totalCents).toBe(expected);
   });
 
   it.each([
@@ -131,8 +131,8 @@ describe('OrderItem.fromJson', () => {
       variantName: '',
       extrasList: [],
       quantity: 1,
-      unitPrice: 0,
-      lineTotal: 0,
+      unitPriceCents: 0,
+      lineTotalCents: 0,
       status: 'pending',
       statusDisplay: '',
       course: 1,
@@ -183,8 +183,8 @@ describe('OrderItem.fromJson', () => {
       variantName: 'Grande',
       extrasList: extras,
       quantity: 2,
-      unitPrice: 8.5,
-      lineTotal: 17,
+      unitPriceCents: 850,
+      lineTotalCents: 1700,
       status: 'ready',
       course: 2,
       seatNumber: 4,

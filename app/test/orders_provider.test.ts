@@ -66,8 +66,8 @@ afterEach(async () => {
   await server.stop();
 });
 
-function addDish(id = 1, price = 4.5): void {
-  provider.addToCart(id, `Piatto ${id}`, 1, '', null, price, null, null);
+function addDish(id = 1, priceCents = 450): void {
+  provider.addToCart(id, `Piatto ${id}`, 1, '', null, priceCents, null, null);
 }
 
 const kitchen = () => provider.kitchenOrders.map((o) => `${o.id}:${o.status}`);
@@ -77,14 +77,14 @@ const keys = () => createRequests().map((r) => r.headers['idempotency-key']);
 
 describe('OrdersProvider cart', () => {
   it.each([
-    ['a variant price', 12.0, 12.0],
-    ['no variant price', null, 10.0],
-  ])('prices a line with %s', (_name, variantPrice, unitPrice) => {
-    provider.addToCart(3, 'Pizza', 2, 'senza olive', 7, 10.0, 'Grande', variantPrice);
+    ['a variant price', 1200, 1200],
+    ['no variant price', null, 1000],
+  ])('prices a line with %s', (_name, variantPriceCents, unitPriceCents) => {
+    provider.addToCart(3, 'Pizza', 2, 'senza olive', 7, 1000, 'Grande', variantPriceCents);
     expect({ ...provider.cart[0] }).toEqual({
       menuItemId: 3,
       menuItemName: 'Pizza',
-      unitPrice,
+      unitPriceCents,
       variantId: 7,
       variantName: 'Grande',
       extras: [],
@@ -96,9 +96,9 @@ describe('OrdersProvider cart', () => {
   });
 
   it('keeps the same dish added twice as two lines and totals them', () => {
-    addDish(1, 4.5);
-    addDish(1, 4.5);
-    addDish(2, 3.0);
+    addDish(1, 450);
+    addDish(1, 450);
+    addDish(2, 300);
     const taken = provider.cart;
     provider.updateCartItemQuantity(1, 2);
     provider.removeFromCart(0);
@@ -106,17 +106,17 @@ describe('OrdersProvider cart', () => {
       [1, 2],
       [2, 1],
     ]);
-    expect(provider.cartTotal).toBe(12.0);
+    expect(provider.cartTotalCents).toBe(1200);
     expect(taken).toHaveLength(3);
     provider.clearCart();
-    expect([provider.cart.length, provider.cartTotal, notified]).toEqual([0, 0, 6]);
+    expect([provider.cart.length, provider.cartTotalCents, notified]).toEqual([0, 0, 6]);
   });
 
   it('totals the cart to the cent, where floating point would not', () => {
-    addDish(1, 1.1);
-    addDish(2, 0.2);
+    addDish(1, 110);
+    addDish(2, 20);
     provider.updateCartItemQuantity(0, 3);
-    expect(provider.cartTotal).toBe(3.5);
+    expect(provider.cartTotalCents).toBe(350);
   });
 
   it.each([
@@ -144,9 +144,9 @@ describe('OrdersProvider.submitOrder', () => {
   });
 
   it('sends the cart in the fixed key order, sends it to the kitchen and empties the cart', async () => {
-    addDish(1, 4.5);
+    addDish(1, 450);
     provider.updateCartItemQuantity(0, 2);
-    provider.addToCart(2, 'Pizza', 2, 'senza cipolla', 7, 8, 'Grande', 10);
+    provider.addToCart(2, 'Pizza', 2, 'senza cipolla', 7, 800, 'Grande', 1000);
     notified = 0;
     const created = await provider.submitOrder(3);
     expect(createRequests()[0]?.body).toBe(
@@ -762,19 +762,32 @@ describe('OrdersProvider keeps the unsent cart on the device', () => {
   it('gives the cart back after a reload, per account and table', async () => {
     const before = keptCarts();
     await before.orders.openCartFor('giulia', 4);
-    before.orders.addToCart(1, 'Carbonara', 1, 'senza pepe', 7, 12, 'Grande', 15);
+    before.orders.addToCart(1, 'Carbonara', 1, 'senza pepe', 7, 1200, 'Grande', 1500);
     before.orders.updateCartItemQuantity(0, 2);
     await before.orders.openCartFor('giulia', 5);
-    before.orders.addToCart(2, 'Acqua', 1, '', null, 2, null, null);
+    before.orders.addToCart(2, 'Acqua', 1, '', null, 200, null, null);
 
     const after = keptCarts(before.drafts.kept);
     await after.orders.openCartFor('giulia', 4);
     expect(shown(after.orders)).toEqual(['2x Carbonara']);
-    expect({ ...after.orders.cart[0] }).toMatchObject({ variantName: 'Grande', unitPrice: 15 });
+    expect({ ...after.orders.cart[0] }).toMatchObject({
+      variantName: 'Grande',
+      unitPriceCents: 1500,
+    });
     await after.orders.openCartFor('giulia', 5);
     expect(shown(after.orders)).toEqual(['1x Acqua']);
     await after.orders.openCartFor('marco', 4);
     expect(shown(after.orders)).toEqual([]);
+  });
+
+  it('reads a cart kept with its prices in euro as cents', async () => {
+    const line = { menuItemId: 1, menuItemName: 'Carbonara', unitPrice: 12.5, variantId: null };
+    const text = JSON.stringify([
+      { ...line, variantName: null, notes: '', course: 1, quantity: 2 },
+    ]);
+    const { orders } = keptCarts(new Map([['cart_draft_giulia_4', text]]));
+    await orders.openCartFor('giulia', 4);
+    expect([orders.cart[0]?.unitPriceCents, orders.cartTotalCents]).toEqual([1250, 2500]);
   });
 
   it('forgets a cart once it is sent or discarded, and drops a kept cart it cannot read', async () => {
@@ -784,13 +797,13 @@ describe('OrdersProvider keeps the unsent cart on the device', () => {
       new Map([['cart_draft_giulia_6', '[{"menuItemId":"x"}]']]),
     );
     await orders.openCartFor('giulia', 4);
-    orders.addToCart(1, 'Carbonara', 1, '', null, 12, null, null);
+    orders.addToCart(1, 'Carbonara', 1, '', null, 1200, null, null);
     expect(drafts.kept.has('cart_draft_giulia_4')).toBe(true);
     await orders.submitOrder(4);
     expect(drafts.kept.has('cart_draft_giulia_4')).toBe(false);
 
     await orders.openCartFor('giulia', 5);
-    orders.addToCart(1, 'Carbonara', 1, '', null, 12, null, null);
+    orders.addToCart(1, 'Carbonara', 1, '', null, 1200, null, null);
     orders.clearCart();
     expect(drafts.kept.has('cart_draft_giulia_5')).toBe(false);
 

@@ -39,8 +39,8 @@ it('the takings chart stacks the methods the server lists, day by day, and the c
   const { takings, covers } = rangeCharts(report);
   expect(takings.labels).toEqual(['lun 2/11', 'mar 3/11']);
   expect(takings.series.map((series) => [series.label, series.values])).toEqual([
-    ['Contanti', [0, 12.5]],
-    ['Carta', [0, 20]],
+    ['Contanti', [0, 1250]],
+    ['Carta', [0, 2000]],
   ]);
   expect(covers.series[0]?.values).toEqual([0, 5]);
 });

@@ -33,7 +33,7 @@ describe('UserSession', () => {
     orders.connectKitchenWs();
     tables.connectWebSocket();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    orders.addToCart(1, 'Spaghetti', 1, '', null, 9, null, null);
+    orders.addToCart(1, 'Spaghetti', 1, '', null, 900, null, null);
     tables._onTablesWsMessage({ type: 'tables_snapshot', rooms: [{ id: 1, name: 'Sala' }] });
 
     session.end();

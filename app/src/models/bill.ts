@@ -1,5 +1,4 @@
-import { isJsonObject, money, type JsonObject } from './json';
-import { toCents } from './money';
+import { cents, isJsonObject, type JsonObject } from './json';
 
 export interface BillPayment {
   method: string;
@@ -10,7 +9,7 @@ const amountsOf = (json: JsonObject, key: string): BillPayment[] => {
   const list = Array.isArray(json[key]) ? (json[key] as unknown[]).filter(isJsonObject) : [];
   return list.map((entry) => ({
     method: typeof entry.method === 'string' ? entry.method : '',
-    amountCents: toCents(money(entry, 'amount')),
+    amountCents: cents(entry, 'amount'),
   }));
 };
 
@@ -30,7 +29,7 @@ function discountFromJson(json: JsonObject): BillDiscount {
     value,
     lineName: typeof json.line_name === 'string' ? json.line_name : '',
     reason: typeof json.reason === 'string' ? json.reason : '',
-    amountCents: toCents(money(json, 'amount')),
+    amountCents: cents(json, 'amount'),
   };
 }
 
@@ -60,13 +59,13 @@ export function billProgressFromJson(json: JsonObject): BillProgress {
   if (typeof json.id !== 'number' || !Number.isInteger(json.id)) {
     throw new Error('la risposta del conto non ha un id valido');
   }
-  const totalCents = toCents(money(json, 'total'));
-  const paidCents = toCents(money(json, 'paid'));
+  const totalCents = cents(json, 'total');
+  const paidCents = cents(json, 'paid');
   // the server's own "remaining" where it gives one: it knows of change handed back
   const remainingCents =
     json.remaining === undefined || json.remaining === null
       ? totalCents - paidCents
-      : toCents(money(json, 'remaining'));
+      : cents(json, 'remaining');
   return {
     id: json.id,
     totalCents,
@@ -75,12 +74,12 @@ export function billProgressFromJson(json: JsonObject): BillProgress {
     isPaid: json.status === 'paid',
     isSettled: json.status === 'paid' || json.status === 'written_off',
     payments: amountsOf(json, 'payments'),
-    refundedCents: toCents(money(json, 'refunded')),
+    refundedCents: cents(json, 'refunded'),
     refunds: amountsOf(json, 'refunds'),
     covers: typeof json.covers_count === 'number' ? json.covers_count : 0,
-    coverChargeCents: toCents(money(json, 'cover_charge')),
-    coverCents: toCents(money(json, 'cover_total')),
-    linesCents: json.lines_total === undefined ? null : toCents(money(json, 'lines_total')),
+    coverChargeCents: cents(json, 'cover_charge'),
+    coverCents: cents(json, 'cover_total'),
+    linesCents: json.lines_total === undefined ? null : cents(json, 'lines_total'),
     discounts: Array.isArray(json.discounts)
       ? json.discounts.filter(isJsonObject).map(discountFromJson)
       : [],

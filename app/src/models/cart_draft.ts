@@ -1,5 +1,6 @@
 import {
   JsonFormatError,
+  type JsonObject,
   asJsonObject,
   nullableInt,
   nullableText,
@@ -7,6 +8,7 @@ import {
   requiredInt,
   requiredText,
 } from './json';
+import { parseCents } from './money';
 import { CartItem } from './order';
 
 /** An unsent cart as the device keeps it. */
@@ -24,7 +26,7 @@ export function cartFromDraft(text: string): CartItem[] {
     return new CartItem(
       requiredInt(json, 'menuItemId'),
       requiredText(json, 'menuItemName'),
-      optionalReal(json, 'unitPrice', 0),
+      draftUnitCents(json),
       nullableInt(json, 'variantId'),
       nullableText(json, 'variantName'),
       extras as number[],
@@ -33,4 +35,10 @@ export function cartFromDraft(text: string): CartItem[] {
       requiredInt(json, 'quantity'),
     );
   });
+}
+
+// Drafts kept before prices were cents hold the unit price in euro.
+function draftUnitCents(json: JsonObject): number {
+  if (json.unitPriceCents === undefined) return parseCents(optionalReal(json, 'unitPrice', 0));
+  return requiredInt(json, 'unitPriceCents');
 }

@@ -1,3 +1,5 @@
+import { parseCents } from './money';
+
 /** A decoded JSON object as the server sends it. */
 export type JsonObject = Record<string, unknown>;
 
@@ -86,13 +88,9 @@ export function reference(json: JsonObject, key: string): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-/** An amount sent as a number or as a numeric string; anything that does not parse is 0. */
-export function money(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' && typeof value !== 'string') return 0;
-  const text = String(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  return Number(text);
+/** An amount in euro sent as a number or as a numeric string, as whole cents; anything else is 0. */
+export function cents(json: JsonObject, key: string): number {
+  return parseCents(json[key]);
 }
 
 /** A list of JSON objects, each read by `read`; missing or null is an empty list. */

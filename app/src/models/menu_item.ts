@@ -1,7 +1,7 @@
 import {
   type JsonObject,
   asJsonObject,
-  money,
+  cents,
   nullableInt,
   nullableText,
   objectList,
@@ -33,13 +33,13 @@ export class Allergen {
   }
 }
 
-/** A variant of a dish (a size, a version); `totalPrice` is what is charged. */
+/** A variant of a dish (a size, a version); `totalPriceCents` is what is charged. */
 export class MenuItemVariant {
   constructor(
     readonly id: number,
     readonly name: string,
-    readonly priceDelta: number,
-    readonly totalPrice: number,
+    readonly priceDeltaCents: number,
+    readonly totalPriceCents: number,
     readonly isAvailable: boolean,
     /** Portions left before it is sold out; null: no limit. */
     readonly portionsLeft: number | null = null,
@@ -50,8 +50,8 @@ export class MenuItemVariant {
     return new MenuItemVariant(
       requiredInt(json, 'id'),
       requiredText(json, 'name'),
-      money(json, 'price_delta'),
-      money(json, 'total_price'),
+      cents(json, 'price_delta'),
+      cents(json, 'total_price'),
       optionalFlag(json, 'is_available', true),
       nullableInt(json, 'portions_left'),
     );
@@ -66,7 +66,7 @@ export class MenuItem {
     readonly categoryName: string,
     readonly name: string,
     readonly description: string,
-    readonly price: number,
+    readonly priceCents: number,
     readonly photo: string | null,
     readonly allergens: Allergen[],
     readonly variants: MenuItemVariant[],
@@ -92,7 +92,7 @@ export class MenuItem {
       optionalText(json, 'category_name', ''),
       requiredText(json, 'name'),
       optionalText(json, 'description', ''),
-      money(json, 'price'),
+      cents(json, 'price'),
       nullableText(json, 'photo'),
       objectList(json, 'allergens', (allergen) => Allergen.fromJson(allergen)),
       objectList(json, 'variants', (variant) => MenuItemVariant.fromJson(variant)),

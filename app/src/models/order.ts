@@ -1,6 +1,6 @@
 import {
   asJsonObject,
-  money,
+  cents,
   nullableInt,
   nullableText,
   objectList,
@@ -11,7 +11,6 @@ import {
   textList,
   type JsonObject,
 } from './json';
-import { moneyTimes } from './money';
 
 /** One line of an order; only `status` changes after reading. */
 export class OrderItem {
@@ -23,8 +22,8 @@ export class OrderItem {
     readonly variantName: string,
     readonly extrasList: JsonObject[],
     readonly quantity: number,
-    readonly unitPrice: number,
-    readonly lineTotal: number,
+    readonly unitPriceCents: number,
+    readonly lineTotalCents: number,
     public status: string,
     readonly statusDisplay: string,
     readonly course: number,
@@ -48,8 +47,8 @@ export class OrderItem {
       optionalText(json, 'variant_name', ''),
       objectList(json, 'extras_list', (extra) => ({ ...extra })),
       optionalInt(json, 'quantity', 1),
-      money(json, 'unit_price'),
-      money(json, 'line_total'),
+      cents(json, 'unit_price'),
+      cents(json, 'line_total'),
       optionalText(json, 'status', 'pending'),
       optionalText(json, 'status_display', ''),
       optionalInt(json, 'course', 1),
@@ -96,7 +95,7 @@ export class Order {
     readonly notes: string,
     readonly guestsCount: number,
     readonly currentCourse: number,
-    readonly total: number,
+    readonly totalCents: number,
     readonly items: OrderItem[],
     readonly createdAt: string,
     readonly sentAt: string | null,
@@ -117,7 +116,7 @@ export class Order {
       optionalText(json, 'notes', ''),
       optionalInt(json, 'guests_count', 0),
       optionalInt(json, 'current_course', noCourseHeld),
-      money(json, 'total'),
+      cents(json, 'total'),
       objectList(json, 'items', (item) => OrderItem.fromJson(item)),
       optionalText(json, 'created_at', ''),
       nullableText(json, 'sent_at'),
@@ -147,7 +146,7 @@ export class CartItem {
   constructor(
     readonly menuItemId: number,
     readonly menuItemName: string,
-    readonly unitPrice: number,
+    readonly unitPriceCents: number,
     readonly variantId: number | null,
     readonly variantName: string | null,
     readonly extras: number[],
@@ -156,7 +155,7 @@ export class CartItem {
     public quantity: number,
   ) {}
 
-  get total(): number {
-    return moneyTimes(this.unitPrice, this.quantity);
+  get totalCents(): number {
+    return this.unitPriceCents * this.quantity;
   }
 }

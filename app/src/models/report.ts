@@ -5,20 +5,20 @@ import {
   optionalInt,
   optionalText,
   requiredInt,
-  money,
+  cents,
   type JsonObject,
 } from './json';
 
 /** Takings by one payment method. */
 export interface MethodTotal {
   method: string;
-  total: number;
+  totalCents: number;
 }
 
 const methodTotals = (json: JsonObject) =>
   objectList(json, 'by_method', (row) => ({
     method: optionalText(row, 'method', ''),
-    total: money(row, 'total'),
+    totalCents: cents(row, 'total'),
   }));
 
 /** A close as the report lists it. */
@@ -26,11 +26,11 @@ export interface ReportClosure {
   id: number;
   businessDay: string;
   closedAt: string;
-  total: number;
+  totalCents: number;
   byMethod: MethodTotal[];
   bills: number;
   covers: number;
-  averagePerCover: number;
+  averagePerCoverCents: number;
 }
 
 export function reportClosureFromJson(value: unknown): ReportClosure {
@@ -39,11 +39,11 @@ export function reportClosureFromJson(value: unknown): ReportClosure {
     id: requiredInt(json, 'id'),
     businessDay: optionalText(json, 'business_day', ''),
     closedAt: optionalText(json, 'closed_at', ''),
-    total: money(json, 'total_revenue'),
+    totalCents: cents(json, 'total_revenue'),
     byMethod: methodTotals(json),
     bills: optionalInt(json, 'bills_count', 0),
     covers: optionalInt(json, 'covers_count', 0),
-    averagePerCover: money(json, 'average_per_cover'),
+    averagePerCoverCents: cents(json, 'average_per_cover'),
   };
 }
 
@@ -52,7 +52,7 @@ export interface ClosurePayment {
   id: number;
   tableDisplay: string;
   method: string;
-  amount: number;
+  amountCents: number;
   paidAt: string;
   receivedBy: string;
 }
@@ -61,7 +61,7 @@ export interface ClosureDetail {
   closure: ReportClosure;
   payments: ClosurePayment[];
   /** Change handed back that the close took off, with its method and when. */
-  refunds: { method: string; amount: number; refundedAt: string }[];
+  refunds: { method: string; amountCents: number; refundedAt: string }[];
 }
 
 export function closureDetailFromJson(value: unknown): ClosureDetail {
@@ -72,13 +72,13 @@ export function closureDetailFromJson(value: unknown): ClosureDetail {
       id: requiredInt(row, 'id'),
       tableDisplay: optionalText(row, 'table_display', ''),
       method: optionalText(row, 'method', ''),
-      amount: money(row, 'amount'),
+      amountCents: cents(row, 'amount'),
       paidAt: optionalText(row, 'paid_at', ''),
       receivedBy: optionalText(row, 'received_by', ''),
     })),
     refunds: objectList(json, 'refunds', (row) => ({
       method: optionalText(row, 'method', ''),
-      amount: money(row, 'amount'),
+      amountCents: cents(row, 'amount'),
       refundedAt: optionalText(row, 'refunded_at', ''),
     })),
   };
@@ -86,7 +86,7 @@ export function closureDetailFromJson(value: unknown): ClosureDetail {
 
 export interface ReportDay {
   date: string;
-  total: number;
+  totalCents: number;
   byMethod: MethodTotal[];
   bills: number;
   covers: number;
@@ -95,7 +95,7 @@ export interface ReportDay {
 export interface DishSale {
   name: string;
   quantity: number;
-  revenue: number;
+  revenueCents: number;
 }
 
 /** Takings, bills and covers per service day of a span, with the best sellers. */
@@ -103,11 +103,11 @@ export interface RangeReport {
   from: string;
   to: string;
   days: ReportDay[];
-  total: number;
+  totalCents: number;
   byMethod: MethodTotal[];
   bills: number;
   covers: number;
-  averagePerCover: number;
+  averagePerCoverCents: number;
   byPortions: DishSale[];
   byTakings: DishSale[];
 }
@@ -115,7 +115,7 @@ export interface RangeReport {
 const dishSale = (row: JsonObject): DishSale => ({
   name: optionalText(row, 'name', ''),
   quantity: optionalInt(row, 'quantity', 0),
-  revenue: money(row, 'revenue'),
+  revenueCents: cents(row, 'revenue'),
 });
 
 export function rangeReportFromJson(value: unknown): RangeReport {
@@ -125,16 +125,16 @@ export function rangeReportFromJson(value: unknown): RangeReport {
     to: optionalText(json, 'to', ''),
     days: objectList(json, 'days', (row) => ({
       date: optionalText(row, 'date', ''),
-      total: money(row, 'total'),
+      totalCents: cents(row, 'total'),
       byMethod: methodTotals(row),
       bills: optionalInt(row, 'bills', 0),
       covers: optionalInt(row, 'covers', 0),
     })),
-    total: money(json, 'total'),
+    totalCents: cents(json, 'total'),
     byMethod: methodTotals(json),
     bills: optionalInt(json, 'bills', 0),
     covers: optionalInt(json, 'covers', 0),
-    averagePerCover: money(json, 'average_per_cover'),
+    averagePerCoverCents: cents(json, 'average_per_cover'),
     byPortions: objectList(json, 'by_portions', dishSale),
     byTakings: objectList(json, 'by_takings', dishSale),
   };
@@ -143,7 +143,7 @@ export function rangeReportFromJson(value: unknown): RangeReport {
 /** Today's takings by the hour they came in. */
 export interface HourlyTakings {
   date: string;
-  hours: { hour: number; total: number }[];
+  hours: { hour: number; totalCents: number }[];
 }
 
 export function hourlyTakingsFromJson(value: unknown): HourlyTakings {
@@ -152,7 +152,7 @@ export function hourlyTakingsFromJson(value: unknown): HourlyTakings {
     date: optionalText(json, 'date', ''),
     hours: objectList(json, 'hours', (row) => ({
       hour: requiredInt(row, 'hour'),
-      total: money(row, 'total'),
+      totalCents: cents(row, 'total'),
     })),
   };
 }

@@ -1,6 +1,6 @@
 import { billProgressFromJson, type BillProgress } from '../models/bill';
 import { isJsonObject, type JsonObject } from '../models/json';
-import { fromCents } from '../models/money';
+import { centsToEuro } from '../models/money';
 import type { ApiService } from '../services/api_service';
 import { isHttpError } from '../services/http_client';
 import { newIdempotencyKey } from '../services/idempotency_key';
@@ -115,7 +115,7 @@ export class BillingProvider {
     const bill = billProgressFromJson(await this._api.createBill(body, step('bill')));
     await this._api.addPayment(
       bill.id,
-      { method, amount: fromCents(bill.remainingCents) },
+      { method, amount: centsToEuro(bill.remainingCents) },
       step('pay'),
     );
   }

@@ -7,7 +7,7 @@ import {
 } from '../models/json';
 import { cartDraftJson, cartFromDraft } from '../models/cart_draft';
 import { KitchenSettings } from '../models/kitchen_settings';
-import { moneySum } from '../models/money';
+import { sumCents } from '../models/money';
 import { raisesAlert } from '../models/role';
 import { CartItem, Order } from '../models/order';
 import { cartDraftKey, preferences, type PreferencesStore } from '../platform/preferences';
@@ -124,8 +124,8 @@ export class OrdersProvider extends ChangeNotifier {
     return [...this._cart];
   }
 
-  get cartTotal(): number {
-    return moneySum(this._cart.map((line) => line.total));
+  get cartTotalCents(): number {
+    return sumCents(this._cart.map((line) => line.totalCents));
   }
 
   /**
@@ -160,16 +160,16 @@ export class OrdersProvider extends ChangeNotifier {
     course: number,
     notes: string,
     variantId: number | null,
-    price: number,
+    priceCents: number,
     variantName: string | null,
-    variantPrice: number | null,
+    variantPriceCents: number | null,
   ): void {
-    const unitPrice = variantPrice ?? price;
+    const unitPriceCents = variantPriceCents ?? priceCents;
     this._cart.push(
       new CartItem(
         menuItemId,
         menuItemName,
-        unitPrice,
+        unitPriceCents,
         variantId,
         variantName,
         [],

@@ -1,13 +1,6 @@
-import { fromCents } from '../models/money';
-
-/** An amount in euro as staff read it: "€" and exactly two decimals, no grouping (€7.50). */
-export function formatMoney(amount: number): string {
-  return `€${amount.toFixed(2)}`;
-}
-
-/** Whole cents as staff read them: 750 → "€7.50". */
+/** Whole cents as staff read them: "€" and exactly two decimals, no grouping (750 → "€7.50"). */
 export function formatCents(cents: number): string {
-  return formatMoney(fromCents(cents));
+  return `€${(cents / 100).toFixed(2)}`;
 }
 
 /** A course number as the menu names it (2 → "2ª"). */

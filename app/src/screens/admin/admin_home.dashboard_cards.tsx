@@ -3,7 +3,7 @@ import { layersOutline, personOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import type { Room } from '../../models/table';
 import { Colors, DashboardColors, textShade, tintedText, withOpacity } from '../../ui/colors';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { methodIcon, methodLabel } from '../../ui/payment_methods';
 import {
   _rankColors,
@@ -50,7 +50,7 @@ export function _MethodTakingsCard({ row }: { row: _MethodTakings }) {
         aria-hidden="true"
       />
       <span className="dash-row-title">{methodLabel(row.method)}</span>
-      <strong>{formatMoney(row.total)}</strong>
+      <strong>{formatCents(row.totalCents)}</strong>
     </IonCard>
   );
 }
@@ -69,7 +69,7 @@ export function _BestSellerCard({ row, position }: { row: _BestSeller; position:
         <span>{row.name}</span>
         <span className="dash-row-subtitle">{`${row.quantity} porzioni`}</span>
       </span>
-      <span className="dash-row-revenue">{formatMoney(row.revenue)}</span>
+      <span className="dash-row-revenue">{formatCents(row.revenueCents)}</span>
     </IonCard>
   );
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, money, type JsonObject } from '../../models/json';
+import { cents, isJsonObject, type JsonObject } from '../../models/json';
 import { Colors, DashboardColors } from '../../ui/colors';
 
 /** A count as the server sent it; "–" when it sent none, since 0 would claim a figure. */
@@ -21,27 +21,27 @@ export function _objects(json: JsonObject, key: string): JsonObject[] {
 
 export interface _MethodTakings {
   method: string;
-  total: number;
+  totalCents: number;
 }
 
 export function _readMethodTakings(stats: JsonObject): _MethodTakings[] {
   return _objects(stats, 'revenue_by_method').map((row) => ({
     method: text(row, 'method'),
-    total: money(row, 'total'),
+    totalCents: cents(row, 'total'),
   }));
 }
 
 export interface _BestSeller {
   name: string;
   quantity: string;
-  revenue: number;
+  revenueCents: number;
 }
 
 export function _readBestSellers(stats: JsonObject): _BestSeller[] {
   return _objects(stats, 'top_items').map((row) => ({
     name: text(row, 'name'),
     quantity: typeof row.quantity === 'number' ? String(row.quantity) : '0',
-    revenue: money(row, 'revenue'),
+    revenueCents: cents(row, 'revenue'),
   }));
 }
 

@@ -20,14 +20,14 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../../models/json';
-import { money } from '../../models/json';
+import { cents } from '../../models/json';
 import { DayOverviewProvider } from '../../providers/day_overview_provider';
 import { OpeningHoursProvider } from '../../providers/opening_hours_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { errorText } from '../../services/error_text';
 import { Colors, DashboardColors } from '../../ui/colors';
-import { formatApiDate, formatMoney } from '../../ui/format';
+import { formatApiDate, formatCents } from '../../ui/format';
 import { showSnackBar } from '../../ui/snack_bar';
 import {
   _BestSellerCard,
@@ -150,7 +150,7 @@ const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
     <_DashCard
       key="revenue"
       label="Incasso"
-      value={formatMoney(money(stats, 'total_revenue'))}
+      value={formatCents(cents(stats, 'total_revenue'))}
       icon={logoEuro}
       color={DashboardColors.revenue}
     />,
@@ -171,7 +171,7 @@ const _DashboardBody = function DashboardBody({ loaded }: { loaded: Loaded }) {
           <_DashCard
             key="discounts"
             label="Sconti"
-            value={formatMoney(money(stats, 'total_discounts'))}
+            value={formatCents(cents(stats, 'total_discounts'))}
             icon={pricetagOutline}
             color={Colors.error}
           />,

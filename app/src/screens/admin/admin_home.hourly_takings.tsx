@@ -3,7 +3,7 @@ import type { HourlyTakings } from '../../models/report';
 import { ReportProvider } from '../../providers/report_provider';
 import { useService } from '../../providers/services';
 import { ChartColors } from '../../ui/colors';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { BarChart } from '../../widgets/bar_chart/bar_chart';
 import type { ChartFigures } from '../../widgets/bar_chart/bar_chart.figures';
 
@@ -17,7 +17,7 @@ export function hourlyFigures(takings: HourlyTakings): ChartFigures {
       {
         label: 'Incasso',
         color: ChartColors.cash,
-        values: takings.hours.map((slot) => slot.total),
+        values: takings.hours.map((slot) => slot.totalCents),
       },
     ],
   };
@@ -43,5 +43,5 @@ export const _HourlyTakings = function HourlyTakings({ since }: { since: object 
 
   const figures = useMemo(() => (takings === null ? null : hourlyFigures(takings)), [takings]);
   if (figures === null || figures.labels.length === 0) return null;
-  return <BarChart figures={figures} format={formatMoney} />;
+  return <BarChart figures={figures} format={formatCents} />;
 };

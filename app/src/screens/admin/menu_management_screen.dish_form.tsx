@@ -15,6 +15,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { JsonObject } from '../../models/json';
 import type { MenuItem } from '../../models/menu_item';
+import { centsToEuroText } from '../../models/money';
 import { MenuEditingProvider } from '../../providers/menu_editing_provider';
 import { MenuProvider } from '../../providers/menu_provider';
 import { useService } from '../../providers/services';
@@ -60,7 +61,6 @@ export function dishBody(draft: {
   };
 }
 
-const amount = (value: number) => value.toFixed(2);
 const courses = [1, 2, 3];
 
 /** A dish to add (`dish` null) or to change, with its variants and allergens. */
@@ -71,14 +71,14 @@ export function DishForm(props: { dish: MenuItem | null; onClose: () => void }) 
   const [name, setName] = useState(dish?.name ?? '');
   const [category, setCategory] = useState(dish?.category ?? editing.categories[0]?.id ?? 0);
   const [description, setDescription] = useState(dish?.description ?? '');
-  const [price, setPrice] = useState(dish ? amount(dish.price) : '');
+  const [price, setPrice] = useState(dish ? centsToEuroText(dish.priceCents) : '');
   const [prepMinutes, setPrepMinutes] = useState(String(dish?.prepTimeMinutes ?? 15));
   const [defaultCourse, setDefaultCourse] = useState(dish?.defaultCourse ?? 1);
   const [isDailySpecial, setIsDailySpecial] = useState(dish?.isDailySpecial ?? false);
   const [allergens, setAllergens] = useState(dish?.allergens.map((a) => a.id) ?? []);
   const [station, setStation] = useState(dish?.ownStation ?? null);
   const [variants, setVariants] = useState<VariantDraft[]>(
-    dish?.variants.map((v) => ({ name: v.name, price: amount(v.totalPrice) })) ?? [],
+    dish?.variants.map((v) => ({ name: v.name, price: centsToEuroText(v.totalPriceCents) })) ?? [],
   );
 
   const setVariant = (index: number, change: Partial<VariantDraft>) =>

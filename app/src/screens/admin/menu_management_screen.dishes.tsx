@@ -10,7 +10,7 @@ import {
 import { add } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { MenuItem } from '../../models/menu_item';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { MenuEditingProvider } from '../../providers/menu_editing_provider';
 import { MenuProvider } from '../../providers/menu_provider';
 import { useWatch } from '../../providers/services';
@@ -61,7 +61,7 @@ export function MenuDishList({ query }: { query: string }) {
                 <IonLabel>
                   <div className="menu-edit-name">{dish.name}</div>
                   <div className="menu-edit-detail">
-                    {`${formatMoney(dish.price)}${dish.isDailySpecial ? ' · piatto del giorno' : ''}` +
+                    {`${formatCents(dish.priceCents)}${dish.isDailySpecial ? ' · piatto del giorno' : ''}` +
                       (editing.hasStations ? ` · ${dish.station}` : '')}
                   </div>
                 </IonLabel>

@@ -1,5 +1,5 @@
 import type { ChangeEntry } from '../../models/report';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 
 /** The kinds of change the record is filtered by, as the server names them ("" is all). */
 export const changeKinds: [code: string, label: string][] = [
@@ -61,7 +61,7 @@ export function changeTitle(entry: ChangeEntry): string {
     .join(' ');
 }
 
-const centsText = (value: unknown) => (typeof value === 'number' ? formatMoney(value / 100) : null);
+const centsText = (value: unknown) => (typeof value === 'number' ? formatCents(value) : null);
 
 /** "Prezzo €12.00 → €13.00" when a dish's price changed; empty otherwise. */
 export function priceChangeText(entry: ChangeEntry): string {

@@ -15,16 +15,18 @@ import { useEffect, useState } from 'react';
 import type { ClosureDetail, ReportClosure } from '../../models/report';
 import { ReportProvider } from '../../providers/report_provider';
 import { useService } from '../../providers/services';
-import { formatLocalTime, formatMoney } from '../../ui/format';
+import { formatLocalTime, formatCents } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { methodLabel } from '../../ui/payment_methods';
 import { dayLabel } from './report_screen.span';
 
 /** "Contanti €120.00 · Carta €80.00": the takings of each method that took any. */
 export function methodsText(byMethod: ReportClosure['byMethod']): string {
-  const taken = byMethod.filter((row) => row.total !== 0);
+  const taken = byMethod.filter((row) => row.totalCents !== 0);
   if (taken.length === 0) return 'Nessun incasso';
-  return taken.map((row) => `${methodLabel(row.method)} ${formatMoney(row.total)}`).join(' · ');
+  return taken
+    .map((row) => `${methodLabel(row.method)} ${formatCents(row.totalCents)}`)
+    .join(' · ');
 }
 
 /** The closes, newest first; a tap opens the payments a close summed. */
@@ -62,10 +64,10 @@ export const _ClosuresView = function ClosuresView() {
             <IonLabel>
               <h3>
                 {`${dayLabel(closure.businessDay)} alle ${formatLocalTime(closure.closedAt)}`}
-                <span className="report-amount">{formatMoney(closure.total)}</span>
+                <span className="report-amount">{formatCents(closure.totalCents)}</span>
               </h3>
               <p>{methodsText(closure.byMethod)}</p>
-              <p>{`${closure.bills} conti · ${closure.covers} coperti · ${formatMoney(closure.averagePerCover)} a coperto`}</p>
+              <p>{`${closure.bills} conti · ${closure.covers} coperti · ${formatCents(closure.averagePerCoverCents)} a coperto`}</p>
             </IonLabel>
           </IonItem>
         ))}
@@ -125,9 +127,9 @@ function _ClosurePayments({ detail }: { detail: ClosureDetail }) {
   const { closure } = detail;
   return (
     <>
-      <p className="report-total">{`Totale ${formatMoney(closure.total)}`}</p>
+      <p className="report-total">{`Totale ${formatCents(closure.totalCents)}`}</p>
       <p>{methodsText(closure.byMethod)}</p>
-      <p>{`${closure.bills} conti · ${closure.covers} coperti · ${formatMoney(closure.averagePerCover)} a coperto`}</p>
+      <p>{`${closure.bills} conti · ${closure.covers} coperti · ${formatCents(closure.averagePerCoverCents)} a coperto`}</p>
       <h3 className="report-heading">Pagamenti</h3>
       {detail.payments.length === 0 ? (
         <p className="report-note">Nessun pagamento</p>
@@ -138,7 +140,7 @@ function _ClosurePayments({ detail }: { detail: ClosureDetail }) {
               <IonLabel>
                 <h3>
                   {`${formatLocalTime(payment.paidAt)} ${payment.tableDisplay}`}
-                  <span className="report-amount">{formatMoney(payment.amount)}</span>
+                  <span className="report-amount">{formatCents(payment.amountCents)}</span>
                 </h3>
                 <p>{`${methodLabel(payment.method)}${payment.receivedBy ? ` · ${payment.receivedBy}` : ''}`}</p>
               </IonLabel>
@@ -154,7 +156,7 @@ function _ClosurePayments({ detail }: { detail: ClosureDetail }) {
               <IonItem key={position}>
                 <IonLabel>
                   {`${formatLocalTime(refund.refundedAt)} ${methodLabel(refund.method)}`}
-                  <span className="report-amount">{`-${formatMoney(refund.amount)}`}</span>
+                  <span className="report-amount">{`-${formatCents(refund.amountCents)}`}</span>
                 </IonLabel>
               </IonItem>
             ))}

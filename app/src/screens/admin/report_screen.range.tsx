@@ -6,7 +6,7 @@ import { ReportProvider, type DaySpan, type ReportExport } from '../../providers
 import { useService } from '../../providers/services';
 import { ChoiceChips } from '../../ui/choice_chips';
 import { Colors, ChartColors, methodChartColor } from '../../ui/colors';
-import { formatApiDate, formatMoney } from '../../ui/format';
+import { formatApiDate, formatCents } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BarChart } from '../../widgets/bar_chart/bar_chart';
@@ -43,7 +43,7 @@ export function rangeCharts(report: RangeReport): { takings: ChartFigures; cover
         label: methodLabel(method),
         color: methodChartColor(method),
         values: report.days.map(
-          (day) => day.byMethod.find((row) => row.method === method)?.total ?? 0,
+          (day) => day.byMethod.find((row) => row.method === method)?.totalCents ?? 0,
         ),
       })),
     },
@@ -158,10 +158,10 @@ const _RangeFigures = function RangeFigures({ report }: { report: RangeReport })
   const charts = useMemo(() => rangeCharts(report), [report]);
   return (
     <>
-      <p className="report-total">{`Incasso ${formatMoney(report.total)}`}</p>
+      <p className="report-total">{`Incasso ${formatCents(report.totalCents)}`}</p>
       <p>{methodsText(report.byMethod)}</p>
-      <p>{`${report.bills} conti · ${report.covers} coperti · ${formatMoney(report.averagePerCover)} a coperto`}</p>
-      <BarChart figures={charts.takings} format={formatMoney} />
+      <p>{`${report.bills} conti · ${report.covers} coperti · ${formatCents(report.averagePerCoverCents)} a coperto`}</p>
+      <BarChart figures={charts.takings} format={formatCents} />
       <BarChart figures={charts.covers} format={countText} />
       <_BestSellers title="Più venduti per porzioni" sales={report.byPortions} />
       <_BestSellers title="Più venduti per incasso" sales={report.byTakings} />
@@ -184,7 +184,7 @@ function _BestSellers(props: { title: string; sales: DishSale[] }) {
                 <p>{`${sale.quantity} porzioni`}</p>
               </IonLabel>
               <span slot="end" className="report-amount">
-                {formatMoney(sale.revenue)}
+                {formatCents(sale.revenueCents)}
               </span>
             </IonItem>
           ))}

@@ -1,6 +1,5 @@
 import type { BillProgress } from '../../models/bill';
-import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { toCents } from '../../models/money';
+import { cents, isJsonObject, type JsonObject } from '../../models/json';
 import { formatJsonValue, formatCents } from '../../ui/format';
 
 /** The dish as ordered and its variant: "Carbonara (Grande)". */
@@ -24,7 +23,7 @@ export function billText(
   for (const order of orders) {
     const items = Array.isArray(order.items) ? order.items.filter(isJsonObject) : [];
     for (const line of items.filter((item) => item.status !== 'cancelled')) {
-      const amount = formatCents(toCents(money(line, 'line_total')));
+      const amount = formatCents(cents(line, 'line_total'));
       rows.push(`${formatJsonValue(line.quantity)}x ${lineName(line)} ${amount}`);
     }
   }

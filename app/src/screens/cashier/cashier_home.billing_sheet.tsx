@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/rea
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { billProgressFromJson, type BillProgress } from '../../models/bill';
-import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { fromCents, moneySum, toCents } from '../../models/money';
+import { cents, isJsonObject, type JsonObject } from '../../models/json';
+import { centsToEuro, sumCents } from '../../models/money';
 import type { RestaurantTableFields } from '../../models/table';
 import {
   BillingProvider,
@@ -32,7 +32,7 @@ import './cashier_home.billing_sheet.css';
 
 /** The sum of the orders' "total", worked out in cents; a missing one adds nothing. */
 function _calculateTotal(orders: JsonObject[]): number {
-  return moneySum(orders.map((order) => money(order, 'total')));
+  return sumCents(orders.map((order) => cents(order, 'total')));
 }
 
 /** A cash payment waiting for what the guest handed over. */
@@ -158,7 +158,7 @@ export const _BillingSheetBody = function BillingSheetBody({
 
   /** The bill of these orders, made or answered as it stands by the server, and what is left. */
   async function _billForOrders(shown: JsonObject[]): Promise<{ billId: number; left: number }> {
-    const total = toCents(_calculateTotal(shown));
+    const total = _calculateTotal(shown);
     if (tableBill.billId !== null) {
       return { billId: tableBill.billId, left: bill?.remainingCents ?? total };
     }
@@ -209,8 +209,8 @@ export const _BillingSheetBody = function BillingSheetBody({
       }
       const body: PaymentBody = {
         method: paymentMethod,
-        amount: fromCents(cents),
-        ...(tenderedCents === undefined ? {} : { tendered: fromCents(tenderedCents) }),
+        amount: centsToEuro(cents),
+        ...(tenderedCents === undefined ? {} : { tendered: centsToEuro(tenderedCents) }),
       };
       const answer = await tableBill.pay(billId, body);
       if (!isShown()) return true;
@@ -298,7 +298,7 @@ export const _BillingSheetBody = function BillingSheetBody({
     }
   }
 
-  const linesCents = toCents(_calculateTotal(orders));
+  const linesCents = _calculateTotal(orders);
   /** Once the bill is read, what it charges: the lines, the cover, less the discounts. */
   const totalCents = bill?.totalCents ?? linesCents;
   const dueCents = bill?.remainingCents ?? totalCents;

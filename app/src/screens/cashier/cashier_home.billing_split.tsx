@@ -9,8 +9,7 @@ import {
   romanProgress,
   selectionCents,
 } from '../../models/bill_split';
-import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { toCents } from '../../models/money';
+import { cents, isJsonObject, type JsonObject } from '../../models/json';
 import { formatCents } from '../../ui/format';
 import './cashier_home.billing_split.css';
 
@@ -173,12 +172,13 @@ function _billLines(orders: JsonObject[]): BillLine[] {
       .map((line, position) => {
         const quantity =
           typeof line.quantity === 'number' && Number.isInteger(line.quantity) ? line.quantity : 1;
-        const unit = money(line, 'unit_price') || money(line, 'line_total') / quantity;
+        const unitCents =
+          cents(line, 'unit_price') || Math.round(cents(line, 'line_total') / quantity);
         return {
           key: `${orderPosition}:${position}`,
           name: typeof line.menu_item_name === 'string' ? line.menu_item_name : '',
           quantity,
-          unitCents: toCents(unit),
+          unitCents,
         };
       });
   });

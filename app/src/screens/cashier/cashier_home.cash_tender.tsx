@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { checkTender, quickTenders } from '../../models/cash_tender';
-import { fromCents } from '../../models/money';
+import { centsToEuro } from '../../models/money';
 import { formatCents } from '../../ui/format';
 import './cashier_home.cash_tender.css';
 
 /** "€10", "€20": the quick amounts as the notes read. */
-const noteLabel = (cents: number) => `€${fromCents(cents)}`;
+const noteLabel = (cents: number) => `€${centsToEuro(cents)}`;
 
 /**
  * Cash handed over for `dueCents`: quick notes or a typed amount, the change shown before the
@@ -29,7 +29,7 @@ export const _CashTender = function CashTender(props: {
             key={cents}
             fill="outline"
             disabled={props.busy}
-            onClick={() => setText(String(fromCents(cents)))}
+            onClick={() => setText(String(centsToEuro(cents)))}
           >
             {noteLabel(cents)}
           </IonButton>

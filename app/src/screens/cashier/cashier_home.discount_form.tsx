@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { tenderCents } from '../../models/cash_tender';
-import { fromCents } from '../../models/money';
+import { centsToEuro } from '../../models/money';
 import './cashier_home.discount_form.css';
 
 /** The reasons a cashier gives most often; any other can be typed. */
@@ -30,7 +30,7 @@ function discountValue(kind: DiscountKind, text: string): number | null {
     return percent >= 1 && percent <= 100 ? percent : null;
   }
   const cents = tenderCents(text);
-  return cents === null || cents === 0 ? null : fromCents(cents);
+  return cents === null || cents === 0 ? null : centsToEuro(cents);
 }
 
 /** "Sconto": on the whole bill or one line, a percentage or an amount, with its reason. */

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { isJsonObject, money, type JsonObject } from '../../models/json';
-import { toCents } from '../../models/money';
+import { cents, isJsonObject, type JsonObject } from '../../models/json';
 import { mayWriteOff } from '../../models/role';
 import { AuthProvider } from '../../providers/auth_provider';
 import { BillingProvider } from '../../providers/billing_provider';
@@ -34,7 +33,7 @@ function _openAccount(json: JsonObject): OpenAccount | null {
     tableDisplay: typeof json.table_display === 'string' ? json.table_display : '',
     closedAt: typeof json.closed_at === 'string' ? json.closed_at : '',
     orders: orders.filter((id): id is number => typeof id === 'number'),
-    remainingCents: toCents(money(json, 'remaining')),
+    remainingCents: cents(json, 'remaining'),
   };
 }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 
 /** The title bar's cart button, with the number of cart lines on a badge once there are some. */
 export function _CartButton({ count, onTap }: { count: number; onTap: () => void }) {
@@ -23,7 +23,7 @@ export function _CartButton({ count, onTap }: { count: number; onTap: () => void
 }
 
 /** The cart bar: line count, "Vedi carrello" and the total; the whole bar opens the cart. */
-export function _CartFooter(props: { itemCount: number; total: number; onTap: () => void }) {
+export function _CartFooter(props: { itemCount: number; totalCents: number; onTap: () => void }) {
   return (
     <button type="button" className="order-create-cart-bar" onClick={props.onTap}>
       <span data-testid="cart-count" className="order-create-cart-bar-count">
@@ -32,7 +32,7 @@ export function _CartFooter(props: { itemCount: number; total: number; onTap: ()
       <span className="order-create-cart-bar-label">Vedi carrello</span>
       <span className="order-create-gap" />
       <span data-testid="cart-total" className="order-create-cart-bar-total">
-        {formatMoney(props.total)}
+        {formatCents(props.totalCents)}
       </span>
     </button>
   );

@@ -15,7 +15,7 @@ import type { CartItem } from '../../models/order';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
 import { Colors } from '../../ui/colors';
-import { formatCourse, formatMoney } from '../../ui/format';
+import { formatCents, formatCourse } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
@@ -129,7 +129,7 @@ const _CartSheetContent = function CartSheetContent({
               <span className="cart-sheet-strong">TOTALE</span>
               <span className="order-create-gap" />
               <span data-testid="cart-sheet-total" className="cart-sheet-total">
-                {formatMoney(orders.cartTotal)}
+                {formatCents(orders.cartTotalCents)}
               </span>
             </div>
             <IonButton
@@ -159,7 +159,7 @@ function _CartLine(props: { line: CartItem; problem: string | null; onRemove: ()
           <div className="cart-line-head">
             <span className="cart-sheet-strong">{line.quantity}x </span>
             <span className="order-create-gap">{line.menuItemName}</span>
-            <span className="cart-sheet-strong">{formatMoney(line.total)}</span>
+            <span className="cart-sheet-strong">{formatCents(line.totalCents)}</span>
           </div>
           {line.variantName !== null && line.variantName !== '' && (
             <div className="cart-line-detail">Variante: {line.variantName}</div>

@@ -2,7 +2,7 @@ import { IonButton, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } f
 import { useState } from 'react';
 import type { Allergen, MenuItem, MenuItemVariant } from '../../models/menu_item';
 import { Dialog, DialogActions } from '../../ui/dialog';
-import { formatCourse, formatMoney } from '../../ui/format';
+import { formatCents, formatCourse } from '../../ui/format';
 import { NotesField } from '../../ui/notes_field';
 import { QuantityStepper } from '../../ui/quantity_stepper';
 
@@ -34,14 +34,18 @@ export const _VariantDialog = function VariantDialog(props: {
         <>
           <p className="order-create-dialog-lead">Seleziona variante:</p>
           <IonList lines="none">
-            <_VariantRow name="Base" price={dish.price} onTap={() => props.onChoose(dish, null)} />
+            <_VariantRow
+              name="Base"
+              priceCents={dish.priceCents}
+              onTap={() => props.onChoose(dish, null)}
+            />
             {dish.variants
               .filter((variant) => variant.isAvailable)
               .map((variant) => (
                 <_VariantRow
                   key={variant.id}
                   name={variant.name}
-                  price={variant.totalPrice}
+                  priceCents={variant.totalPriceCents}
                   onTap={() => props.onChoose(dish, variant)}
                 />
               ))}
@@ -52,12 +56,12 @@ export const _VariantDialog = function VariantDialog(props: {
   );
 };
 
-function _VariantRow(props: { name: string; price: number; onTap: () => void }) {
+function _VariantRow(props: { name: string; priceCents: number; onTap: () => void }) {
   return (
     <IonItem button detail={false} onClick={props.onTap} className="order-create-variant-row">
       <IonLabel>{props.name}</IonLabel>
       <span slot="end" className="order-create-variant-price">
-        {formatMoney(props.price)}
+        {formatCents(props.priceCents)}
       </span>
     </IonItem>
   );
@@ -103,7 +107,7 @@ const _AddDialogContent = function AddDialogContent(props: {
     <>
       {props.variant !== null && (
         <p className="order-create-dialog-variant">
-          Variante: {props.variant.name} ({formatMoney(props.variant.totalPrice)})
+          Variante: {props.variant.name} ({formatCents(props.variant.totalPriceCents)})
         </p>
       )}
       {props.allergens.length > 0 && (

@@ -3,7 +3,7 @@ import { addCircle, restaurant } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import type { MenuItem } from '../../models/menu_item';
 import { isSoldOut, saleNote } from '../../models/menu_sale';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { AllergenList } from '../../widgets/allergen_list/allergen_list';
 
 /**
@@ -33,7 +33,7 @@ export function _MenuItemCard({ dish, onAdd }: { dish: MenuItem; onAdd: () => vo
           <div className="dish-card-small dish-card-description">{dish.description}</div>
         )}
         <div className="dish-card-facts">
-          <span className="dish-card-price">{formatMoney(dish.price)}</span>
+          <span className="dish-card-price">{formatCents(dish.priceCents)}</span>
           {dish.hasVariants && <span className="dish-card-small">+ varianti</span>}
           <span className="order-create-gap" />
           <span className="dish-card-small">{dish.prepTimeMinutes} min</span>

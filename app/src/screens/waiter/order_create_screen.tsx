@@ -119,9 +119,9 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
       choice.course,
       choice.notes.trim(),
       variant?.id ?? null,
-      dish.price,
+      dish.priceCents,
       variant?.name ?? null,
-      variant?.totalPrice ?? null,
+      variant?.totalPriceCents ?? null,
     );
     if (choice.quantity > 1) {
       orders.updateCartItemQuantity(orders.cart.length - 1, choice.quantity);
@@ -185,7 +185,11 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
       </IonContent>
       {cart.length > 0 && (
         <IonFooter id={cartFooterId}>
-          <_CartFooter itemCount={cart.length} total={orders.cartTotal} onTap={_showCart} />
+          <_CartFooter
+            itemCount={cart.length}
+            totalCents={orders.cartTotalCents}
+            onTap={_showCart}
+          />
         </IonFooter>
       )}
       <_VariantDialog

@@ -3,14 +3,14 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Order, OrderItem } from '../../models/order';
 import { lineStatusColor, tintedText } from '../../ui/colors';
-import { formatLocalTime, formatMoney } from '../../ui/format';
+import { formatCents, formatLocalTime } from '../../ui/format';
 
 /** Status colours at the tints the card draws them with. */
 
 /** "19:05 · 3 piatti · €42.50"; all lines count, cancelled ones included. */
 export function _historySubtitle(order: Order): string {
   const time = formatLocalTime(order.createdAt);
-  return `${time} · ${order.items.length} piatti · ${formatMoney(order.total)}`;
+  return `${time} · ${order.items.length} piatti · ${formatCents(order.totalCents)}`;
 }
 
 function _HistoryLine({ item }: { item: OrderItem }) {
@@ -24,7 +24,7 @@ function _HistoryLine({ item }: { item: OrderItem }) {
         <div>{item.menuItemName}</div>
         {item.notes !== '' && <div className="history-line-notes">{item.notes}</div>}
       </div>
-      <span>{formatMoney(item.lineTotal)}</span>
+      <span>{formatCents(item.lineTotalCents)}</span>
     </div>
   );
 }
@@ -65,7 +65,7 @@ export const _OrderHistoryCard = function OrderHistoryCard({ order }: { order: O
           <hr className="history-divider" />
           <div className="history-footer">
             <span className="history-guests">{`${order.guestsCount} ospiti`}</span>
-            <strong>{`Totale: ${formatMoney(order.total)}`}</strong>
+            <strong>{`Totale: ${formatCents(order.totalCents)}`}</strong>
           </div>
         </div>
       )}

@@ -6,7 +6,7 @@ import { OrdersProvider } from '../../providers/orders_provider';
 import { useService } from '../../providers/services';
 import { Colors, lineStatusColor, tintedText } from '../../ui/colors';
 import { Dialog, DialogActions } from '../../ui/dialog';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { NotesField } from '../../ui/notes_field';
 import { QuantityStepper } from '../../ui/quantity_stepper';
 import { showSnackBar } from '../../ui/snack_bar';
@@ -113,7 +113,7 @@ export const _OrderItemRow = function OrderItemRow({
       <IonChip className="order-line-status" style={tintedText(color, 0.15)}>
         {item.statusDisplay !== '' ? item.statusDisplay : item.status}
       </IonChip>
-      <span className="order-line-total">{formatMoney(item.lineTotal)}</span>
+      <span className="order-line-total">{formatCents(item.lineTotalCents)}</span>
       {canEdit && (
         <IonButton
           fill="clear"

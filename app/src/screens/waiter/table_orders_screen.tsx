@@ -33,7 +33,7 @@ import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { Colors, orderStatusColor, textShade, tintedText } from '../../ui/colors';
-import { formatMoney } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useOpenTableRoute, useRouteTable } from '../../ui/table_route';
@@ -215,7 +215,7 @@ function _OrderCard(props: {
           </IonButton>
         )}
         {order.status !== 'open' && <ReprintButton orderId={order.id} />}
-        <span className="order-card-total">{formatMoney(order.total)}</span>
+        <span className="order-card-total">{formatCents(order.totalCents)}</span>
       </div>
       <hr className="order-card-rule" />
       {order.readyCount > 0 && (
