@@ -34,7 +34,7 @@ let loads: (() => Promise<unknown[]>)[];
 let payments: (() => Promise<JsonObject>)[];
 let paid: ReturnType<typeof vi.fn<() => void>>;
 /** The bill's total as the server answers it; by default €10.00 an order. */
-let billTotal: string | null;
+let billTotal: string | number | null;
 /** What the server holds of the bill besides its id and total: its payments. */
 let billHeld: JsonObject;
 /** The bill as a later read finds it; null: no longer there. */
@@ -142,23 +142,19 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('_BillingSheet total', () => {
-  it.each<[name: string, total: string, orders: JsonObject[]]>([
-    ['"12.50" and 7', '€19.50', [order(1, { total: '12.50' }), order(2, { total: 7 })]],
-    [
-      'an order without total',
-      '€12.50',
-      [order(1, { total: '12.50' }), { id: 2, daily_number: 2 }],
-    ],
-    [
-      'a null or unreadable total',
-      '€0.00',
-      [order(1, { total: null }), order(2, { total: 'n/d' })],
-    ],
-    ['0.10 + 0.20 in cents', '€0.30', [order(1, { total: 0.1 }), order(2, { total: 0.2 })]],
-  ])('%s gives %s', async (_name, total, orders) => {
+  // the orders' own totals differ from the bill's where it shows that they are not added up
+  it.each<[name: string, total: string, billed: string | number, orders: JsonObject[]]>([
+    ['"19.50"', '€19.50', '19.50', [order(1, { total: '12.50' }), order(2, { total: 7 })]],
+    ['"12.5"', '€12.50', '12.5', [order(1, { total: '12.50' }), { id: 2, daily_number: 2 }]],
+    ['the number 7', '€7.00', 7, [order(1, { total: '8.00' })]],
+    ['unreadable', '€0.00', 'n/d', [order(1, { total: null }), order(2, { total: 'n/d' })]],
+    ['"0.30"', '€0.30', '0.30', [order(1, { total: 0.1 }), order(2, { total: 0.2 })]],
+  ])('a bill total of %s shows %s', async (_name, total, billed, orders) => {
     loads.push(() => Promise.resolve(orders));
+    billTotal = billed;
     await showSheet();
     expect(screen.getByText('TOTALE').nextElementSibling?.textContent).toBe(total);
+    expect(screen.getByText(`Incassa ${total} in contanti`)).toBeTruthy();
   });
 
   it('shows the lines as received with their variant, and an order without items as its heading alone', async () => {
@@ -298,13 +294,35 @@ describe('_BillingSheet payment', () => {
     expect(paid).toHaveBeenCalledOnce();
   });
 
-  it('pays nothing when the bill charges another total than the one shown', async () => {
+  it('pays the bill the server made, not what the orders add up to', async () => {
     loads.push(() => Promise.resolve([order(1, { total: '8.00' })]));
     await showSheet();
     await pay();
-    // read when the sheet opened and again when paying, never paid
+    expect(calls.map((call) => call.body)).toEqual([
+      { table: 5, orders: [1] },
+      { method: 'cash', amount: 10, tendered: 10, bill: 41 },
+    ]);
+    expect(paid).toHaveBeenCalledOnce();
+  });
+
+  it('only reads the bill on a press when it could not be read on opening, and charges once it is shown', async () => {
+    loads.push(() => Promise.resolve([order(1, { total: '24.00' })]));
+    // the bill cannot be read when the sheet opens; on the press it comes with a cover
+    billRefusals = 1;
+    billTotal = '34.00';
+    billHeld = { lines_total: '24.00', covers_count: 4, cover_total: '10.00' };
+    await showSheet();
+    expect(screen.getByText('TOTALE').nextElementSibling?.textContent).toBe('—');
+    expect(screen.queryByText('Dividi il conto')).toBeNull();
+    fireEvent.click(screen.getByText('Incassa in contanti'));
+    await settle();
     expect(calls.map((call) => call.what)).toEqual(['createBill', 'createBill']);
-    expect(messages()[0]).toMatch(/^Errore: il totale del conto è cambiato/);
+    expect(confirmCash()).toBeNull();
+    expect(messages()).toEqual(['Conto pronto - €34.00 da pagare']);
+    expect(screen.getByText('TOTALE').nextElementSibling?.textContent).toBe('€34.00');
+    await pay();
+    expect(calls.at(-1)?.body).toEqual({ method: 'cash', amount: 34, tendered: 34, bill: 41 });
+    expect(paid).toHaveBeenCalledOnce();
   });
 });
 
@@ -323,23 +341,6 @@ describe('_BillingSheet cash handed over', () => {
     await settle();
     expect(calls[1]?.body).toEqual({ method: 'cash', amount: 40.5, tendered: 50, bill: 41 });
     expect(paid).toHaveBeenCalledOnce();
-  });
-
-  it('counts the cash again when the bill, read only on paying, asks more than was shown', async () => {
-    loads.push(() => Promise.resolve([order(1, { total: '24.00' })]));
-    // the bill cannot be read when the sheet opens; on paying it comes with a cover
-    billRefusals = 1;
-    billTotal = '34.00';
-    billHeld = { lines_total: '24.00', covers_count: 4, cover_total: '10.00' };
-    await showSheet();
-    fireEvent.click(screen.getByText('Incassa €24.00 in contanti'));
-    await settle();
-    handOver('30');
-    fireEvent.click(confirmCash() as HTMLElement);
-    await settle();
-    expect(calls.map((call) => call.what)).toEqual(['createBill', 'createBill']);
-    expect(messages()).toEqual(['Errore: i contanti ricevuti non bastano: servono almeno €34.00']);
-    expect(screen.getByText('Importo insufficiente: servono almeno €34.00')).toBeTruthy();
   });
 
   it.each<[typed: string, says: string]>([

@@ -26,7 +26,7 @@ describe('billText', () => {
         { kind: 'percent', value: 10, line_name: '', reason: 'Cliente abituale', amount: '3.60' },
       ],
     });
-    expect(billText('A1', orders, bill, 2600).split('\n')).toEqual([
+    expect(billText('A1', orders, bill).split('\n')).toEqual([
       'Preconto - A1',
       '2x Carbonara (Grande) €24.00',
       '1x Acqua €2.00',
@@ -38,7 +38,7 @@ describe('billText', () => {
     ]);
   });
 
-  it('shows the lines alone while the bill is not read yet', () => {
-    expect(billText('A1', orders, null, 2600).split('\n').at(-1)).toBe('TOTALE €26.00');
+  it('shows the lines without a total while the bill is not read yet', () => {
+    expect(billText('A1', orders, null).split('\n').at(-1)).toBe('TOTALE —');
   });
 });

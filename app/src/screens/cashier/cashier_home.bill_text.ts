@@ -17,7 +17,6 @@ export function billText(
   tableName: string,
   orders: JsonObject[],
   bill: BillProgress | null,
-  linesCents: number,
 ): string {
   const rows = [`Preconto - ${tableName}`];
   for (const order of orders) {
@@ -36,7 +35,8 @@ export function billText(
       `Sconto ${discount.value}${on} · ${discount.reason} -${formatCents(discount.amountCents)}`,
     );
   }
-  rows.push(`TOTALE ${formatCents(bill?.totalCents ?? linesCents)}`);
+  // no total of its own while the server's bill is not read
+  rows.push(`TOTALE ${bill === null ? '—' : formatCents(bill.totalCents)}`);
   if (bill !== null && bill.paidCents > 0) {
     rows.push(`Pagato ${formatCents(bill.paidCents)}`, `Resta ${formatCents(bill.remainingCents)}`);
   }

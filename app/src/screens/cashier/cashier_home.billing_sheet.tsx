@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/rea
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { billProgressFromJson, type BillProgress } from '../../models/bill';
-import { cents, isJsonObject, type JsonObject } from '../../models/json';
-import { centsToEuro, sumCents } from '../../models/money';
+import { isJsonObject, type JsonObject } from '../../models/json';
+import { centsToEuro } from '../../models/money';
 import type { RestaurantTableFields } from '../../models/table';
 import {
   BillingProvider,
@@ -30,11 +30,6 @@ import { _ShareButton } from './cashier_home.share_button';
 import { ProFormaButton } from '../../widgets/pro_forma_button/pro_forma_button';
 import './cashier_home.billing_sheet.css';
 
-/** The sum of the orders' "total", worked out in cents; a missing one adds nothing. */
-function _calculateTotal(orders: JsonObject[]): number {
-  return sumCents(orders.map((order) => cents(order, 'total')));
-}
-
 /** A cash payment waiting for what the guest handed over. */
 interface PendingTender {
   /** The share to pay, or null for all that is left. */
@@ -42,9 +37,6 @@ interface PendingTender {
   dueCents: number;
   settle: (paid: boolean) => void;
 }
-
-/** The bill no longer matches the orders shown. */
-class StaleBill extends Error {}
 
 function _orderIds(orders: JsonObject[]): number[] {
   return orders.map((order) => {
@@ -124,7 +116,7 @@ export const _BillingSheetBody = function BillingSheetBody({
       const shown = await billing.tableOrders(table.id);
       if (!isShown()) return;
       setOrders(shown);
-      if (shown.length > 0) _readBill(shown);
+      if (shown.length > 0) await _readBill(shown);
     } catch (error) {
       if (isShown()) setLoadError(errorText(error));
     } finally {
@@ -143,8 +135,8 @@ export const _BillingSheetBody = function BillingSheetBody({
    * it, from this device or another. A failure shows nothing here; paying tries again and says
    * what stops it.
    */
-  function _readBill(shown: JsonObject[]): void {
-    _billForOrders(shown).catch(() => undefined);
+  async function _readBill(shown: JsonObject[]): Promise<void> {
+    await _billForOrders(shown).catch(() => undefined);
   }
 
   /** Forgets the bill and loads the orders again, as a fresh opening would. */
@@ -156,20 +148,39 @@ export const _BillingSheetBody = function BillingSheetBody({
     void _loadData();
   }
 
-  /** The bill of these orders, made or answered as it stands by the server, and what is left. */
-  async function _billForOrders(shown: JsonObject[]): Promise<{ billId: number; left: number }> {
-    const total = _calculateTotal(shown);
-    if (tableBill.billId !== null) {
-      return { billId: tableBill.billId, left: bill?.remainingCents ?? total };
-    }
+  /** The bill of these orders, made or answered as it stands by the server; kept and shown. */
+  async function _billForOrders(shown: JsonObject[]): Promise<BillProgress> {
     const progress = await tableBill.make(_orderIds(shown));
-    // Paying less than the server's total would leave the table waiting, shown as freed.
-    if ((progress.linesCents ?? progress.totalCents) !== total) {
-      throw new StaleBill('il totale del conto è cambiato, ricontrolla le comande');
-    }
     tableBill.keep(progress.id);
     if (isShown()) setBill(progress);
-    return { billId: progress.id, left: progress.remainingCents };
+    return progress;
+  }
+
+  /**
+   * A press while no bill is shown (the server refused it when the sheet opened) makes the bill
+   * and only shows it: nothing is charged before the cashier has seen what the server asks.
+   */
+  async function _readBillFirst(): Promise<boolean> {
+    if (payingNow.current) return false;
+    payingNow.current = true;
+    setPaying(true);
+    try {
+      const progress = await _billForOrders(orders);
+      if (isShown()) {
+        void showSnackBar(
+          `Conto pronto - ${formatCents(progress.remainingCents)} da pagare`,
+          Colors.info,
+        );
+      }
+    } catch (error) {
+      if (!isShown()) return false;
+      if (isStaleBillError(error)) _startOver();
+      void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
+    } finally {
+      payingNow.current = false;
+      if (isShown()) setPaying(false);
+    }
+    return false;
   }
 
   /**
@@ -195,18 +206,14 @@ export const _BillingSheetBody = function BillingSheetBody({
    * recorded the payment; the one that completes the bill closes the sheet.
    */
   async function _processPayment(share: number | null, tenderedCents?: number): Promise<boolean> {
-    // A press while a payment runs would only race it: ignored.
-    if (payingNow.current) return false;
+    const billId = tableBill.billId;
+    // A press while a payment runs would only race it: ignored. Paying needs a bill shown.
+    if (payingNow.current || billId === null || bill === null) return false;
     payingNow.current = true;
     setPaying(true);
     try {
-      const { billId, left } = await _billForOrders(orders);
+      const left = bill.remainingCents;
       const cents = share ?? left;
-      if (tenderedCents !== undefined && tenderedCents < cents) {
-        // the bill, read only now, asks more than the cash was counted against (its cover)
-        setTender((pending) => pending && { ...pending, dueCents: cents });
-        throw new Error(`i contanti ricevuti non bastano: servono almeno ${formatCents(cents)}`);
-      }
       const body: PaymentBody = {
         method: paymentMethod,
         amount: centsToEuro(cents),
@@ -237,7 +244,7 @@ export const _BillingSheetBody = function BillingSheetBody({
     } catch (error) {
       if (!isShown()) return false;
       if (isStaleBillError(error) && (await _showIfSettled())) return false;
-      if (error instanceof StaleBill || isStaleBillError(error)) _startOver();
+      if (isStaleBillError(error)) _startOver();
       void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
       return false;
     } finally {
@@ -251,8 +258,9 @@ export const _BillingSheetBody = function BillingSheetBody({
    * server recorded the payment.
    */
   function _requestPayment(share: number | null): Promise<boolean> {
+    if (bill === null) return _readBillFirst();
     if (paymentMethod !== 'cash') return _processPayment(share);
-    const dueCents = share ?? bill?.remainingCents ?? linesCents;
+    const dueCents = share ?? bill.remainingCents;
     tender?.settle(false);
     return new Promise((settle) => setTender({ share, dueCents, settle }));
   }
@@ -274,7 +282,7 @@ export const _BillingSheetBody = function BillingSheetBody({
     payingNow.current = true;
     setPaying(true);
     try {
-      const { billId } = await _billForOrders(orders);
+      const billId = tableBill.billId ?? (await _billForOrders(orders)).id;
       const progress = await tableBill.discount(billId, discount);
       if (!isShown()) return;
       if (progress.isPaid) {
@@ -290,7 +298,7 @@ export const _BillingSheetBody = function BillingSheetBody({
       );
     } catch (error) {
       if (!isShown()) return;
-      if (error instanceof StaleBill || isStaleBillError(error)) _startOver();
+      if (isStaleBillError(error)) _startOver();
       void showSnackBar(`Errore: ${errorText(error)}`, Colors.error);
     } finally {
       payingNow.current = false;
@@ -298,10 +306,6 @@ export const _BillingSheetBody = function BillingSheetBody({
     }
   }
 
-  const linesCents = _calculateTotal(orders);
-  /** Once the bill is read, what it charges: the lines, the cover, less the discounts. */
-  const totalCents = bill?.totalCents ?? linesCents;
-  const dueCents = bill?.remainingCents ?? totalCents;
   const busy = paying || tender !== null || discounting;
 
   return (
@@ -336,14 +340,15 @@ export const _BillingSheetBody = function BillingSheetBody({
           <hr className="billing-sheet-divider" />
           <div className="billing-sheet-total">
             <span>TOTALE</span>
-            <span>{formatCents(totalCents)}</span>
+            {/* what the server's bill charges: the lines, the cover, less the discounts */}
+            <span>{bill === null ? '—' : formatCents(bill.totalCents)}</span>
           </div>
           {bill !== null && bill.paidCents > 0 && <_PaidSoFar bill={bill} />}
           <div className="billing-sheet-extras">
             <_ShareButton
               label="Preconto"
               title={`Preconto - ${table.displayName}`}
-              text={billText(table.displayName, orders, bill, linesCents)}
+              text={billText(table.displayName, orders, bill)}
             />
             <ProFormaButton tableId={table.id} />
           </div>
@@ -366,15 +371,16 @@ export const _BillingSheetBody = function BillingSheetBody({
           )}
           <div className="billing-sheet-method-label">Metodo di pagamento:</div>
           <PaymentMethodChoice value={paymentMethod} onChange={setPaymentMethod} disabled={busy} />
-          <BillSplit
-            orders={orders}
-            bill={bill}
-            totalCents={totalCents}
-            guests={table.guestsCount}
-            paying={busy}
-            onPay={_requestPayment}
-            onOpen={onExpand}
-          />
+          {bill !== null && (
+            <BillSplit
+              orders={orders}
+              bill={bill}
+              guests={table.guestsCount}
+              paying={busy}
+              onPay={_requestPayment}
+              onOpen={onExpand}
+            />
+          )}
           <div className="billing-sheet-footer">
             {tender !== null ? (
               <_CashTender
@@ -391,7 +397,9 @@ export const _BillingSheetBody = function BillingSheetBody({
                 onClick={() => void _requestPayment(null)}
               >
                 <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-                Incassa {formatCents(dueCents)} {methodPhrase(paymentMethod)}
+                {bill === null
+                  ? `Incassa ${methodPhrase(paymentMethod)}`
+                  : `Incassa ${formatCents(bill.remainingCents)} ${methodPhrase(paymentMethod)}`}
               </IonButton>
             )}
           </div>

@@ -18,10 +18,8 @@ export type PayShare = (cents: number) => Promise<boolean>;
 
 interface SplitProps {
   orders: JsonObject[];
-  /** The bill as the server holds it; null until it is read. */
-  bill: BillProgress | null;
-  /** The total of the orders shown, used while the bill is not read yet. */
-  totalCents: number;
+  /** The bill as the server holds it: the shares split what it charges. */
+  bill: BillProgress;
   guests: number;
   paying: boolean;
   onPay: PayShare;
@@ -109,11 +107,10 @@ function SplitStepper(props: {
   );
 }
 
-function RomanSplit({ bill, totalCents, guests, paying, onPay }: SplitProps) {
+function RomanSplit({ bill, guests, paying, onPay }: SplitProps) {
   const [people, setPeople] = useState(defaultPeople(guests));
-  const total = bill?.totalCents ?? totalCents;
-  const payments = bill?.payments.length ?? 0;
-  const progress = romanProgress(total, bill?.remainingCents ?? total, people, payments);
+  const payments = bill.payments.length;
+  const progress = romanProgress(bill.totalCents, bill.remainingCents, people, payments);
   // the people who paid already cannot be split away
   const fewest = Math.max(minPeople, progress.paid + 1);
   return (
@@ -185,8 +182,8 @@ function _billLines(orders: JsonObject[]): BillLine[] {
 }
 
 /** The cover as a line of its own, so that each guest can pay theirs. */
-function _coverLine(bill: BillProgress | null): BillLine[] {
-  if (bill === null || bill.coverCents === 0) return [];
+function _coverLine(bill: BillProgress): BillLine[] {
+  if (bill.coverCents === 0) return [];
   return [
     { key: 'cover', name: 'Coperto', quantity: bill.covers, unitCents: bill.coverChargeCents },
   ];
