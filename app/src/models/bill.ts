@@ -50,8 +50,6 @@ export interface BillProgress {
   covers: number;
   coverChargeCents: number;
   coverCents: number;
-  /** The lines charged before cover and discounts; null from a server that does not say. */
-  linesCents: number | null;
   discounts: BillDiscount[];
 }
 
@@ -79,7 +77,6 @@ export function billProgressFromJson(json: JsonObject): BillProgress {
     covers: typeof json.covers_count === 'number' ? json.covers_count : 0,
     coverChargeCents: cents(json, 'cover_charge'),
     coverCents: cents(json, 'cover_total'),
-    linesCents: json.lines_total === undefined ? null : cents(json, 'lines_total'),
     discounts: Array.isArray(json.discounts)
       ? json.discounts.filter(isJsonObject).map(discountFromJson)
       : [],
