@@ -20,8 +20,16 @@ export async function listen(app: App): Promise<string> {
   return address.replace(/^http/, 'ws');
 }
 
-/** Opens a channel as the client does, buffering every message from the first one on. */
-export function openChannel(baseUrl: string, path: string, token?: string): ChannelClient {
+/**
+ * Opens a channel as the client does, buffering every message from the first one on. The
+ * server's heartbeat comes every 15 s, at any point of a test: it is left out unless asked for.
+ */
+export function openChannel(
+  baseUrl: string,
+  path: string,
+  token?: string,
+  { heartbeats = false }: { heartbeats?: boolean } = {},
+): ChannelClient {
   const url = new URL(path, baseUrl);
   if (token !== undefined) url.searchParams.set('token', token);
   const socket = new WebSocket(url);
@@ -29,6 +37,7 @@ export function openChannel(baseUrl: string, path: string, token?: string): Chan
   const waiting: ((message: ChannelMessage) => void)[] = [];
   socket.on('message', (data: Buffer) => {
     const message = JSON.parse(data.toString()) as ChannelMessage;
+    if (message.type === 'heartbeat' && !heartbeats) return;
     const waiter = waiting.shift();
     if (waiter) waiter(message);
     else queue.push(message);

@@ -86,11 +86,21 @@ describe('dead and hostile peers', () => {
   it('sends a heartbeat message on every channel, which pages can see', async () => {
     const { app, base } = await serve({ channelHeartbeat: { pingMs: 60_000, heartbeatMs: 50 } });
     for (const path of ['/ws/tables/', '/ws/kitchen/']) {
-      const client = openChannel(base, path, await accessTokenOf(app.app, 'ada'));
+      const client = openChannel(base, path, await accessTokenOf(app.app, 'ada'), {
+        heartbeats: true,
+      });
       await client.next(); // the snapshot
       expect(await client.next()).toMatchObject({ type: 'heartbeat' });
       client.close();
     }
+  });
+
+  it('keeps heartbeats out of what a test client hears unless it asks, so no wait for silence meets one', async () => {
+    const { app, base } = await serve({ channelHeartbeat: { pingMs: 60_000, heartbeatMs: 20 } });
+    const client = openChannel(base, '/ws/kitchen/', await accessTokenOf(app.app, 'ada'));
+    await client.next(); // the snapshot
+    await expect(client.next(200)).rejects.toThrow(/no message/);
+    client.close();
   });
 
   it('closes each connection that sends a frame larger than a channel message needs with 1009, logging the burst once', async () => {
