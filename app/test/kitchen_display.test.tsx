@@ -65,6 +65,8 @@ const deviceSettings: PreferencesStore = {
   remove: (key) => Promise.resolve(void stored.delete(key)),
 };
 let kitchenLoad: Promise<unknown[]>;
+/** "Ristampa" as the printers state is asked for it. */
+let reprint: ReturnType<typeof vi.fn<PrintersProvider['reprint']>>;
 /** This tablet's clock, which the orders state is given: tests move it by hand. */
 let deviceNow: number;
 
@@ -102,7 +104,7 @@ async function showDisplay(): Promise<void> {
     KitchenStationProvider,
     () => new KitchenStationProvider(api, ws, deviceSettings),
   );
-  registry.register(PrintersProvider, () => ({}) as PrintersProvider);
+  registry.register(PrintersProvider, () => ({ reprint }) as unknown as PrintersProvider);
   render(
     <ServicesProvider registry={registry}>
       <KitchenDisplayScreen />
@@ -134,6 +136,7 @@ beforeEach(() => {
   stations = [{ id: 1, name: 'Cucina', printer: null }];
   stored = new Map();
   kitchenLoad = Promise.resolve([]);
+  reprint = vi.fn<PrintersProvider['reprint']>(() => Promise.resolve('Ristampa inviata'));
   deviceNow = Date.parse('2026-03-01T20:00:00Z');
 });
 
@@ -436,6 +439,10 @@ describe('a display at one station', () => {
     { ...line(40, 'pending', 'Spritz'), station: 'Bar' },
     { ...line(41, 'pending', 'Pici al ragù'), station: 'Cucina' },
   ]);
+  const started = order(4, 'in_progress', [
+    { ...line(40, 'preparing', 'Spritz'), station: 'Bar' },
+    { ...line(41, 'preparing', 'Pici al ragù'), station: 'Cucina' },
+  ]);
 
   it('shows, starts and counts only the lines of the station the device keeps', async () => {
     stations = barAndKitchen;
@@ -460,6 +467,18 @@ describe('a display at one station', () => {
       ]),
     });
     expect(within(card(4)).getByText('PREPARA')).toBeTruthy();
+  });
+
+  it.each<{ shown: string; kept: string | null; asked: [number, string | undefined] }>([
+    { shown: 'Bar', kept: 'Bar', asked: [4, 'Bar'] },
+    { shown: 'Tutte', kept: null, asked: [4, undefined] },
+  ])('"Ristampa" on a display showing $shown prints only what it shows', async (c) => {
+    stations = barAndKitchen;
+    if (c.kept !== null) stored.set('kitchen_station', c.kept);
+    await showDisplay();
+    serverSends({ type: 'kitchen_snapshot', orders: [started] });
+    fireEvent.click(within(card(4)).getByTitle('Ristampa'));
+    expect(reprint).toHaveBeenCalledWith(...c.asked);
   });
 
   it('shows every station when the one it kept is gone', async () => {

@@ -153,6 +153,7 @@ const _KitchenBody = function KitchenBody() {
           ageMinutes={ticketAgeMinutes(order.sentAt, serverNow)}
           settings={orders.kitchenSettings}
           allergenNames={orders.allergenNames}
+          station={station ?? undefined}
           onStartPreparing={startPreparing}
           onItemReady={itemReady}
         />
@@ -190,6 +191,8 @@ interface OrderCardProps {
   ageMinutes: number | null;
   settings: KitchenSettings;
   allergenNames: readonly string[];
+  /** The station this display shows; its reprint prints only there. */
+  station?: string;
   onStartPreparing: (orderId: number) => void;
   onItemReady: (itemId: number) => void;
 }
@@ -231,7 +234,7 @@ const _KitchenOrderCard = memo(function KitchenOrderCard(props: OrderCardProps) 
         )}
         {/* in PREPARA's place once started: the header keeps its width on a narrow column */}
         {!offersStartPreparing(order.status) && (
-          <ReprintButton orderId={order.id} className="kitchen-reprint" />
+          <ReprintButton orderId={order.id} station={props.station} className="kitchen-reprint" />
         )}
         {offersStartPreparing(order.status) && (
           <IonButton onClick={() => onStartPreparing(order.id)} className="kitchen-start">
