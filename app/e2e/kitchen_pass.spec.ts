@@ -1,6 +1,6 @@
 import { expect, test } from './brivano_test.ts';
 import { deviceTest } from './devices.ts';
-import { signInCook } from './pages/kitchen_page.ts';
+import { signInCook, type KitchenPage } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
@@ -106,22 +106,45 @@ deviceTest(
   },
 );
 
+/** Fourteen orders of 3 to 5 lines of the first course, every fourth with a sixth of the second. */
+async function sendFourteenTickets(rest: RestClient): Promise<number[]> {
+  const names = [spaghetti, lasagne, 'Pizza Margherita', 'Focaccia al rosmarino', 'Tiramisù'];
+  const dishes = await Promise.all(names.map((name) => rest.dish(name)));
+  const tables = ['A7', 'A8', 'A9', 'V1', 'V2', 'V3'];
+  const numbers: number[] = [];
+  for (let i = 0; i < 14; i++) {
+    const lines = dishes.slice(0, 3 + (i % 3)).map((dish) => ({ ...dish, course: 1 }));
+    // a sixth line for a course not called yet, which the counts leave out
+    if (i % 4 === 3) lines.push({ ...dishes[0], course: 2 });
+    numbers.push(await sendOrder(rest, tables[i % tables.length], lines));
+  }
+  return numbers;
+}
+
+/** For each ticket: whether every part of it (one split between columns has two) is in view. */
+function ticketsInFullView(kitchen: KitchenPage): Promise<boolean[]> {
+  return kitchen.cards.evaluateAll((cards) =>
+    cards.map((card) => {
+      const pass = card.closest('.kitchen-tickets')?.getBoundingClientRect();
+      if (!pass) return false;
+      const top = Math.max(pass.top, 0);
+      const bottom = Math.min(pass.bottom, window.innerHeight);
+      const left = Math.max(pass.left, 0);
+      const right = Math.min(pass.right, window.innerWidth);
+      return [...card.getClientRects()].every(
+        (part) =>
+          part.top >= top && part.bottom <= bottom && part.left >= left && part.right <= right,
+      );
+    }),
+  );
+}
+
 deviceTest(
   'at 1280 × 800 fourteen tickets of 3 to 6 lines pack in columns, the oldest first and eight or more in full view',
   async ({ openDevice }) => {
     const server = await OwnServer.start();
     try {
-      const rest = await RestClient.signIn(server.url, waiter);
-      const names = [spaghetti, lasagne, 'Pizza Margherita', 'Focaccia al rosmarino', 'Tiramisù'];
-      const dishes = await Promise.all(names.map((name) => rest.dish(name)));
-      const tables = ['A7', 'A8', 'A9', 'V1', 'V2', 'V3'];
-      const numbers: number[] = [];
-      for (let i = 0; i < 14; i++) {
-        const lines = dishes.slice(0, 3 + (i % 3)).map((dish) => ({ ...dish, course: 1 }));
-        // a sixth line for a course not called yet, which the counts leave out
-        if (i % 4 === 3) lines.push({ ...dishes[0], course: 2 });
-        numbers.push(await sendOrder(rest, tables[i % tables.length], lines));
-      }
+      const numbers = await sendFourteenTickets(await RestClient.signIn(server.url, waiter));
 
       const page = await openDevice(server.url, kitchenTv);
       const kitchen = await signInCook(page);
@@ -129,24 +152,7 @@ deviceTest(
 
       await test.step('the oldest ticket comes first and, with seven more, is fully in view', async () => {
         await expect(kitchen.cards.first()).toHaveAccessibleName(`Comanda #${numbers[0]}`);
-        // every part of a ticket (one split between columns has two) within the visible pass
-        const inView = await kitchen.cards.evaluateAll((cards) =>
-          cards.map((card) => {
-            const pass = card.closest('.kitchen-tickets')?.getBoundingClientRect();
-            if (!pass) return false;
-            const top = Math.max(pass.top, 0);
-            const bottom = Math.min(pass.bottom, window.innerHeight);
-            const left = Math.max(pass.left, 0);
-            const right = Math.min(pass.right, window.innerWidth);
-            return [...card.getClientRects()].every(
-              (part) =>
-                part.top >= top &&
-                part.bottom <= bottom &&
-                part.left >= left &&
-                part.right <= right,
-            );
-          }),
-        );
+        const inView = await ticketsInFullView(kitchen);
         expect(inView.filter(Boolean).length).toBeGreaterThanOrEqual(8);
         expect(inView[0]).toBe(true);
         // packed by columns: the second ticket sits under the first, not beside it
@@ -183,6 +189,25 @@ deviceTest(
         await expect(toggle).toHaveAttribute('aria-expanded', 'true');
         await expect(strip).toContainText(`14× ${spaghetti}`);
       });
+    } finally {
+      await server.dispose();
+    }
+  },
+);
+
+deviceTest(
+  'at 1920 × 1080 all fourteen tickets of 3 to 6 lines are in full view, the oldest first',
+  async ({ openDevice }) => {
+    const server = await OwnServer.start();
+    try {
+      const numbers = await sendFourteenTickets(await RestClient.signIn(server.url, waiter));
+      const kitchen = await signInCook(
+        await openDevice(server.url, { ...kitchenTv, viewport: { width: 1920, height: 1080 } }),
+      );
+      await expect(kitchen.cards).toHaveCount(14);
+      await expect(kitchen.cards.first()).toHaveAccessibleName(`Comanda #${numbers[0]}`);
+      const inView = await ticketsInFullView(kitchen);
+      expect(inView.filter(Boolean).length).toBe(14);
     } finally {
       await server.dispose();
     }
