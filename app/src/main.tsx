@@ -34,6 +34,7 @@ import { UserSession } from './providers/user_session';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { errorText } from './services/error_text';
+import { LastSeen } from './services/last_seen';
 import { NotificationService } from './services/notification_service';
 import { WebSocketService } from './services/websocket_service';
 import { ConnectionBanner } from './ui/connection_banner';
@@ -63,19 +64,29 @@ function createRegistry(): ServiceRegistry {
     () => new AuthProvider(auth, api, session),
     (provider) => provider.dispose(),
   );
+  // The server's clock is read only when a copy is kept or shown, once the orders state is made.
+  registry.register(
+    LastSeen,
+    () =>
+      new LastSeen(
+        () => auth.currentUser?.id ?? null,
+        () => registry.get(OrdersProvider).serverClock.now(),
+      ),
+  );
+  const lastSeen = () => registry.get(LastSeen);
   registry.register(
     TablesProvider,
-    () => new TablesProvider(api, channels()),
+    () => new TablesProvider(api, channels(), undefined, lastSeen()),
     (tables) => tables.dispose(),
   );
   registry.register(
     OrdersProvider,
-    () => new OrdersProvider(api, channels()),
+    () => new OrdersProvider(api, channels(), undefined, undefined, undefined, lastSeen()),
     (orders) => orders.dispose(),
   );
   registry.register(
     MenuProvider,
-    () => new MenuProvider(api, channels()),
+    () => new MenuProvider(api, channels(), lastSeen()),
     (menu) => menu.dispose(),
   );
   registry.register(StaffProvider, () => new StaffProvider(api));

@@ -1,7 +1,8 @@
-import { isJsonObject, type JsonObject } from '../models/json';
+import { isJsonObject, JsonFormatError, type JsonObject } from '../models/json';
 import { Category, MenuItem } from '../models/menu_item';
 import type { ApiService } from '../services/api_service';
-import { errorText } from '../services/error_text';
+import { errorText, isUnreachable } from '../services/error_text';
+import { LastSeen } from '../services/last_seen';
 import type { ChannelListener, Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
@@ -9,6 +10,36 @@ type MenuApi = Pick<
   ApiService,
   'getAllMenuItems' | 'setAvailability' | 'getCategories' | 'getMenuItems'
 >;
+
+type MenuCopies = Pick<LastSeen, 'keep' | 'read'>;
+
+/** The menu of order entry; `lastSeenAt` is the time of the device's copy shown, else null. */
+export interface OrderMenu {
+  categories: Category[];
+  allItems: MenuItem[];
+  lastSeenAt: number | null;
+}
+
+function readOrderMenu(categories: unknown, items: unknown): Omit<OrderMenu, 'lastSeenAt'> {
+  if (!Array.isArray(categories) || !Array.isArray(items)) {
+    throw new JsonFormatError('Expected lists of categories and dishes');
+  }
+  return {
+    categories: categories.map((c: unknown) => Category.fromJson(c)),
+    allItems: items.map((i: unknown) => MenuItem.fromJson(i)),
+  };
+}
+
+/** A copy that no longer reads (kept by an older version) is as good as none. */
+function readMenuCopy(data: unknown): Omit<OrderMenu, 'lastSeenAt'> | null {
+  try {
+    const kept = isJsonObject(data) ? data : {};
+    return readOrderMenu(kept.categories, kept.items);
+  } catch (error) {
+    console.error(`Error loading menu: ${errorText(error)}`);
+    return null;
+  }
+}
 
 export interface AvailabilityChange {
   is_available?: boolean;
@@ -29,10 +60,13 @@ export class MenuProvider extends ChangeNotifier {
   lastError = '';
   private readonly _latest = new Map<number, MenuItem>();
   private readonly _unsubscribe: Array<() => void>;
+  /** Whether the last order-entry menu answered was the device's copy. */
+  private _orderMenuWasCopy = false;
 
   constructor(
     private readonly _api: MenuApi,
     ws: Channels,
+    private readonly _copies: MenuCopies = new LastSeen(() => null),
   ) {
     super();
     const listener: ChannelListener = (message) => this._onMenuWsMessage(message);
@@ -65,11 +99,26 @@ export class MenuProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The categories and the dishes on sale, as order entry shows them. */
-  async loadOrderMenu(): Promise<{ categories: Category[]; allItems: MenuItem[] }> {
-    const categories = (await this._api.getCategories()).map((c) => Category.fromJson(c));
-    const allItems = (await this._api.getMenuItems()).map((i) => MenuItem.fromJson(i));
-    return { categories, allItems };
+  /**
+   * The categories and the dishes on sale, as order entry shows them. With the server out of
+   * reach, the account's copy of the last menu read; fails when there is none.
+   */
+  async loadOrderMenu(): Promise<OrderMenu> {
+    try {
+      const categories = await this._api.getCategories();
+      const items = await this._api.getMenuItems();
+      const menu = readOrderMenu(categories, items);
+      this._orderMenuWasCopy = false;
+      void this._copies.keep('order_menu', { categories, items });
+      return { ...menu, lastSeenAt: null };
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      const copy = await this._copies.read('order_menu');
+      const menu = copy === null ? null : readMenuCopy(copy.data);
+      if (copy === null || menu === null) throw error;
+      this._orderMenuWasCopy = true;
+      return { ...menu, lastSeenAt: copy.readAt };
+    }
   }
 
   setDishAvailability(dishId: number, change: AvailabilityChange): Promise<boolean> {
@@ -100,6 +149,14 @@ export class MenuProvider extends ChangeNotifier {
   }
 
   private _onMenuWsMessage(message: JsonObject): void {
+    const isSnapshot = message.type === 'tables_snapshot' || message.type === 'kitchen_snapshot';
+    if (isSnapshot && this._orderMenuWasCopy) {
+      // The server is back: order entry reads the menu again.
+      this._orderMenuWasCopy = false;
+      this.menuVersion += 1;
+      this.notifyListeners();
+      return;
+    }
     if (message.type === 'menu_changed') {
       this.menuVersion += 1;
       void this.loadMenu();

@@ -12,8 +12,9 @@ import { raisesAlert } from '../models/role';
 import { CartItem, Order } from '../models/order';
 import { cartDraftKey, preferences, type PreferencesStore } from '../platform/preferences';
 import type { ApiService } from '../services/api_service';
-import { conflictText, errorText } from '../services/error_text';
+import { conflictText, errorText, isUnreachable } from '../services/error_text';
 import { newIdempotencyKey } from '../services/idempotency_key';
+import { LastSeen } from '../services/last_seen';
 import { NotificationService } from '../services/notification_service';
 import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
@@ -24,6 +25,9 @@ export type OrderNotifications = Pick<NotificationService, 'notifyNewOrder' | 'n
 
 /** Where unsent carts are kept on the device. */
 export type CartDrafts = Pick<PreferencesStore, 'getString' | 'setString' | 'remove'>;
+
+/** Where the tables' orders last read are kept on the device. */
+export type OrderCopies = Pick<LastSeen, 'keep' | 'read' | 'now'>;
 
 /** What a waiter may change on a line already sent. */
 export type LineChanges = { quantity: number } | { notes: string };
@@ -72,6 +76,11 @@ export class OrdersProvider extends ChangeNotifier {
   /** Lines already announced as ready; shrinks only at sign-out, so each line is announced once. */
   readonly notifiedReadyItemIds = new Set<number>();
   isLoading = false;
+  /**
+   * Null while `tableOrders` are the server's latest; otherwise the server out of reach, the
+   * time they were read (this session, or a copy kept on the device).
+   */
+  tableOrdersLastSeenAt: number | null = null;
   /** Why the server refused the last cart sent (a dish sold out), or null. */
   lastRefusal: string | null = null;
   /** Timing limits and ticket order of the kitchen display, from the kitchen snapshot. */
@@ -84,6 +93,8 @@ export class OrdersProvider extends ChangeNotifier {
   private _cart: CartItem[] = [];
   /** The table whose orders `tableOrders` holds; kitchen messages about it keep them current. */
   private _tableOrdersTableId: number | null = null;
+  /** When this session last read the orders of `_tableOrdersTableId`. */
+  private _tableOrdersReadAt: number | null = null;
   private _readyTables: { orders: Order[]; ids: ReadonlySet<number> } = {
     orders: [],
     ids: new Set(),
@@ -103,6 +114,7 @@ export class OrdersProvider extends ChangeNotifier {
     private readonly _notifications: OrderNotifications = NotificationService.instance,
     deviceClock: () => number = () => Date.now(),
     private readonly _drafts: CartDrafts = preferences,
+    private readonly _copies: OrderCopies = new LastSeen(() => null),
   ) {
     super();
     this.serverClock = new ServerClock(deviceClock);
@@ -231,14 +243,52 @@ export class OrdersProvider extends ChangeNotifier {
     }
   }
 
-  loadTableOrders(tableId: number): Promise<void> {
-    if (this._tableOrdersTableId !== tableId) this.tableOrders = [];
+  /** Never fails; with the server out of reach, the orders as last seen stay or come back. */
+  async loadTableOrders(tableId: number): Promise<void> {
+    if (this._tableOrdersTableId !== tableId) {
+      this.tableOrders = [];
+      this.tableOrdersLastSeenAt = null;
+      this._tableOrdersReadAt = null;
+    }
     this._tableOrdersTableId = tableId;
-    return this._load(
-      () => this._api.getTableOrders(tableId),
-      (orders) => (this.tableOrders = orders),
-      'Error loading table orders: ',
-    );
+    const session = this._session;
+    const isCurrent = () => session === this._session && this._tableOrdersTableId === tableId;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const answer = await this._api.getTableOrders(tableId);
+      const orders = answer.map((order) => Order.fromJson(order));
+      if (isCurrent()) {
+        this.tableOrders = orders;
+        this._tableOrdersReadAt = this._copies.now();
+        this.tableOrdersLastSeenAt = null;
+        void this._copies.keep(`table_orders:${tableId}`, answer);
+      }
+    } catch (error) {
+      console.error(`Error loading table orders: ${errorText(error)}`);
+      if (isCurrent() && isUnreachable(error)) await this._showTableOrdersLastSeen(tableId);
+    }
+    if (session !== this._session) return;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** The orders this session read for the table, else the device's copy of them. */
+  private async _showTableOrdersLastSeen(tableId: number): Promise<void> {
+    if (this._tableOrdersReadAt !== null) {
+      this.tableOrdersLastSeenAt = this._tableOrdersReadAt;
+      return;
+    }
+    const session = this._session;
+    const copy = await this._copies.read(`table_orders:${tableId}`);
+    if (copy === null || session !== this._session || this._tableOrdersTableId !== tableId) return;
+    try {
+      if (!Array.isArray(copy.data)) throw new JsonFormatError('Expected a JSON list of orders');
+      this.tableOrders = copy.data.map((order: unknown) => Order.fromJson(order));
+      this.tableOrdersLastSeenAt = copy.readAt;
+    } catch (error) {
+      console.error(`Error loading table orders: ${errorText(error)}`);
+    }
   }
 
   loadKitchenOrders(): Promise<void> {
@@ -350,6 +400,11 @@ export class OrdersProvider extends ChangeNotifier {
         }
         this.kitchenOrders = orders;
         this.notifyListeners();
+        // The server is back: the table's orders shown as last seen are read again.
+        const tableId = this._tableOrdersTableId;
+        if (this.tableOrdersLastSeenAt !== null && tableId !== null) {
+          void this.loadTableOrders(tableId);
+        }
         return;
       }
       case 'new_order':
@@ -368,6 +423,8 @@ export class OrdersProvider extends ChangeNotifier {
     this.kitchenOrders = [];
     this.tableOrders = [];
     this._tableOrdersTableId = null;
+    this.tableOrdersLastSeenAt = null;
+    this._tableOrdersReadAt = null;
     this.notifiedReadyItemIds.clear();
     this.isLoading = false;
     // The kept cart stays on the device for its account's next sign-in.

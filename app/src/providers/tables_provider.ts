@@ -8,13 +8,15 @@ import {
 import { raisesAlert } from '../models/role';
 import { RestaurantTable, Room } from '../models/table';
 import type { ApiService } from '../services/api_service';
-import { errorText } from '../services/error_text';
+import { errorText, isUnreachable } from '../services/error_text';
+import { LastSeen } from '../services/last_seen';
 import { NotificationService } from '../services/notification_service';
 import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 
 type FloorApi = Pick<ApiService, 'getFloorMap' | 'updateTableStatus' | 'moveTable' | 'mergeTable'>;
 type TableAlerts = Pick<NotificationService, 'notifyTableBilling' | 'notifyNewReservation'>;
+type FloorCopies = Pick<LastSeen, 'keep' | 'read' | 'now'>;
 
 function readRooms(value: unknown): Room[] {
   if (!Array.isArray(value)) throw new JsonFormatError('Expected a JSON list of rooms');
@@ -33,8 +35,15 @@ export class TablesProvider extends ChangeNotifier {
   rooms: Room[] = [];
   selectedRoomIndex = 0;
   isLoading = false;
+  /**
+   * Null while the rooms shown are the server's latest; otherwise the server out of reach, the
+   * time they were read (this session, or a copy kept on the device).
+   */
+  lastSeenAt: number | null = null;
   /** Grows at sign-out: a load still running then belongs to the user who left. */
   private _session = 0;
+  /** When this session last read the whole floor map: a load or a channel snapshot. */
+  private _readAt: number | null = null;
   private _loading: Promise<void> | null = null;
   private readonly _unsubscribe: () => void;
 
@@ -42,6 +51,7 @@ export class TablesProvider extends ChangeNotifier {
     private readonly _api: FloorApi,
     private readonly _ws: Channels,
     private readonly _notifications: TableAlerts = NotificationService.instance,
+    private readonly _copies: FloorCopies = new LastSeen(() => null),
   ) {
     super();
     this._unsubscribe = _ws
@@ -90,16 +100,46 @@ export class TablesProvider extends ChangeNotifier {
     const session = this._session;
     this.isLoading = true;
     this.notifyListeners();
+    let answer: unknown;
     let rooms: Room[] | null = null;
+    let failure: unknown = null;
     try {
-      rooms = readRooms(await this._api.getFloorMap());
+      answer = await this._api.getFloorMap();
+      rooms = readRooms(answer);
     } catch (error) {
+      failure = error;
       console.debug(`Error loading floor map: ${errorText(error)}`);
     }
     if (session !== this._session) return;
-    if (rooms !== null) this._replaceRooms(rooms);
+    if (rooms !== null) this._readWhole(rooms, answer);
+    else if (isUnreachable(failure)) await this._showLastSeen(session);
+    if (session !== this._session) return;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The rooms this session read, else the device's copy: both as they were last seen. */
+  private async _showLastSeen(session: number): Promise<void> {
+    if (this._readAt !== null) {
+      this.lastSeenAt = this._readAt;
+      return;
+    }
+    const copy = await this._copies.read('floor_map');
+    if (copy === null || session !== this._session) return;
+    try {
+      this._replaceRooms(readRooms(copy.data));
+      this.lastSeenAt = copy.readAt;
+    } catch (error) {
+      console.debug(`Error loading floor map: ${errorText(error)}`);
+    }
+  }
+
+  /** The whole floor map as the server just gave it: shown, and kept on the device. */
+  private _readWhole(rooms: Room[], json: unknown): void {
+    this._replaceRooms(rooms);
+    this._readAt = this._copies.now();
+    this.lastSeenAt = null;
+    void this._copies.keep('floor_map', json);
   }
 
   connectWebSocket(): void {
@@ -162,7 +202,7 @@ export class TablesProvider extends ChangeNotifier {
   _onTablesWsMessage(message: JsonObject): void {
     switch (message.type) {
       case 'tables_snapshot':
-        this._replaceRooms(readRooms(message.rooms));
+        this._readWhole(readRooms(message.rooms), message.rooms);
         this.notifyListeners();
         break;
       case 'table_updated':
@@ -182,6 +222,8 @@ export class TablesProvider extends ChangeNotifier {
     this.rooms = [];
     this.selectedRoomIndex = 0;
     this.isLoading = false;
+    this.lastSeenAt = null;
+    this._readAt = null;
     this.notifyListeners();
   }
 

@@ -11,9 +11,11 @@ export interface LoadedMenu {
   categories: Category[];
   allItems: MenuItem[];
   isLoading: boolean;
+  /** The time of the device's copy shown, the server out of reach; else null. */
+  lastSeenAt: number | null;
 }
 
-const loading: LoadedMenu = { categories: [], allItems: [], isLoading: true };
+const loading: LoadedMenu = { categories: [], allItems: [], isLoading: true, lastSeenAt: null };
 
 /**
  * Loads the categories and dishes once per opening, and again when the menu changed; answers
@@ -28,13 +30,13 @@ export function useMenu(): LoadedMenu {
   useEffect(() => {
     async function _loadMenu(): Promise<void> {
       try {
-        const { categories, allItems } = await menuProvider.loadOrderMenu();
+        const menu = await menuProvider.loadOrderMenu();
         if (!isShown()) return;
-        setMenu({ categories, allItems, isLoading: false });
+        setMenu({ ...menu, isLoading: false });
       } catch (error) {
         if (!isShown()) return;
         // A category list already received is not used.
-        setMenu({ categories: [], allItems: [], isLoading: false });
+        setMenu({ categories: [], allItems: [], isLoading: false, lastSeenAt: null });
         void showSnackBar(`Errore caricamento menu: ${errorText(error)}`);
       }
     }

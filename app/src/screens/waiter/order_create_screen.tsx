@@ -23,6 +23,7 @@ import { MenuProvider } from '../../providers/menu_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useService, useWatch } from '../../providers/services';
 import { EmojiIcon } from '../../ui/emoji_icon';
+import { LastSeenLine } from '../../ui/last_seen_line';
 import { useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
@@ -159,6 +160,7 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <LastSeenLine readAt={loaded.lastSeenAt} />
         {isLoading ? (
           <div className="order-create-centred">
             <IonSpinner name="circular" aria-label="Caricamento" />

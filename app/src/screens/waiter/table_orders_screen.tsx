@@ -34,6 +34,7 @@ import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { Colors, orderStatusColor, textShade, tintedText } from '../../ui/colors';
 import { formatCents } from '../../ui/format';
+import { LastSeenLine } from '../../ui/last_seen_line';
 import { useIsShown, useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useOpenTableRoute, useRouteTable } from '../../ui/table_route';
@@ -116,6 +117,7 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <LastSeenLine readAt={orders.tableOrdersLastSeenAt} />
         {orders.isLoading ? (
           <div className="table-orders-centred">
             <IonSpinner name="circular" aria-label="Caricamento" />

@@ -9,6 +9,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -68,6 +69,13 @@ export function WaiterHomeScreen() {
     // So that this waiter's dish-ready notifications arrive.
     orders.connectKitchenWs();
   }, [tables, orders]);
+
+  // Back from a table: read again, so that a map the server cannot give now says how old it is.
+  const shownBefore = useRef(false);
+  useIonViewWillEnter(() => {
+    if (shownBefore.current) void tables.loadFloorMap();
+    shownBefore.current = true;
+  });
 
   // A dish ready: its table's orders, where the waiter marks it served.
   useAlertTableOpener((tableId) => {

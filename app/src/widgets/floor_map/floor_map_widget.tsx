@@ -6,6 +6,7 @@ import { OrdersProvider } from '../../providers/orders_provider';
 import { useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { tableStatusColor, tintedText } from '../../ui/colors';
+import { LastSeenLine } from '../../ui/last_seen_line';
 import { _GridView } from './floor_map_widget.grid_view';
 import { _PositionedMapView } from './floor_map_widget.map_view';
 import './floor_map_widget.css';
@@ -35,6 +36,7 @@ export function FloorMapWidget({ onTableTap }: { onTableTap: (table: RestaurantT
   const room = tables.selectedRoom;
   return (
     <div className="floor-map">
+      <LastSeenLine readAt={tables.lastSeenAt} />
       <_RoomHeader
         rooms={tables.rooms}
         selectedIndex={tables.selectedRoomIndex}
