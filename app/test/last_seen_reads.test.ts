@@ -145,6 +145,22 @@ describe("a table's orders as last seen", () => {
     expect(provider.tableOrdersLastSeenAt).toBeNull();
   });
 
+  it("keeps a late answer for the table left out of the next table's orders", async () => {
+    const answers = new Map<number, (orders: unknown[]) => void>();
+    const api = {
+      getTableOrders: (tableId: number) =>
+        new Promise<unknown[]>((resolve) => answers.set(tableId, resolve)),
+    } as unknown as ApiService;
+    const provider = new OrdersProvider(api, channels, undefined, undefined, undefined, copies);
+    const first = provider.loadTableOrders(5);
+    const second = provider.loadTableOrders(6);
+    answers.get(6)?.([]);
+    await second;
+    answers.get(5)?.(orders);
+    await first;
+    expect(provider.tableOrders).toEqual([]);
+  });
+
   it('reads them again when the kitchen channel is back, and the line goes', async () => {
     const provider = ordersProvider();
     await provider.loadTableOrders(5);
