@@ -14,6 +14,62 @@ const ioniconsSvg = join(
   '../dist/svg',
 );
 
+/** Ionicons' icon set: one module of named data URLs. */
+const ioniconsSet = join(
+  dirname(createRequire(import.meta.url).resolve('ionicons/icons')),
+  'index.mjs',
+);
+
+const iconSpecifier = 'virtual:ionicon/';
+
+/**
+ * Rewrites each import from `ionicons/icons` into one module per icon. The set is a single
+ * module: every chunk that imports it, the entry too, would carry every icon of every screen.
+ */
+function iconModules(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconSet = () =>
+    (icons ??= new Map(
+      Array.from(
+        readFileSync(ioniconsSet, 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm),
+        ([, name = '', value = '']) => [name, value],
+      ),
+    ));
+  const perIcon = (names: string) =>
+    names
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '')
+      .map((name) => {
+        const [icon, local = icon] = name.split(/\s+as\s+/);
+        return `import ${local} from '${iconSpecifier}${icon}';`;
+      })
+      .join('\n');
+  return {
+    name: 'brivano-icon-modules',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.tsx?$/.test(id)) return;
+      if (!code.includes("'ionicons/icons'")) return;
+      return code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g,
+        (_all, names: string) => perIcon(names),
+      );
+    },
+    resolveId(id) {
+      return id.startsWith(iconSpecifier) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${iconSpecifier}`)) return;
+      const name = id.slice(iconSpecifier.length + 1);
+      const icon = iconSet().get(name);
+      if (icon === undefined) this.error(`ionicons has no icon named ${name}`);
+      return `export default ${icon};`;
+    },
+  };
+}
+
 /** Text files worth compressing; fonts and images already are. */
 const compressible = /\.(?:js|css|html|svg|json)$/;
 
@@ -65,7 +121,7 @@ function themeSheet(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), themeSheet(), precompress()],
+  plugins: [iconModules(), react(), themeSheet(), precompress()],
   // Relative asset paths, so that the same build also runs from the Android app's files.
   base: './',
   resolve: { alias: { 'ionicons-svg': ioniconsSvg } },

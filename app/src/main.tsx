@@ -7,7 +7,7 @@ import './config/theme.css';
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './config/api_config';
 import { preloadRoute } from './main.route_screens';
@@ -120,14 +120,8 @@ function createRegistry(): ServiceRegistry {
   return registry;
 }
 
-/** The root view: built once, it publishes the shared objects and holds the route table. */
-export function Brivano({ serverConfigured }: { serverConfigured: boolean }) {
-  const [registry] = useState(() => {
-    // Before the router reads the address: whatever the browser shows (a reload, a bookmark),
-    // the application starts on its initial route, as on the device.
-    window.history.replaceState(null, '', initialRoute(serverConfigured));
-    return createRegistry();
-  });
+/** The root view: it publishes the shared objects and holds the route table. */
+export function Brivano({ registry }: { registry: ServiceRegistry }) {
   // Only when the application itself is taken down.
   useEffect(() => () => registry.stopAll(), [registry]);
   return (
@@ -157,19 +151,27 @@ async function initNotifications(): Promise<void> {
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   preloadLoginScreen();
-  // Side by side: each may fetch a platform module of its own first.
-  const [, , serverUrl, configured] = await Promise.all([
-    lockPortrait(),
-    initNotifications(),
+  // Beside the first render, not before it: each may fetch a plugin's modules, and a
+  // permission prompt waits for the user.
+  void lockPortrait();
+  void initNotifications();
+  const [serverUrl, configured] = await Promise.all([
     preferences.getString(PrefKeys.serverUrl),
     preferences.getBool(PrefKeys.serverConfigured),
   ]);
   if (serverUrl !== null) ApiConfig.instance.setBaseUrl(serverUrl);
   const serverConfigured = configured ?? false;
+  const registry = createRegistry();
+  // While the splash is drawn, which then waits for this restore instead of starting one.
+  if (serverConfigured) registry.get(AuthProvider).startRestore();
+
+  // Before the router reads the address: whatever the browser shows (a reload, a bookmark),
+  // the application starts on its initial route, as on the device.
+  window.history.replaceState(null, '', initialRoute(serverConfigured));
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(<Brivano serverConfigured={serverConfigured} />);
+  createRoot(root).render(<Brivano registry={registry} />);
 }
 
 void main();

@@ -152,6 +152,17 @@ describe('AuthProvider sign-out and restore', () => {
     expect(session).toEqual(['begin manager, tokens 1']);
   });
 
+  it('answers a restore started before with that one, and restores again when asked again', async () => {
+    store.values.set('access_token', 'a');
+    shiftAnswers({ status: 200, body: { is_active_shift: true } });
+    provider.startRestore();
+    provider.startRestore();
+    await expect(provider.tryRestoreSession()).resolves.toBe(true);
+    expect(server.requestsTo('/api/accounts/me/')).toHaveLength(1);
+    await expect(provider.tryRestoreSession()).resolves.toBe(true);
+    expect(server.requestsTo('/api/accounts/me/')).toHaveLength(2);
+  });
+
   it('reports false with nothing stored and starts no shift', async () => {
     await expect(provider.tryRestoreSession()).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);

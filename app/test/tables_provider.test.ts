@@ -121,6 +121,23 @@ describe('TablesProvider.loadFloorMap', () => {
       expect.stringMatching(/^Error loading floor map: ./) as string,
     );
   });
+  it('keeps the record of every table that did not change, on a read and on a snapshot', async () => {
+    snapshot(room(1, [table(1), table(2), table(3, 'occupied', { guests_count: 2 })]));
+    const [first, second, third] = provider.rooms[0]?.tables ?? [];
+    server.on('GET', '/api/restaurant/floor-map/', {
+      status: 200,
+      body: [room(1, [table(1), table(2, 'occupied'), table(3, 'occupied', { guests_count: 3 })])],
+    });
+    await provider.loadFloorMap();
+    const read = provider.rooms[0]?.tables ?? [];
+    expect(read[0]).toBe(first);
+    expect([read[1]?.status, read[2]?.guestsCount]).toEqual(['occupied', 3]);
+    expect(read[1]).not.toBe(second);
+    expect(read[2]).not.toBe(third);
+    snapshot(room(1, [table(1), table(2, 'occupied'), table(3, 'occupied', { guests_count: 3 })]));
+    expect(provider.rooms[0]?.tables).toEqual(read);
+    provider.rooms[0]?.tables.forEach((kept, i) => expect(kept).toBe(read[i]));
+  });
 });
 
 describe('TablesProvider counts', () => {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications as CapacitorNotifications } from '@capacitor/local-notifications';
+import { onFirstUse } from './on_first_use';
 
 export interface NotificationChannel {
   id: string;
@@ -27,18 +27,23 @@ export interface LocalNotifications {
 const importanceMax = 5;
 const visibilityPublic = 1;
 
+const devicePlugin = onFirstUse(() =>
+  import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+);
+
 /** Capacitor Local Notifications, each kind on an Android channel of its own. */
 function createDeviceNotifications(): LocalNotifications {
   const createdChannels = new Set<string>();
   return {
     async requestPermission() {
-      await CapacitorNotifications.requestPermissions();
+      await (await devicePlugin()).requestPermissions();
     },
     async post({ id, title, body, channel }) {
       // A notification on a channel that does not exist never shows. Android keeps the settings
       // of a channel that already exists, so creating it once per run is enough.
+      const plugin = await devicePlugin();
       if (!createdChannels.has(channel.id)) {
-        await CapacitorNotifications.createChannel({
+        await plugin.createChannel({
           id: channel.id,
           name: channel.name,
           importance: importanceMax,
@@ -48,7 +53,7 @@ function createDeviceNotifications(): LocalNotifications {
         });
         createdChannels.add(channel.id);
       }
-      await CapacitorNotifications.schedule({
+      await plugin.schedule({
         notifications: [
           { id, title, body, channelId: channel.id, smallIcon: 'ic_launcher', autoCancel: true },
         ],

@@ -1,4 +1,6 @@
-import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { onFirstUse } from './on_first_use';
 
 /** The device's settings; the only ones the application keeps. */
 export const PrefKeys = {
@@ -31,22 +33,40 @@ export interface PreferencesStore {
   remove(key: PrefKey): Promise<void>;
 }
 
-// The plugin keeps native preferences on a device and uses localStorage in a browser.
+/** What is used of the plugin: its web version keeps each key in localStorage under a prefix. */
+type KeyValueStore = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
+const browserPrefix = 'CapacitorStorage.';
+
+/** The plugin's web version, read at start without fetching the plugin's modules. */
+const browserStore: KeyValueStore = {
+  get: ({ key }) => Promise.resolve({ value: localStorage.getItem(browserPrefix + key) }),
+  set: ({ key, value }) => Promise.resolve(localStorage.setItem(browserPrefix + key, value)),
+  remove: ({ key }) => Promise.resolve(localStorage.removeItem(browserPrefix + key)),
+};
+
+const deviceStore = onFirstUse(() => import('@capacitor/preferences').then((m) => m.Preferences));
+
+/** The native preferences on a device, the plugin loaded on first use. */
+function plugin(): Promise<KeyValueStore> {
+  return Capacitor.isNativePlatform() ? deviceStore() : Promise.resolve(browserStore);
+}
+
 export const preferences: PreferencesStore = {
   async getString(key) {
-    return (await CapacitorPreferences.get({ key })).value;
+    return (await (await plugin()).get({ key })).value;
   },
   async setString(key, value) {
-    await CapacitorPreferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   },
   async getBool(key) {
-    const { value } = await CapacitorPreferences.get({ key });
+    const { value } = await (await plugin()).get({ key });
     return value === null ? null : value === 'true';
   },
   async setBool(key, value) {
-    await CapacitorPreferences.set({ key, value: String(value) });
+    await (await plugin()).set({ key, value: String(value) });
   },
   async remove(key) {
-    await CapacitorPreferences.remove({ key });
+    await (await plugin()).remove({ key });
   },
 };

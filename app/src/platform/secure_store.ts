@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { onFirstUse } from './on_first_use';
 
 /** Credentials kept encrypted at rest. */
 export interface SecureStore {
@@ -8,11 +8,15 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** Android Keystore through the plugin. */
+const secureStorage = onFirstUse(() =>
+  import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
+);
+
+/** Android Keystore through the plugin, loaded on first use. */
 const deviceStore: SecureStore = {
-  read: (key) => SecureStorage.getItem(key),
-  write: (key, value) => SecureStorage.setItem(key, value),
-  delete: (key) => SecureStorage.removeItem(key),
+  read: async (key) => (await secureStorage()).getItem(key),
+  write: async (key, value) => (await secureStorage()).setItem(key, value),
+  delete: async (key) => (await secureStorage()).removeItem(key),
 };
 
 const databaseName = 'brivano-secure-store';

@@ -17,6 +17,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Grows each time the server ended the session: the screens then go back to sign-in. */
   endedSessions = 0;
   private readonly _stopWatchingEnd: () => void;
+  private _restoring: Promise<boolean> | null = null;
 
   constructor(
     private readonly _auth: AuthService,
@@ -77,7 +78,18 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
-  async tryRestoreSession(): Promise<boolean> {
+  /** Starts restoring a stored sign-in; the next `tryRestoreSession` answers with this one. */
+  startRestore(): void {
+    this._restoring ??= this._restore();
+  }
+
+  tryRestoreSession(): Promise<boolean> {
+    const started = this._restoring;
+    this._restoring = null;
+    return started ?? this._restore();
+  }
+
+  private async _restore(): Promise<boolean> {
     this.isLoading = true;
     this.notifyListeners();
     const restored = await this._auth.tryRestoreSession();

@@ -262,8 +262,20 @@ export class TablesProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * A table that did not change keeps its record, so that the map draws again only the tiles
+   * whose table changed: the home reads the map again as its channel opens, and the channel
+   * sends it whole.
+   */
   private _replaceRooms(rooms: Room[]): void {
-    this.rooms = rooms;
+    const known = new Map(this._allTables().map((table) => [table.id, table]));
+    const kept = (table: RestaurantTable) => {
+      const old = known.get(table.id);
+      return old !== undefined && JSON.stringify(old) === JSON.stringify(table) ? old : table;
+    };
+    this.rooms = rooms.map(
+      (room) => new Room(room.id, room.name, room.freeTables, room.tables.map(kept)),
+    );
     if (this.selectedRoomIndex >= rooms.length) this.selectedRoomIndex = 0;
   }
 

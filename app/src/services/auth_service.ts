@@ -56,10 +56,9 @@ export class AuthService {
   }
 
   async fetchMe(): Promise<User> {
-    const token = await this.getAccessToken();
-    const reply = await (
-      await this._http()
-    ).get<unknown>(`${restRoot()}/accounts/me/`, {
+    // The token is unsealed while the client loads.
+    const [token, http] = await Promise.all([this.getAccessToken(), this._http()]);
+    const reply = await http.get<unknown>(`${restRoot()}/accounts/me/`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     this._currentUser = User.fromJson(reply.data);
