@@ -120,8 +120,51 @@ function themeSheet(): Plugin {
   };
 }
 
+/**
+ * Preloads the sign-in screen's code from the page itself: most starts end on that screen, and
+ * its request would otherwise wait until the entry has run.
+ */
+function preloadSignIn(): Plugin {
+  const appDir = dirname(fileURLToPath(import.meta.url));
+  const signIn = join(appDir, 'src/screens/login/login_screen.tsx');
+  return {
+    name: 'brivano-preload-sign-in',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, filename }) {
+        if (!bundle || filename !== join(appDir, 'index.html')) return;
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const screen = chunks.find((chunk) => chunk.facadeModuleId === signIn);
+        if (!screen) return;
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        // The screen's chunk and every chunk it imports, the entry aside: the page loads it.
+        const scripts = new Set([screen.fileName]);
+        for (const file of scripts) {
+          for (const imported of byName.get(file)?.imports ?? []) {
+            if (byName.get(imported)?.isEntry === false) scripts.add(imported);
+          }
+        }
+        const sheets = [...(screen.viteMetadata?.importedCss ?? [])];
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...sheets.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [iconModules(), react(), themeSheet(), precompress()],
+  plugins: [iconModules(), react(), themeSheet(), preloadSignIn(), precompress()],
   // Relative asset paths, so that the same build also runs from the Android app's files.
   base: './',
   resolve: { alias: { 'ionicons-svg': ioniconsSvg } },
