@@ -535,13 +535,30 @@ async function reloadFigure(browser: Browser, storage: Record<string, string>, s
     },
     10,
   );
+  // like for like: the same JSON read and the same number of tiles painted
+  const bareTiles = await reloads(
+    browser,
+    tiles,
+    async (page) => {
+      await page.goto(`${setup.bare.url}/bare-page/?tiles`);
+    },
+    10,
+  );
   figures.push({
     figure: `A signed-in reload until the floor map's ${tableCount} tiles are painted`,
     value: reloaded,
     unit: 'ms',
+    baseline: `the bare page reloaded, reading the floor map and painting its ${tableCount} tiles`,
+    baselineValue: bareTiles,
+    target: '≤ 2',
+  });
+  figures.push({
+    figure: `The same reload, against the bare page's two fields (the earlier baseline)`,
+    value: reloaded,
+    unit: 'ms',
     baseline: 'the bare page reloaded to its two fields',
     baselineValue: bareReloaded,
-    target: '≤ 2',
+    target: '(reference)',
   });
 }
 
