@@ -14,3 +14,24 @@ export function _tableIcon(table: { status: string; shape: string }): string {
   if (table.shape === 'rectangle') return landscapeRectangle;
   return squareOutline;
 }
+
+// The rules ion-icon's own sheet gives the set's classes, for the SVG drawn on its own.
+const iconRules =
+  '<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+const masks = new Map<string, string>();
+
+/**
+ * The card's icon as a CSS mask, painted in the card's text colour as ion-icon paints it: a
+ * plain element instead of one icon component per card, which a room of 300 tables makes slow
+ * to draw.
+ */
+export function _tableIconMask(table: { status: string; shape: string }): string {
+  const icon = _tableIcon(table);
+  let mask = masks.get(icon);
+  if (mask === undefined) {
+    mask = `url("${icon.replace("class='ionicon'>", `class='ionicon'>${iconRules}`)}")`;
+    masks.set(icon, mask);
+  }
+  return mask;
+}
