@@ -26,6 +26,12 @@ export function writeGeneration(db: Db): number {
   return tracker.otherCommits ? tracker.generation + tracker.otherCommits() : tracker.generation;
 }
 
+/** Moves the generation where SQLite undid writes behind the counted statements (a rollback). */
+export function markWritten(db: Db): void {
+  const tracker = trackers.get(db);
+  if (tracker) tracker.generation++;
+}
+
 function countWritesOf(statement: Database.Statement, tracker: Tracker): void {
   for (const method of statementMethods) {
     const original = Reflect.get(statement, method) as (...args: unknown[]) => unknown;

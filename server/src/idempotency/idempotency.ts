@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { queuedTransaction } from '../db/group_commit.ts';
 import { conflict } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
 
@@ -102,19 +103,22 @@ export interface KeyedRequest {
   body: unknown;
 }
 
-/** Runs `act` with `idempotent` in one transaction, so that the change and its key commit together. */
+/**
+ * Runs `act` with `idempotent` in one queued transaction, so that the change and its key commit
+ * together; settles once they are stored.
+ */
 export function idempotentTransaction(
   db: Db,
   request: KeyedRequest,
   staffId: number,
   route: string,
   act: () => Created,
-): IdempotentResult {
-  return db.transaction(() =>
+): Promise<IdempotentResult> {
+  return queuedTransaction(db, () =>
     idempotent(
       db,
       { key: request.headers['idempotency-key'], staffId, route, body: request.body },
       act,
     ),
-  )();
+  );
 }

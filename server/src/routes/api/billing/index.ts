@@ -53,9 +53,9 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         response: { 201: BillJson, ...billReplies },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const cashier = signedInUser(request);
-      const result = idempotentTransaction(
+      const result = await idempotentTransaction(
         app.db,
         request,
         cashier.id,
@@ -87,11 +87,11 @@ const billingRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         response: billReplies,
       },
     },
-    (request) => {
+    async (request) => {
       const cashier = signedInUser(request);
       const billId = request.params.id;
       let outcome: PaymentOutcome | null = null;
-      const result = idempotentTransaction(
+      const result = await idempotentTransaction(
         app.db,
         request,
         cashier.id,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { queuedTransaction } from '../../../db/group_commit.ts';
 import { rebalanceOpenBill } from '../../../billing/bill_payment.ts';
 import { notFound } from '../../../http_error.ts';
 import { signedInUser } from '../../../plugins/app/authentication.ts';
@@ -75,15 +76,21 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
         response: { 201: OrderJson, ...orderReplies },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const waiter = signedInUser(request);
       let seated: RestaurantTable | null = null;
-      const created = idempotentTransaction(app.db, request, waiter.id, 'POST /api/orders/', () => {
-        const seatedBy = waiter.role === 'waiter' ? waiter.id : undefined;
-        const creation = createOrder(app.db, request.body, waiter.id, new Date(), seatedBy);
-        seated = creation.changedTable;
-        return { statusCode: 201, resourceId: creation.orderId };
-      });
+      const created = await idempotentTransaction(
+        app.db,
+        request,
+        waiter.id,
+        'POST /api/orders/',
+        () => {
+          const seatedBy = waiter.role === 'waiter' ? waiter.id : undefined;
+          const creation = createOrder(app.db, request.body, waiter.id, new Date(), seatedBy);
+          seated = creation.changedTable;
+          return { statusCode: 201, resourceId: creation.orderId };
+        },
+      );
       for (const dishId of dishesCountingPortions(app.db, request.body.items)) {
         announceMenuItem(app, dishId);
       }
@@ -102,14 +109,14 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
   app.post(
     '/:id/send/',
     { preValidation: takesOrders, schema: { params: IdParams, response: orderReplies } },
-    (request) => {
+    async (request) => {
       const orderId = request.params.id;
       // the tickets are kept with the send: a power cut loses both or neither
-      const sentNow = app.db.transaction(() => {
+      const sentNow = await queuedTransaction(app.db, () => {
         const sent = sendOrder(app.db, orderId);
         if (sent) queueOrderTickets(app.db, orderId);
         return sent;
-      })();
+      });
       if (sentNow) app.printing.queued();
       return currentOrder(app, orderId, sentNow ? 'new_order' : null);
     },
