@@ -10,10 +10,13 @@ import { killServers, startServer } from '../helpers/server_process.ts';
 import { brokenInvariants, integrityProblems } from '../helpers/service_checks.ts';
 import { makeDataDir, passwords, testRestaurant } from '../helpers/test_app.ts';
 
-// A real server is killed with SIGKILL while waiters order and cashiers pay at eight tables;
-// started again, it must hold every acknowledged order, bill and payment and nothing half-done.
+// A real server is killed with SIGKILL while waiters order and cashiers pay at eight tables,
+// and a rush of orders at four more is in flight; started again, it must hold every
+// acknowledged order, bill and payment and nothing half-done.
 
 const tableCount = 8;
+const rushTables = 4;
+const rushOrders = 48;
 const dataDir = makeDataDir();
 const restaurantFile = join(dataDir, '..', `${dataDir.split('/').pop()}-restaurant.json`);
 
@@ -28,7 +31,9 @@ function writeRestaurant(): void {
   const file = structuredClone(testRestaurant) as { rooms: { tables: object[] }[] };
   const room = file.rooms[0];
   if (!room) throw new Error('the test restaurant has no room');
-  room.tables = Array.from({ length: tableCount }, (_, index) => ({ number: index + 1 }));
+  room.tables = Array.from({ length: tableCount + rushTables }, (_, index) => ({
+    number: index + 1,
+  }));
   writeFileSync(restaurantFile, JSON.stringify(file));
 }
 
@@ -169,6 +174,30 @@ async function serveTable(
   }
 }
 
+/** Many orders sent at once; resolves once a quarter of them are acknowledged. */
+async function orderRush(waiter: Client, acked: Acknowledged) {
+  let answered = 0;
+  let quarter: () => void = () => undefined;
+  const quarterAnswered = new Promise<void>((resolve) => (quarter = resolve));
+  const orders = Array.from({ length: rushOrders }, (_, index) =>
+    waiter
+      .call<Order>(
+        'POST',
+        '/api/orders/',
+        { table: tableCount + 1 + (index % rushTables), items: [{ menu_item: 1 }] },
+        randomUUID(),
+      )
+      .then((order) => {
+        acked.orders.push(order.id);
+        answered += 1;
+        if (answered * 4 >= rushOrders) quarter();
+      }),
+  );
+  const ended = Promise.allSettled(orders);
+  await Promise.race([quarterAnswered, ended]);
+  return { ended, unanswered: () => rushOrders - answered };
+}
+
 it('loses no acknowledged order, bill or payment and leaves nothing half-written', async () => {
   writeRestaurant();
   const env = { DATA_DIR: dataDir, RESTAURANT_FILE: restaurantFile };
@@ -195,7 +224,10 @@ it('loses no acknowledged order, bill or payment and leaves nothing half-written
   // long enough for several rounds at every table
   while (acked.payments.size < tableCount * 4 && failure === null) await sleep(20);
   expect(failure).toBeNull();
+  // orders sent at once share commits: killed while some are answered and others still wait
+  const rush = await orderRush(waiter, acked);
   first.child.kill('SIGKILL');
+  await rush.ended;
   const ends = await service;
   for (const cook of cooks) cook.close();
   expect(ends.every((end) => end.status === 'rejected')).toBe(true);
@@ -229,7 +261,8 @@ it('loses no acknowledged order, bill or payment and leaves nothing half-written
   expect(map).toHaveLength(1);
   console.log(
     `[faults] SIGKILL during a burst: ${acked.orders.length} orders, ${acked.bills.length} bills, ` +
-      `${[...acked.payments.values()].reduce((a, b) => a + b, 0)} payments acknowledged, none lost; ` +
+      `${[...acked.payments.values()].reduce((a, b) => a + b, 0)} payments acknowledged, none lost ` +
+      `(${rush.unanswered()} of a rush of ${rushOrders} orders unanswered at the kill); ` +
       `restarted and listening in ${restartMs} ms`,
   );
 }, 60_000);
