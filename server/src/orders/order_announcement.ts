@@ -14,6 +14,15 @@ export function announceOrder(
   type: OrderMessageType = 'order_updated',
 ): OrderJson | null {
   const order = orderJson(app.db, orderId);
-  if (order) app.hub.announce('kitchen', { type, order });
+  if (order) announceOrderJson(app, order, type);
   return order;
+}
+
+/** Tells the kitchen channel the order already read; call it only after the change committed. */
+export function announceOrderJson(
+  app: FastifyInstance,
+  order: OrderJson,
+  type: OrderMessageType,
+): void {
+  app.hub.announce('kitchen', { type, order });
 }

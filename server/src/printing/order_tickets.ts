@@ -93,9 +93,9 @@ function queueTickets(db: Db, order: OrderJson, reprint: boolean, onlyStation?: 
   return queued;
 }
 
-/** Call it in the transaction that sends the order. */
-export function queueOrderTickets(db: Db, orderId: number): void {
-  queueTickets(db, sentOrder(db, orderId), false);
+/** Call it in the transaction that sends the order, with the order as sent. Answers how many. */
+export function queueOrderTickets(db: Db, order: OrderJson): number {
+  return queueTickets(db, order, false);
 }
 
 /**

@@ -15,7 +15,11 @@ import {
 import { announceMenuItem } from '../../../menu/menu_announcement.ts';
 import { dishesCountingPortions } from '../../../menu/portions.ts';
 import { createOrder, tableExists } from '../../../orders/order_creation.ts';
-import { announceOrder, type OrderMessageType } from '../../../orders/order_announcement.ts';
+import {
+  announceOrder,
+  announceOrderJson,
+  type OrderMessageType,
+} from '../../../orders/order_announcement.ts';
 import { orderJson, tableOrders } from '../../../orders/order_reading.ts';
 import { queueOrderTickets } from '../../../printing/order_tickets.ts';
 import type { TableUpdatedMessage } from '../../../schemas/channels.ts';
@@ -112,13 +116,16 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     async (request) => {
       const orderId = request.params.id;
       // the tickets are kept with the send: a power cut loses both or neither
-      const sentNow = await queuedTransaction(app.db, () => {
-        const sent = sendOrder(app.db, orderId);
-        if (sent) queueOrderTickets(app.db, orderId);
-        return sent;
+      const sent = await queuedTransaction(app.db, () => {
+        if (!sendOrder(app.db, orderId)) return null;
+        const order = currentOrder(app, orderId);
+        return { order, tickets: queueOrderTickets(app.db, order) };
       });
-      if (sentNow) app.printing.queued();
-      return currentOrder(app, orderId, sentNow ? 'new_order' : null);
+      if (!sent) return currentOrder(app, orderId);
+      if (sent.tickets > 0) app.printing.queued();
+      // the order as it was sent, announced once it is stored; a later change announces itself
+      announceOrderJson(app, sent.order, 'new_order');
+      return sent.order;
     },
   );
 
