@@ -2,6 +2,7 @@ import type { WebSocket } from '@fastify/websocket';
 import type { FastifyBaseLogger, FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { Compile } from 'typebox/compile';
 import type { RawData } from 'ws';
+import { queuedTransaction } from '../../db/group_commit.ts';
 import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
 import { kitchenSettings } from '../../orders/kitchen_settings.ts';
 import { announceOrder } from '../../orders/order_announcement.ts';
@@ -34,14 +35,15 @@ function readAction(data: RawData, isBinary: boolean): KitchenAction | string {
   return kitchenAction.Errors(value)[0]?.message ?? 'not a kitchen action';
 }
 
-/** Applies one action in its own transaction; the change, if any, is announced after commit. */
-function apply(app: FastifyInstance, action: KitchenAction): boolean {
-  const orderId =
+/** Applies one action in a queued transaction; the change, if any, is announced once stored. */
+async function apply(app: FastifyInstance, action: KitchenAction): Promise<boolean> {
+  const orderId = await queuedTransaction(app.db, () =>
     action.action === 'start_preparing'
       ? startPreparing(app.db, action.order_id, action.station)
         ? action.order_id
         : null
-      : markLineReady(app.db, action.item_id);
+      : markLineReady(app.db, action.item_id),
+  );
   if (orderId === null) return false;
   announceOrder(app, orderId);
   return true;
@@ -82,13 +84,14 @@ function onMessage(
     gate.drop(`[ws] kitchen action ${action.action} ignored: not allowed for this role`);
     return;
   }
-  try {
-    if (!apply(app, action)) {
-      log.info({ action }, '[ws] kitchen action changed nothing: wrong status or unknown id');
-    }
-  } catch (error) {
-    log.error({ err: error, action }, '[ws] kitchen action failed');
-  }
+  apply(app, action).then(
+    (changed) => {
+      if (!changed) {
+        log.info({ action }, '[ws] kitchen action changed nothing: wrong status or unknown id');
+      }
+    },
+    (error: unknown) => log.error({ err: error, action }, '[ws] kitchen action failed'),
+  );
 }
 
 /** "/ws/kitchen/": every role may listen (waiters hear of ready dishes); the kitchen acts. */

@@ -52,14 +52,14 @@ function currentOrder(
 }
 
 /**
- * Runs a line change and brings the order's open bill in line with it, in one transaction; then
- * announces the change (and a bill it settled) and answers the whole order.
+ * Runs a line change and brings the order's open bill in line with it, in one queued
+ * transaction; once stored, announces the change (and a bill it settled) and answers the order.
  */
-function changeLine(app: FastifyInstance, change: () => LineChange): OrderJson {
-  const { done, settled } = app.db.transaction(() => {
+async function changeLine(app: FastifyInstance, change: () => LineChange): Promise<OrderJson> {
+  const { done, settled } = await queuedTransaction(app.db, () => {
     const made = change();
     return { done: made, settled: made.changed ? rebalanceOpenBill(app.db, made.orderId) : null };
-  })();
+  });
   const order = currentOrder(app, done.orderId, done.changed ? 'order_updated' : null);
   if (settled) announceSettlement(app, settled);
   return order;
