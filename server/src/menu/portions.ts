@@ -33,46 +33,34 @@ function checkOnSale(name: string, row: SaleRow, wanted: number): void {
  * Refuses an order for a sold-out dish or variant, or for more portions than are left, and takes
  * the portions it orders. Runs inside the order's transaction, so that of two orders for the last
  * portion exactly one gets it. Dishes and variants that do not exist are left to the order's own
- * checks.
+ * checks. Answers the dishes whose counts changed (their own or a variant's).
  */
-export function takePortions(db: Db, lines: OrderLines): void {
+export function takePortions(db: Db, lines: OrderLines): number[] {
   const dish = db.prepare('SELECT name, is_available, portions_left FROM dishes WHERE id = ?');
   const variant = db.prepare(
-    `SELECT d.name || ' ' || v.name AS name, v.is_available, v.portions_left
+    `SELECT d.name || ' ' || v.name AS name, v.is_available, v.portions_left, v.dish_id
      FROM variants v JOIN dishes d ON d.id = v.dish_id WHERE v.id = ?`,
   );
-  const takeDish = db.prepare(
-    'UPDATE dishes SET portions_left = portions_left - ? WHERE id = ? AND portions_left IS NOT NULL',
-  );
+  const takeDish = db.prepare('UPDATE dishes SET portions_left = portions_left - ? WHERE id = ?');
   const takeVariant = db.prepare(
-    'UPDATE variants SET portions_left = portions_left - ? WHERE id = ? AND portions_left IS NOT NULL',
+    'UPDATE variants SET portions_left = portions_left - ? WHERE id = ?',
   );
+  const counted = new Set<number>();
   for (const [id, wanted] of totalsBy(lines, (line) => line.menu_item)) {
     const row = dish.get(id) as SaleRow | undefined;
     if (!row) continue;
     checkOnSale(row.name, row, wanted);
+    if (row.portions_left === null) continue;
     takeDish.run(wanted, id);
+    counted.add(id);
   }
   for (const [id, wanted] of totalsBy(lines, (line) => line.variant)) {
-    const row = variant.get(id) as SaleRow | undefined;
+    const row = variant.get(id) as (SaleRow & { dish_id: number }) | undefined;
     if (!row) continue;
     checkOnSale(row.name, row, wanted);
+    if (row.portions_left === null) continue;
     takeVariant.run(wanted, id);
+    counted.add(row.dish_id);
   }
-}
-
-/** The dishes of the lines that count portions: their counts changed with the order. */
-export function dishesCountingPortions(db: Db, lines: OrderLines): number[] {
-  const counts = db.prepare(
-    `SELECT 1 FROM dishes d WHERE d.id = @dish AND (d.portions_left IS NOT NULL OR EXISTS (
-       SELECT 1 FROM variants v WHERE v.id = @variant AND v.dish_id = d.id
-         AND v.portions_left IS NOT NULL))`,
-  );
-  const dishes = new Set<number>();
-  for (const line of lines) {
-    if (counts.get({ dish: line.menu_item, variant: line.variant ?? null })) {
-      dishes.add(line.menu_item);
-    }
-  }
-  return [...dishes];
+  return [...counted];
 }

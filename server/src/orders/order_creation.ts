@@ -116,6 +116,8 @@ function seatForOrder(db: Db, order: NewOrder, seatedBy: number | undefined): Se
 export interface OrderCreation {
   orderId: number;
   changedTable: RestaurantTable | null;
+  /** The dishes whose portions left the order changed. */
+  countedDishes: number[];
 }
 
 /**
@@ -133,7 +135,7 @@ export function createOrder(
   return db.transaction(() => {
     if (!tableExists(db, order.table)) throw invalidRequest(`Tavolo ${order.table} inesistente`);
     const lines = order.items.map((line, position) => newLineRow(db, line, position));
-    takePortions(db, order.items);
+    const countedDishes = takePortions(db, order.items);
     const seating = seatForOrder(db, order, seatedBy);
     const day = currentServiceDay(db, now);
     const created = timestamp(now);
@@ -166,6 +168,6 @@ export function createOrder(
                @unit_price_cents, @course, @notes, @station_id, @created_at)`,
     );
     for (const line of lines) insertLine.run({ ...line, order_id: orderId, created_at: created });
-    return { orderId, changedTable: seating.changedTable };
+    return { orderId, changedTable: seating.changedTable, countedDishes };
   })();
 }

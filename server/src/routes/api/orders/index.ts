@@ -13,7 +13,6 @@ import {
   type LineChange,
 } from '../../../orders/order_changes.ts';
 import { announceMenuItem } from '../../../menu/menu_announcement.ts';
-import { dishesCountingPortions } from '../../../menu/portions.ts';
 import { createOrder, tableExists } from '../../../orders/order_creation.ts';
 import {
   announceOrder,
@@ -83,6 +82,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     async (request, reply) => {
       const waiter = signedInUser(request);
       let seated: RestaurantTable | null = null;
+      let countedDishes: number[] = [];
       const created = await idempotentTransaction(
         app.db,
         request,
@@ -92,12 +92,11 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           const seatedBy = waiter.role === 'waiter' ? waiter.id : undefined;
           const creation = createOrder(app.db, request.body, waiter.id, new Date(), seatedBy);
           seated = creation.changedTable;
+          countedDishes = creation.countedDishes;
           return { statusCode: 201, resourceId: creation.orderId };
         },
       );
-      for (const dishId of dishesCountingPortions(app.db, request.body.items)) {
-        announceMenuItem(app, dishId);
-      }
+      for (const dishId of countedDishes) announceMenuItem(app, dishId);
       if (seated) {
         app.hub.announce('tables', {
           type: 'table_updated',
