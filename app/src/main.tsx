@@ -23,6 +23,7 @@ import { MenuProvider } from './providers/menu_provider';
 import { ReportProvider } from './providers/report_provider';
 import { OpeningHoursProvider } from './providers/opening_hours_provider';
 import { ReservationsProvider } from './providers/reservations_provider';
+import { ServiceDayProvider } from './providers/service_day_provider';
 import { StaffProvider } from './providers/staff_provider';
 import { PrintersProvider } from './providers/printers_provider';
 import { FloorEditingProvider } from './providers/floor_editing_provider';
@@ -99,6 +100,11 @@ function createRegistry(): ServiceRegistry {
     (printers) => printers.dispose(),
   );
   registry.register(OpeningHoursProvider, () => new OpeningHoursProvider(api));
+  // the kitchen channel, which the waiter's home opens, tells the server's clock
+  registry.register(
+    ServiceDayProvider,
+    () => new ServiceDayProvider(api, registry.get(OrdersProvider).serverClock),
+  );
   registry.register(
     ReservationsProvider,
     () => new ReservationsProvider(api, registry.get(TablesProvider)),

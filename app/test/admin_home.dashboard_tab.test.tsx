@@ -5,6 +5,7 @@ import type { JsonObject } from '../src/models/json';
 import { ReportProvider } from '../src/providers/report_provider';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
 import { OpeningHoursProvider } from '../src/providers/opening_hours_provider';
+import { ServiceDayProvider } from '../src/providers/service_day_provider';
 import { TablesProvider } from '../src/providers/tables_provider';
 import { _DashboardTab } from '../src/screens/admin/admin_home.dashboard_tab';
 import { DayOverviewProvider } from '../src/providers/day_overview_provider';
@@ -63,6 +64,7 @@ async function showTab(): Promise<void> {
   const noTakings = { get: () => Promise.resolve({ data: { date: '2026-03-29', hours: [] } }) };
   registry.register(ReportProvider, () => new ReportProvider(noTakings as never));
   registry.register(OpeningHoursProvider, () => new OpeningHoursProvider(api));
+  registry.register(ServiceDayProvider, () => new ServiceDayProvider(api, { now: Date.now }));
   render(
     <ServicesProvider registry={registry}>
       <_DashboardTab />

@@ -15,14 +15,15 @@ describe('formatApiDate', () => {
 });
 
 describe('formatDayLabel', () => {
-  const now = new Date(2025, 2, 5, 18, 30);
-  it.each<[string, Date, string]>([
-    ['today, at any hour', new Date(2025, 2, 5), 'Oggi'],
-    ['another day', new Date(2025, 2, 4), '4/3/2025'],
-    ['the same day of another year', new Date(2024, 2, 5), '5/3/2024'],
-    ['a two-digit day and month', new Date(2024, 11, 25), '25/12/2024'],
-  ])('%s', (_case, date, label) => {
-    expect(formatDayLabel(date, now)).toBe(label);
+  const today = '2025-03-05';
+  it.each<[string, string, string]>([
+    ['today', '2025-03-05', 'Oggi'],
+    ['another day', '2025-03-04', '4/3/2025'],
+    ['the same day of another year', '2024-03-05', '5/3/2024'],
+    ['a two-digit day and month', '2024-12-25', '25/12/2024'],
+    ['a text that is no day, as received', 'ieri', 'ieri'],
+  ])('%s', (_case, day, label) => {
+    expect(formatDayLabel(day, today)).toBe(label);
   });
 });
 

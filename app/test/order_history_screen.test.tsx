@@ -19,8 +19,8 @@ import {
 } from '../src/screens/waiter/order_history_screen.history_view';
 import { _historySubtitle } from '../src/screens/waiter/order_history_screen.history_card';
 import { DayOverviewProvider } from '../src/providers/day_overview_provider';
+import { ServiceDayProvider } from '../src/providers/service_day_provider';
 import { type ApiService, type HistoryPage } from '../src/services/api_service';
-import { formatApiDate } from '../src/ui/format';
 
 // The calendar watches its own visibility; jsdom has no layout to watch.
 class NoIntersections {
@@ -50,8 +50,11 @@ function order(id: number, extra: JsonObject = {}): JsonObject {
 }
 
 let history: (date: string, page?: HistoryPage) => Promise<unknown[]>;
+let hours: () => Promise<JsonObject>;
 let asked: string[];
 let pages: (HistoryPage | undefined)[];
+// the server's clock: 00:20, past midnight, while the evening of 4 March still runs
+const serverNow = new Date(2026, 2, 5, 0, 20).getTime();
 
 async function showScreen(): Promise<void> {
   const api = {
@@ -60,9 +63,14 @@ async function showScreen(): Promise<void> {
       pages.push(page);
       return history(date, page);
     },
+    getOpeningHours: () => hours(),
   } as unknown as ApiService;
   const registry = new ServiceRegistry();
   registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
+  registry.register(
+    ServiceDayProvider,
+    () => new ServiceDayProvider(api, { now: () => serverNow }),
+  );
   render(
     <ServicesProvider registry={registry}>
       <OrderHistoryScreen />
@@ -77,6 +85,7 @@ beforeEach(() => {
   asked = [];
   pages = [];
   history = () => Promise.resolve([]);
+  hours = () => Promise.resolve({ day_starts_at: '05:00', today: { service_day: '2026-03-04' } });
 });
 
 afterEach(() => {
@@ -85,23 +94,45 @@ afterEach(() => {
 });
 
 describe('the selected day', () => {
-  it('is today at first: "Oggi" and "Nessuna comanda oggi"', async () => {
+  it.each<[string, () => Promise<JsonObject>, string]>([
+    [
+      "the server's service day, past midnight still the evening's",
+      () => Promise.resolve({ day_starts_at: '05:00', today: { service_day: '2026-03-04' } }),
+      '2026-03-04',
+    ],
+    [
+      "the server's word over the clock, whose day start is another",
+      () => Promise.resolve({ day_starts_at: '00:00', today: { service_day: '2026-03-04' } }),
+      '2026-03-04',
+    ],
+    [
+      "the server's clock and its day start, without its word",
+      () => Promise.resolve({ day_starts_at: '00:10', today: {} }),
+      '2026-03-05',
+    ],
+    [
+      "the server's clock and the default day start, when the server does not answer",
+      () => Promise.reject(new Error('rete assente')),
+      '2026-03-04',
+    ],
+  ])('is today at first, %s: "Oggi" and "Nessuna comanda oggi"', async (_case, answer, day) => {
+    hours = answer;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     await showScreen();
-    expect(asked).toEqual([formatApiDate(new Date())]);
+    expect(asked).toEqual([day]);
     expect(dateButton()).toBe('Oggi');
     expect(screen.getByText('Nessuna comanda oggi')).toBeTruthy();
   });
 
   it('another day says "Nessuna comanda in questa data"', () => {
-    const now = new Date(2026, 2, 5, 23, 59);
-    expect(_emptyHistoryText(new Date(2026, 2, 5), now)).toBe('Nessuna comanda oggi');
-    expect(_emptyHistoryText(new Date(2026, 2, 4), now)).toBe('Nessuna comanda in questa data');
+    expect(_emptyHistoryText('2026-03-04', '2026-03-04')).toBe('Nessuna comanda oggi');
+    expect(_emptyHistoryText('2026-03-05', '2026-03-04')).toBe('Nessuna comanda in questa data');
   });
 
   it('changes only to a day other than the one selected', () => {
-    const selected = new Date(2026, 2, 5, 18, 30);
-    expect(_newSelection('2026-03-04', selected)).toEqual(new Date(2026, 2, 4));
-    expect(_newSelection('2026-03-04T10:00:00', selected)).toEqual(new Date(2026, 2, 4));
+    const selected = '2026-03-05';
+    expect(_newSelection('2026-03-04', selected)).toBe('2026-03-04');
+    expect(_newSelection('2026-03-04T10:00:00', selected)).toBe('2026-03-04');
     expect(_newSelection('2026-03-05', selected)).toBeNull();
     expect(_newSelection(undefined, selected)).toBeNull();
   });
@@ -129,7 +160,12 @@ describe('the selected day', () => {
 describe('the calendar', () => {
   it('offers the last 90 days and today, no later', () => {
     const now = new Date(2026, 5, 30, 12, 0);
-    expect(_historyDateRange(now)).toEqual({ min: '2026-04-01', max: '2026-06-30' });
+    expect(_historyDateRange(now, '2026-06-30')).toEqual({ min: '2026-04-01', max: '2026-06-30' });
+  });
+
+  it("past midnight ends at the evening's service day", () => {
+    const now = new Date(2026, 6, 1, 0, 20);
+    expect(_historyDateRange(now, '2026-06-30')).toEqual({ min: '2026-04-02', max: '2026-06-30' });
   });
 });
 

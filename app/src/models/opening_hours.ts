@@ -51,6 +51,8 @@ export class OpeningHours {
     readonly closedDates: string[],
     readonly isClosedToday: boolean,
     readonly openUntil: string | null,
+    /** The server's service day when it answered (2026-11-03); null from a server that names none. */
+    readonly serviceDay: string | null,
   ) {}
 
   static fromJson(value: unknown): OpeningHours {
@@ -59,12 +61,14 @@ export class OpeningHours {
     const weekly = isJsonObject(weeklyJson) ? readWeek(weeklyJson) : null;
     const today = isJsonObject(json.today) ? json.today : {};
     const openUntil = today.open_until;
+    const serviceDay = today.service_day;
     return new OpeningHours(
       optionalText(json, 'day_starts_at', '05:00'),
       weekly,
       textList(json, 'closed_dates'),
       optionalFlag(today, 'closed', false),
       typeof openUntil === 'string' ? openUntil : null,
+      typeof serviceDay === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(serviceDay) ? serviceDay : null,
     );
   }
 

@@ -66,11 +66,6 @@ export class ReportProvider {
     );
   }
 
-  /** The server's service day now (2026-11-03), which runs past midnight. */
-  async loadServiceDay(): Promise<string | null> {
-    return (await this.loadTodayByHour())?.date ?? null;
-  }
-
   /** A page of the record of changes, newest first: of one kind (all when empty), older than `before`. */
   loadChanges(kind: string, before?: number): Promise<ChangeEntry[] | null> {
     const query: Record<string, string | number> = { limit: changesPage };

@@ -15,14 +15,15 @@ export function formatApiDate(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-export function isSameDay(a: Date, b: Date): boolean {
-  return formatApiDate(a) === formatApiDate(b);
-}
-
-/** "Oggi" on today's date, otherwise day/month/year without leading zeros (5/3/2025). */
-export function formatDayLabel(date: Date, now: Date = new Date()): string {
-  if (isSameDay(date, now)) return 'Oggi';
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+/**
+ * "Oggi" on `today` (a service day, which runs past midnight), otherwise day/month/year without
+ * leading zeros (2025-03-05 → 5/3/2025); both days as the server writes them.
+ */
+export function formatDayLabel(day: string, today: string): string {
+  if (day === today) return 'Oggi';
+  const match = /^(\d+)-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return day;
+  return `${Number(match[3])}/${Number(match[2])}/${Number(match[1])}`;
 }
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;

@@ -62,7 +62,7 @@ export function _readReservations(list: unknown[]): _ReservationRow[] {
 
 /**
  * The day the reservations are asked for: the one the statistics describe, so that both
- * sections always speak of the same day; the device's own day if the reply names none.
+ * sections always speak of the same day; the service day this device tells if the reply names none.
  */
 export function _statisticsDay(stats: JsonObject, today: string): string {
   const date = stats.date;

@@ -23,11 +23,12 @@ import type { JsonObject } from '../../models/json';
 import { cents } from '../../models/json';
 import { DayOverviewProvider } from '../../providers/day_overview_provider';
 import { OpeningHoursProvider } from '../../providers/opening_hours_provider';
+import { ServiceDayProvider } from '../../providers/service_day_provider';
 import { useService, useWatch } from '../../providers/services';
 import { TablesProvider } from '../../providers/tables_provider';
 import { errorText } from '../../services/error_text';
 import { Colors, DashboardColors } from '../../ui/colors';
-import { formatApiDate, formatCents } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { showSnackBar } from '../../ui/snack_bar';
 import {
   _BestSellerCard,
@@ -65,6 +66,7 @@ export const _DashboardTab = function DashboardTab() {
   const held = useRef(false);
 
   const openingHours = useService(OpeningHoursProvider);
+  const serviceDay = useService(ServiceDayProvider);
 
   const _loadStats = useCallback(async (): Promise<void> => {
     setLoading(true);
@@ -82,7 +84,7 @@ export const _DashboardTab = function DashboardTab() {
     }
     let reservations: Reservations;
     try {
-      const day = _statisticsDay(stats, formatApiDate(new Date()));
+      const day = _statisticsDay(stats, serviceDay.today());
       reservations = { rows: _readReservations(await overview.reservations(day)) };
     } catch (error) {
       reservations = { failure: errorText(error) };
@@ -90,7 +92,7 @@ export const _DashboardTab = function DashboardTab() {
     held.current = true;
     setLoaded({ stats, reservations });
     setLoading(false);
-  }, [overview, openingHours]);
+  }, [overview, openingHours, serviceDay]);
 
   useEffect(() => {
     mounted.current = true;

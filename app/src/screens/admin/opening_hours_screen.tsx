@@ -117,7 +117,7 @@ const _HoursEditor = function HoursEditor({
           <IonList aria-label="Giorni di chiusura">
             {closedDates.map((date) => (
               <IonItem key={date}>
-                <IonLabel>{formatDayLabel(new Date(`${date}T12:00:00`))}</IonLabel>
+                <IonLabel>{formatDayLabel(date, hours.serviceDay ?? '')}</IonLabel>
                 <IonButton
                   slot="end"
                   fill="clear"

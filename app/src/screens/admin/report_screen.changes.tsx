@@ -3,21 +3,25 @@ import { useEffect, useState } from 'react';
 import type { ChangeEntry } from '../../models/report';
 import { changesPage, ReportProvider } from '../../providers/report_provider';
 import { useService } from '../../providers/services';
+import { ServiceDayProvider } from '../../providers/service_day_provider';
 import { ChoiceChips } from '../../ui/choice_chips';
 import { formatDayLabel, formatLocalTime } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { changeKinds, changeTitle, priceChangeText } from './report_screen.change_text';
 
-/** "Oggi 10:30": when a change was made, on this device's clock. */
-function whenText(changedAt: string): string {
+/** "Oggi 00:20": when a change was made, by service day and local time. */
+function whenText(changedAt: string, serviceDay: ServiceDayProvider, today: string): string {
   const at = new Date(changedAt);
-  return Number.isNaN(at.getTime()) ? '' : `${formatDayLabel(at)} ${formatLocalTime(changedAt)}`;
+  if (Number.isNaN(at.getTime())) return '';
+  return `${formatDayLabel(serviceDay.dayOf(at), today)} ${formatLocalTime(changedAt)}`;
 }
 
 /** The record of changes to the restaurant's set-up, newest first, filtered by kind. */
 export const _ChangesView = function ChangesView() {
   const reports = useService(ReportProvider);
+  const serviceDay = useService(ServiceDayProvider);
   const isShown = useIsShown();
+  const [today, setToday] = useState(() => serviceDay.today());
   const [kind, setKind] = useState('');
   const [entries, setEntries] = useState<ChangeEntry[] | null>(null);
   const [hasMore, setHasMore] = useState(false);
@@ -31,6 +35,12 @@ export const _ChangesView = function ChangesView() {
     setEntries((known) => (before === undefined ? page : [...(known ?? []), ...page]));
     setHasMore(page.length === changesPage);
   }
+
+  useEffect(() => {
+    void serviceDay.load().then((day) => {
+      if (isShown()) setToday(day);
+    });
+  }, [serviceDay, isShown]);
 
   useEffect(() => {
     setEntries(null);
@@ -60,7 +70,7 @@ export const _ChangesView = function ChangesView() {
                 <IonLabel>
                   <h3>{changeTitle(entry)}</h3>
                   {price !== '' && <p>{price}</p>}
-                  <p>{`${entry.staff} · ${whenText(entry.changedAt)}`}</p>
+                  <p>{`${entry.staff} · ${whenText(entry.changedAt, serviceDay, today)}`}</p>
                 </IonLabel>
               </IonItem>
             );

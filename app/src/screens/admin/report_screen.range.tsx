@@ -4,9 +4,10 @@ import type { DishSale, RangeReport } from '../../models/report';
 import { shareFile } from '../../platform/file_share';
 import { ReportProvider, type DaySpan, type ReportExport } from '../../providers/report_provider';
 import { useService } from '../../providers/services';
+import { ServiceDayProvider } from '../../providers/service_day_provider';
 import { ChoiceChips } from '../../ui/choice_chips';
 import { Colors, ChartColors, methodChartColor } from '../../ui/colors';
-import { formatApiDate, formatCents } from '../../ui/format';
+import { formatCents } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import { BarChart } from '../../widgets/bar_chart/bar_chart';
@@ -65,6 +66,7 @@ export function rangeCharts(report: RangeReport): { takings: ChartFigures; cover
 /** A span of service days: its takings and covers by day, best sellers, and the CSV exports. */
 export const _RangeView = function RangeView() {
   const reports = useService(ReportProvider);
+  const serviceDay = useService(ServiceDayProvider);
   const isShown = useIsShown();
   const [choice, setChoice] = useState<SpanChoice>('week');
   const [today, setToday] = useState<string | null>(null);
@@ -79,8 +81,8 @@ export const _RangeView = function RangeView() {
 
   useEffect(() => {
     // the server's service day: past midnight the evening is still today's
-    void reports.loadServiceDay().then((day) => {
-      if (isShown()) setToday(day ?? formatApiDate(new Date()));
+    void serviceDay.load().then((day) => {
+      if (isShown()) setToday(day);
     });
     // read once per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps

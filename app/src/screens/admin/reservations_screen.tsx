@@ -16,7 +16,8 @@ import { add, chevronBack, chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { reservationStatusNames, type Reservation } from '../../models/reservation';
 import { ReservationsProvider, type ReservationDraft } from '../../providers/reservations_provider';
-import { useWatch } from '../../providers/services';
+import { useService, useWatch } from '../../providers/services';
+import { ServiceDayProvider } from '../../providers/service_day_provider';
 import { TablesProvider } from '../../providers/tables_provider';
 import { Colors } from '../../ui/colors';
 import { formatApiDate, formatDayLabel } from '../../ui/format';
@@ -36,15 +37,21 @@ function shiftDay(day: string, days: number): string {
 export function ReservationsScreen() {
   const reservations = useWatch(ReservationsProvider);
   const tables = useWatch(TablesProvider);
+  const serviceDay = useService(ServiceDayProvider);
+  const [today, setToday] = useState(() => serviceDay.today());
   const [chosen, setChosen] = useState<Reservation | null>(null);
   const [form, setForm] = useState<FormOpening | null>(null);
   const day = reservations.day;
 
-  // each opening starts at today: a phone left on overnight must not show yesterday
+  // each opening starts at today, the service day: a phone left on overnight must not show
+  // yesterday, and past midnight the evening's reservations are still today's
   useEffect(() => {
-    void reservations.loadDay(formatApiDate(new Date()));
+    void serviceDay.load().then((day) => {
+      setToday(day);
+      void reservations.loadDay(day);
+    });
     void tables.loadFloorMap();
-  }, [reservations, tables]);
+  }, [reservations, tables, serviceDay]);
 
   async function _done(request: Promise<boolean>, success: string): Promise<boolean> {
     if (await request) {
@@ -110,9 +117,7 @@ export function ReservationsScreen() {
               <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
             <label className="reservations-day">
-              <span className="reservations-day-label">
-                {formatDayLabel(new Date(`${day}T12:00:00`))}
-              </span>
+              <span className="reservations-day-label">{formatDayLabel(day, today)}</span>
               <input
                 type="date"
                 aria-label="Giorno"

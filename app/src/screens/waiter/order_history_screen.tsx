@@ -22,10 +22,11 @@ import { calendarOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Order } from '../../models/order';
 import { DayOverviewProvider } from '../../providers/day_overview_provider';
+import { ServiceDayProvider } from '../../providers/service_day_provider';
 import { useService } from '../../providers/services';
 import { errorText } from '../../services/error_text';
 import { Colors } from '../../ui/colors';
-import { formatApiDate, formatDayLabel } from '../../ui/format';
+import { formatDayLabel } from '../../ui/format';
 import { useIsShown } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import {
@@ -45,20 +46,33 @@ import {
 } from './order_history_screen.history_view';
 import './order_history_screen.css';
 
-/** The orders of one day, today by default or any of the last 90 days; read-only. */
+/**
+ * The orders of one service day, today's by default or any of the last 90 days; read-only.
+ * Today is the server's service day: past midnight the evening's orders are still today's.
+ */
 export function OrderHistoryScreen() {
   const overview = useService(DayOverviewProvider);
+  const serviceDay = useService(ServiceDayProvider);
   const isShown = useIsShown();
   const [view, setView] = useState<HistoryView>(emptyHistoryView);
   const [loading, setLoading] = useState(true);
-  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [today, setToday] = useState<string | null>(null);
+  // null until the server said which day it is
+  const [selectedDay, setSelectedDay] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const lastLoad = useRef(0);
 
+  useEffect(() => {
+    void serviceDay.load().then((day) => {
+      if (!isShown()) return;
+      setToday(day);
+      setSelectedDay((selected) => selected ?? day);
+    });
+  }, [serviceDay, isShown]);
+
   const _loadHistory = useCallback(
-    async (date: Date): Promise<void> => {
+    async (day: string): Promise<void> => {
       const load = ++lastLoad.current;
-      const day = formatApiDate(date);
       setLoading(true);
       try {
         const orders = (await overview.orderHistory(day, { limit: historyPageSize })).map((json) =>
@@ -77,8 +91,8 @@ export function OrderHistoryScreen() {
   );
 
   useEffect(() => {
-    void _loadHistory(selectedDate);
-  }, [_loadHistory, selectedDate]);
+    if (selectedDay !== null) void _loadHistory(selectedDay);
+  }, [_loadHistory, selectedDay]);
 
   /** The next page of the day shown, as the list scrolls to its end. */
   async function _loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
@@ -102,16 +116,17 @@ export function OrderHistoryScreen() {
 
   function _pickDate(value: string | string[] | null | undefined): void {
     setPicking(false);
-    const picked = _newSelection(value, selectedDate);
-    if (picked) setSelectedDate(picked);
+    const picked = _newSelection(value, selectedDay);
+    if (picked) setSelectedDay(picked);
   }
 
   async function onRefresh(event: CustomEvent<RefresherEventDetail>): Promise<void> {
-    await _loadHistory(selectedDate);
+    if (selectedDay !== null) await _loadHistory(selectedDay);
     event.detail.complete();
   }
 
-  const range = _historyDateRange(new Date());
+  const shownToday = today ?? serviceDay.today();
+  const range = _historyDateRange(serviceDay.now(), shownToday);
   return (
     <IonPage>
       <IonHeader>
@@ -123,7 +138,7 @@ export function OrderHistoryScreen() {
           <IonButtons slot="end">
             <IonButton className="history-date-button" onClick={() => setPicking(true)}>
               <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-              {formatDayLabel(selectedDate)}
+              {formatDayLabel(selectedDay ?? shownToday, shownToday)}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -156,7 +171,7 @@ export function OrderHistoryScreen() {
             <p>
               {view.failure !== null
                 ? `Errore: ${view.failure}`
-                : _emptyHistoryText(selectedDate, new Date())}
+                : _emptyHistoryText(selectedDay ?? shownToday, shownToday)}
             </p>
           </div>
         )}
@@ -176,7 +191,7 @@ export function OrderHistoryScreen() {
           showDefaultButtons
           min={range.min}
           max={range.max}
-          value={formatApiDate(selectedDate)}
+          value={selectedDay ?? shownToday}
           onIonChange={(event) => _pickDate(event.detail.value)}
           onIonCancel={() => setPicking(false)}
         />
