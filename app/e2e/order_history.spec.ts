@@ -21,18 +21,28 @@ function romeTime(instant: string): string {
   }).format(new Date(instant));
 }
 
-/** The day before the phone's today, as the calendar and the date button name it. */
-function yesterdayOn(page: Page) {
-  return page.evaluate(() => {
-    const now = new Date();
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    return {
-      day: day.getDate(),
-      month: day.getMonth() + 1,
-      year: day.getFullYear(),
-      otherMonth: day.getMonth() !== now.getMonth(),
-    };
-  });
+/** The day before the server's service day, as the calendar and the date button name it. */
+async function dayBeforeToday(api: RestClient) {
+  const hours = await api.call<{ today: { service_day: string } }>('GET', '/restaurant/hours/');
+  const today = new Date(`${hours.today.service_day}T00:00:00Z`);
+  const day = new Date(today.getTime() - 24 * 60 * 60 * 1000);
+  return {
+    day: day.getUTCDate(),
+    month: day.getUTCMonth() + 1,
+    year: day.getUTCFullYear(),
+    otherMonth: day.getUTCMonth() !== today.getUTCMonth(),
+  };
+}
+
+/**
+ * A zone of fixed offset whose clock reads `hour` o'clock now, so that a test sees the small
+ * hours whenever it runs: "Etc/GMT+6" is six hours behind UTC.
+ */
+function zoneAtHour(hour: number): string {
+  let offset = (hour - new Date().getUTCHours() + 24) % 24;
+  // the zones reach from 12 hours behind UTC to 14 ahead
+  if (offset > 14) offset -= 24;
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
 }
 
 /** A new phone of the context, set up and signed in as the waiter, on the history. */
@@ -79,7 +89,7 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
     });
 
     await test.step('yesterday has none', async () => {
-      const yesterday = await yesterdayOn(page);
+      const yesterday = await dayBeforeToday(api);
       await dateButton.tap();
       const picker = page.locator('ion-datetime');
       await expect(picker).toBeVisible();
@@ -96,6 +106,35 @@ test("a waiter looks back at today's orders, then at an earlier day with none", 
       await expect(page.getByText('Nessuna comanda in questa data')).toBeVisible();
       await expect(dateButton).toHaveText(`${yesterday.day}/${yesterday.month}/${yesterday.year}`);
     });
+  } finally {
+    await context.close();
+    await server.dispose();
+  }
+});
+
+test("past midnight the history opens on the evening's orders, as today's", async ({ browser }) => {
+  // 02:00 on the server and the phone: the calendar day is new, the evening's service goes on
+  // until the day starts at 05:00
+  const night = zoneAtHour(2);
+  const server = await OwnServer.start({ TZ: night });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    timezoneId: night,
+  });
+  try {
+    const api = await RestClient.signIn(server.url, waiter);
+    const placed = await api.createOrder('A9', [await api.dish('Tiramisù')]);
+
+    const page = await openHistory(context);
+    const hours = await api.call<{ today: { service_day: string } }>('GET', '/restaurant/hours/');
+    const phoneDay = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    expect(hours.today.service_day).not.toBe(phoneDay);
+
+    await expect(page.locator('.history-date-button')).toHaveText('Oggi');
+    await expect(page.locator('.history-card').filter({ hasText: 'A9' })).toContainText(
+      `#${placed.dailyNumber}`,
+    );
   } finally {
     await context.close();
     await server.dispose();
