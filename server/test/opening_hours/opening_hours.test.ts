@@ -1,11 +1,17 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseFileName, openDatabase } from '../../src/db/database.ts';
 import {
+  hoursSettings,
   isOpenAt,
+  openingHours,
   openingText,
   type HoursSettings,
 } from '../../src/opening_hours/opening_hours.ts';
+import { demoRestaurantFile } from '../../src/settings.ts';
 import { accessTokenOf } from '../helpers/channel_client.ts';
-import { buildTestApp, type TestApp } from '../helpers/test_app.ts';
+import { buildTestApp, importInto, makeDataDir, type TestApp } from '../helpers/test_app.ts';
 
 const closed = { mon: [], tue: [], wed: [], thu: [], fri: [], sat: [], sun: [] };
 const week = {
@@ -124,5 +130,35 @@ describe('/restaurant/hours/', () => {
 
   it('lets only administrators and managers change them', async () => {
     expect((await call('wanda', 'PUT', change)).statusCode).toBe(403);
+  });
+});
+
+describe('the demo restaurant', () => {
+  const dataDir = makeDataDir();
+  const db = openDatabase(join(dataDir, databaseFileName));
+  const demo = JSON.parse(readFileSync(demoRestaurantFile, 'utf8')) as {
+    reservations: { time: string }[];
+  };
+  beforeAll(() => importInto(db, dataDir, demo));
+  afterAll(() => {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // 2031-01-06 is a Monday, 2031-01-10 a Friday
+  it.each([
+    ['a Tuesday at lunch', new Date(2031, 0, 7, 13, 0), false, '23:30'],
+    ['a Friday evening', new Date(2031, 0, 10, 20, 0), false, '00:00'],
+    ['a Friday past midnight, still its service', new Date(2031, 0, 11, 0, 30), false, '00:00'],
+    ['a Monday, its closed day', new Date(2031, 0, 6, 20, 0), true, null],
+  ])('has opening hours: %s', (_case, now, closed, openUntil) => {
+    expect(openingHours(db, now).today).toMatchObject({ closed, open_until: openUntil });
+  });
+
+  it('takes its own reservations of today on a day it is open, at the hours it serves', () => {
+    const settings = hoursSettings(db);
+    for (const { time } of demo.reservations) {
+      expect(isOpenAt(settings, '2031-01-07', time), time).toBe(true);
+    }
   });
 });
