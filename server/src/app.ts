@@ -53,6 +53,7 @@ import { readOrCreateSecrets } from './security/secrets.ts';
 import { ajvOptions } from './validation/ajv_options.ts';
 import { italianValidationMessage } from './validation/italian_messages.ts';
 import { refuseUndeclaredInput } from './validation/undeclared_input.ts';
+import { buildSharedSerializers } from './validation/shared_serializers.ts';
 
 export interface AppOptions {
   /** The open, migrated database; the app closes it when it stops. */
@@ -106,6 +107,7 @@ export function buildApp(options: AppOptions) {
     logger: options.logger === false ? false : { ...loggerOptions, stream: options.logStream },
     logController: new RequestLog(),
     ajv: ajvOptions,
+    schemaController: { compilersFactory: { buildSerializer: buildSharedSerializers } },
     schemaErrorFormatter: (errors, part) => new Error(italianValidationMessage(errors, part)),
     // the router's own refusals (a malformed or overlong path) answer like every other
     frameworkErrors: (error, request, reply) => {
