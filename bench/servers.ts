@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serverEnv } from '../scripts/server_env.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const startTimeoutMs = 60_000;
@@ -67,7 +68,7 @@ export function buildServers(): void {
 }
 
 /**
- * Runs a compiled entry point the way `npm start` runs the server (plain node), its output
+ * Runs a compiled entry point the way `npm start` runs the server (plain node, its environment), its output
  * dropped so that logging costs the same for every server and nothing backs up.
  */
 async function startEntry(
@@ -78,7 +79,7 @@ async function startEntry(
   const port = await freePort();
   const child = spawn(process.execPath, [entry], {
     cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: serverEnv({ ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' }),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

@@ -5,6 +5,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serverEnv } from './server_env.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const builds = [
@@ -55,6 +56,7 @@ for (const build of builds.filter(needsBuild)) {
 // node itself runs the server, so that the signals below reach it.
 const server = spawn(process.execPath, ['server/dist/main.js'], {
   cwd: root,
+  env: serverEnv(process.env),
   stdio: 'inherit',
 });
 
