@@ -3,8 +3,8 @@ import { buildApp } from './app.ts';
 import type { Db } from './db/database.ts';
 import { claimDataDir } from './db/claim_data_dir.ts';
 import type { DataDirLock } from './db/data_dir_lock.ts';
+import { inspectDataDir } from './db/open_data_dir.ts';
 import { hasImportedRestaurant, importRestaurant } from './restaurant_file/import_restaurant.ts';
-import { readRestaurantFile } from './restaurant_file/read_restaurant_file.ts';
 import type { Restaurant } from './restaurant_file/validate_restaurant_file.ts';
 import { logStream } from './log_stream.ts';
 import { createHashing } from './security/hashing.ts';
@@ -21,8 +21,18 @@ function stop(lines: string[]): never {
   process.exit(1);
 }
 
+type RestaurantFileReader = typeof import('./restaurant_file/read_restaurant_file.ts');
+
+/** The file's checker (TypeBox's) is large, and a start on a filled folder reads no file. */
+const loadReader = (): Promise<RestaurantFileReader> =>
+  import('./restaurant_file/read_restaurant_file.ts');
+
 /** The restaurant file, or the start stopped after `release` when it is refused. */
-function readRestaurantOrStop(settings: Settings, release = () => {}): Restaurant {
+function readRestaurantOrStop(
+  { readRestaurantFile }: RestaurantFileReader,
+  settings: Settings,
+  release = () => {},
+): Restaurant {
   const result = readRestaurantFile(settings.restaurantFile);
   if (result.ok) return result.restaurant;
   release();
@@ -42,7 +52,7 @@ async function importOnFirstStart(
   if (hasImportedRestaurant(db)) return null;
   const file =
     restaurant ??
-    readRestaurantOrStop(settings, () => {
+    readRestaurantOrStop(await loadReader(), settings, () => {
       db.close();
       lock.abandon();
     });
@@ -82,11 +92,15 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) stop(['bad settings:', ...error.problems]);
     throw error;
   }
+  // a new folder has its file read before anything is made in it
+  const reader = inspectDataDir(settings.dataDir).isNew ? await loadReader() : null;
   const {
     db,
     lock,
     fresh: restaurant,
-  } = claimDataDir(settings.dataDir, () => readRestaurantOrStop(settings));
+  } = claimDataDir(settings.dataDir, () =>
+    reader ? readRestaurantOrStop(reader, settings) : null,
+  );
   const demoStaff = await importOnFirstStart(db, settings, restaurant, lock);
 
   const app = buildApp({

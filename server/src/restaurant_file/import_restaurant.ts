@@ -4,7 +4,8 @@ import { weekdays } from '../opening_hours/opening_hours.ts';
 import { serviceDay } from '../service_day.ts';
 import { centsFromAmount } from '../money.ts';
 import type { Hashing } from '../security/hashing.ts';
-import { fileStations, type Restaurant } from './validate_restaurant_file.ts';
+import { fileStations } from './file_stations.ts';
+import type { Restaurant } from './validate_restaurant_file.ts';
 
 type Staff = Restaurant['staff'][number];
 type Room = Restaurant['rooms'][number];

@@ -1,7 +1,8 @@
 import { Settings } from 'typebox/system';
 import { Value } from 'typebox/value';
 import { categoryRuleErrors, dishRuleErrors } from '../menu/menu_rules.ts';
-import { implicitStationName, isPrinterAddress } from '../stations/stations.ts';
+import { isPrinterAddress } from '../stations/stations.ts';
+import { fileStations } from './file_stations.ts';
 import { servicesProblem, weekdays } from '../opening_hours/opening_hours.ts';
 import { RestaurantFileSchema, type RestaurantFile } from './restaurant_file_schema.ts';
 
@@ -197,13 +198,6 @@ function crossCheckMenu(restaurant: Restaurant): string[] {
     });
   });
   return errors;
-}
-
-/** The stations the file names, or the one implicit station when it names none. */
-export function fileStations(restaurant: Restaurant): Restaurant['stations'] {
-  return restaurant.stations.length > 0
-    ? restaurant.stations
-    : [{ name: implicitStationName, printer: null }];
 }
 
 function crossCheckStations(restaurant: Restaurant): string[] {

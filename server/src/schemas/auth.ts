@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { StrictObject } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 import { User } from './user.ts';
 
 export const PasswordSignIn = StrictObject({

@@ -1,4 +1,5 @@
-import { Type, type TProperties } from 'typebox';
+import { Type } from 'typebox';
+import { StrictObject } from '../validation/strict_object.ts';
 
 export const ErrorReply = Type.Object({ detail: Type.String() });
 
@@ -11,14 +12,6 @@ export const errorReplies = {
   409: ErrorReply,
   429: ErrorReply,
 };
-
-/** An object that refuses keys it does not list: a typo or a sent "price" must not pass silently. */
-export function StrictObject<T extends TProperties>(
-  properties: T,
-  options: { minProperties?: number } = {},
-) {
-  return Type.Object(properties, { ...options, additionalProperties: false });
-}
 
 /** The largest id we accept: beyond it a JavaScript number no longer counts exactly. */
 export const maxId = Number.MAX_SAFE_INTEGER;
@@ -44,3 +37,9 @@ export const DecimalInteger = Type.Unsafe<number>({
 
 /** Params of every route addressed by one id ("/orders/:id/send/"). */
 export const IdParams = StrictObject({ id: DecimalInteger });
+
+/** What an API route that declares no query takes: none. */
+export const NoQuery = StrictObject({});
+
+/** No body (clients post such actions with a JSON content type and nothing else), or `{}`. */
+export const NoBody = Type.Union([Type.Null(), StrictObject({})]);

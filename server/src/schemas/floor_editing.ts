@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Id, StrictObject } from './common.ts';
+import { Id } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 
 const RoomName = Type.String({ minLength: 1, maxLength: 60, pattern: '\\S' });
 const Shape = Type.Union([
@@ -34,6 +35,9 @@ export const EditedRoom = Type.Object({
   sort_order: Type.Integer(),
 });
 export type EditedRoom = Static<typeof EditedRoom>;
+
+/** The rooms in their new order. */
+export const EditedRooms = Type.Array(EditedRoom);
 
 const tableFields = {
   room: Id,

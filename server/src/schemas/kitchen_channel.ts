@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Id, StrictObject } from './common.ts';
+import { Id } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 
 export const StartPreparing = StrictObject({
   action: Type.Literal('start_preparing'),

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { hourPattern } from '../service_day.ts';
-import { StrictObject } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 
 const Hour = Type.String({ pattern: hourPattern });
 

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { DecimalInteger, StrictObject } from './common.ts';
+import { DecimalInteger } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 
 // the calendar check, the reach back and the page's bound are the handler's: a pattern cannot say them
 export const HistoryQuery = StrictObject({

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { PrinterState } from './channels.ts';
-import { StrictObject } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 import { StationJson } from './stations.ts';
 
 /** "Ristampa": every station of the order, or the one named. */

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { paymentMethods } from '../billing/payment_methods.ts';
-import { DecimalInteger, StrictObject } from './common.ts';
+import { DecimalInteger } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 import { Amount } from './menu.ts';
 
 // the calendar check and the span's bound are the handler's: a pattern cannot say them
@@ -120,3 +121,6 @@ export const ChangeEntry = Type.Object({
 });
 export type ChangeEntry = Static<typeof ChangeEntry>;
 export const ChangeList = Type.Array(ChangeEntry);
+
+/** A CSV export, sent as text. */
+export const CsvText = Type.String();

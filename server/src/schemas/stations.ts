@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { StrictObject } from './common.ts';
+import { StrictObject } from '../validation/strict_object.ts';
 
 export const StationJson = Type.Object({
   id: Type.Integer(),

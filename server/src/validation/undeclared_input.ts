@@ -1,11 +1,5 @@
 import type { RouteOptions } from 'fastify';
-import { Type } from 'typebox';
-import { StrictObject } from '../schemas/common.ts';
-
-const NoQuery = StrictObject({});
-
-/** No body (clients post such actions with a JSON content type and nothing else), or `{}`. */
-const NoBody = Type.Union([Type.Null(), StrictObject({})]);
+import { NoBody, NoQuery } from '../schemas/common.ts';
 
 /**
  * onRoute hook: an API route that declares no query or body takes none, so that a key it would

@@ -1,6 +1,10 @@
 import type { WebSocket } from '@fastify/websocket';
-import type { FastifyBaseLogger, FastifyInstance, FastifyPluginCallback } from 'fastify';
-import { Compile } from 'typebox/compile';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyPluginCallback,
+  FastifyRequest,
+} from 'fastify';
 import type { RawData } from 'ws';
 import { queuedTransaction } from '../../db/group_commit.ts';
 import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
@@ -14,7 +18,7 @@ import { KitchenAction } from '../../schemas/kitchen_channel.ts';
 import { channelSession } from './channel_auth.ts';
 import { createMessageGate, type MessageGate } from './message_gate.ts';
 
-const kitchenAction = Compile(KitchenAction);
+type ActionCheck = ReturnType<FastifyRequest['compileValidationSchema']>;
 
 function textOf(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -23,7 +27,7 @@ function textOf(data: RawData): string {
 }
 
 /** The decoded action, or the reason it is dropped. */
-function readAction(data: RawData, isBinary: boolean): KitchenAction | string {
+function readAction(data: RawData, isBinary: boolean, check: ActionCheck): KitchenAction | string {
   if (isBinary) return 'not a text message';
   let value: unknown;
   try {
@@ -31,8 +35,11 @@ function readAction(data: RawData, isBinary: boolean): KitchenAction | string {
   } catch {
     return 'not JSON';
   }
-  if (kitchenAction.Check(value)) return value;
-  return kitchenAction.Errors(value)[0]?.message ?? 'not a kitchen action';
+  if (check(value)) return value as KitchenAction;
+  const error = check.errors?.[0];
+  return error
+    ? `${error.instancePath || 'message'} ${error.message ?? ''}`
+    : 'not a kitchen action';
 }
 
 /** Applies one action in a queued transaction; the change, if any, is announced once stored. */
@@ -62,13 +69,14 @@ function onMessage(
     session: ChannelSession;
     gate: MessageGate;
     log: FastifyBaseLogger;
+    check: ActionCheck;
   },
   data: RawData,
   isBinary: boolean,
 ) {
-  const { socket, session, gate, log } = channel;
+  const { socket, session, gate, log, check } = channel;
   if (!gate.admit()) return;
-  const action = readAction(data, isBinary);
+  const action = readAction(data, isBinary, check);
   if (typeof action === 'string') {
     gate.drop(`[ws] kitchen message dropped: ${action}`);
     return;
@@ -100,7 +108,9 @@ const kitchenChannel: FastifyPluginCallback = (app, _options, done) => {
     const session = channelSession(request, socket);
     if (!session) return;
     const log = request.log.child({ staff: session.staff.username, role: session.staff.role });
-    const channel = { socket, session, gate: createMessageGate(log), log };
+    // the server's own validator, as for a request body (built once, kept by Fastify)
+    const check = request.compileValidationSchema(KitchenAction);
+    const channel = { socket, session, gate: createMessageGate(log), log, check };
     socket.on('message', (data: RawData, isBinary: boolean) => {
       onMessage(app, channel, data, isBinary);
     });

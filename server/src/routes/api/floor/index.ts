@@ -15,13 +15,13 @@ import { errorReplies, IdParams } from '../../../schemas/common.ts';
 import { RestaurantTable } from '../../../schemas/floor.ts';
 import {
   EditedRoom,
+  EditedRooms,
   NewRoom,
   NewTable,
   RoomChange,
   RoomOrder,
   TableChange,
 } from '../../../schemas/floor_editing.ts';
-import { Type } from 'typebox';
 
 /** Rooms and tables set up from the phone; every floor map redraws as they change. */
 const floorRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
@@ -72,7 +72,7 @@ const floorRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
     '/rooms/order/',
     {
       preValidation: editsTables,
-      schema: { body: RoomOrder, response: { 200: Type.Array(EditedRoom), ...errorReplies } },
+      schema: { body: RoomOrder, response: { 200: EditedRooms, ...errorReplies } },
     },
     (request) => {
       const rooms = orderRooms(app.db, request.body.rooms, staffId(request));

@@ -1,6 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { Type } from 'typebox';
 import { changeEntries } from '../../../change_log/change_log_reading.ts';
 import { closureDetail, closureRows, reportClosureJson } from '../../../reports/closure_report.ts';
 import { hourlyTakings } from '../../../reports/hourly_takings.ts';
@@ -14,13 +13,12 @@ import {
   ChangesQuery,
   ClosureDetail,
   ClosuresQuery,
+  CsvText,
   HourlyTakings,
   RangeQuery,
   RangeReport,
   ReportClosureList,
 } from '../../../schemas/reports.ts';
-
-const CsvText = Type.String();
 
 /** The CSV exports of a span of days: route, file name, what writes it. */
 const csvExports = [
