@@ -240,3 +240,10 @@ export function orderLoad(maker: OrderMaker): Load {
 
 /** Waits for the server to settle after a phase (timers, sockets closing, collection). */
 export const settle = () => sleep(1500);
+
+/**
+ * Waits until the server has been idle long enough for V8 to give back the heap that a busy
+ * phase grew: its memory reducer starts after about 8 s of low allocation and collects in rounds
+ * (a server after 5,000 orders fell from 180 MB to 81 MB between 15 and 35 s of idle).
+ */
+export const idle = () => sleep(45_000);
