@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { isSeated, setTableStatus } from '../floor/floor_repository.ts';
-import { HttpError } from '../http_error.ts';
+import { conflict, HttpError } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
 import { currentServiceDay } from '../service_day.ts';
 import { takePortions } from '../menu/portions.ts';
@@ -134,6 +134,9 @@ export function createOrder(
 ): OrderCreation {
   return db.transaction(() => {
     if (!tableExists(db, order.table)) throw invalidRequest(`Tavolo ${order.table} inesistente`);
+    if (order.party !== undefined && seatedParty(db, order.table)?.id !== order.party) {
+      throw conflict('Il tavolo ha cambiato clienti: conto pagato o tavolo liberato');
+    }
     const lines = order.items.map((line, position) => newLineRow(db, line, position));
     const countedDishes = takePortions(db, order.items);
     const seating = seatForOrder(db, order, seatedBy);

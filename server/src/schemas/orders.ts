@@ -42,6 +42,8 @@ export const NewOrder = StrictObject({
   notes: Type.Optional(Type.String({ maxLength: maxOrderNotes })),
   guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
   items: Type.Array(NewOrderLine, { minItems: 1, maxItems: maxLines }),
+  /** The party the waiter took the order from: an order kept on a phone must not seat a new one. */
+  party: Type.Optional(Id),
 });
 export type NewOrder = Static<typeof NewOrder>;
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrder } from '../../../../src/orders/order_creation.ts';
 import { orderJson } from '../../../../src/orders/order_reading.ts';
+import { setTableStatus } from '../../../../src/floor/floor_repository.ts';
 import { buildTestApp, type TestApp } from '../../../helpers/test_app.ts';
 import {
   authHeader,
@@ -263,6 +264,22 @@ describe('POST /orders/', () => {
     await post(`/api/orders/${wandas.id}/send/`, undefined);
     const replay = await post('/api/orders/', body, 'wanda', 'cart-3');
     expect(replay.json()).toMatchObject({ id: wandas.id, status: 'sent' });
+  });
+
+  it('takes an order for the party it names only while that party is seated', async () => {
+    const body = { table: ids.table, items: [{ menu_item: ids.carbonara }] };
+    const seated = await placeOrder(t.app, body);
+    expect(seated.party).not.toBeNull();
+    expect((await post('/api/orders/', { ...body, party: seated.party })).statusCode).toBe(201);
+
+    // paid and freed, then seated again: an order kept for the first party must not join the next
+    setTableStatus(t.db, ids.table, 'free');
+    setTableStatus(t.db, ids.table, 'occupied');
+    const before = orderCount();
+    const late = await post('/api/orders/', { ...body, party: seated.party });
+    expect(late.statusCode).toBe(409);
+    expect(late.json<{ detail: string }>().detail).toMatch(/cambiato clienti/);
+    expect(orderCount()).toBe(before);
   });
 
   it('does not remember a key whose request was refused', async () => {
