@@ -28,6 +28,7 @@ import { StaffProvider } from './providers/staff_provider';
 import { PrintersProvider } from './providers/printers_provider';
 import { FloorEditingProvider } from './providers/floor_editing_provider';
 import { OrdersProvider } from './providers/orders_provider';
+import { OutboxProvider } from './providers/outbox_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
 import { SessionEndGuard } from './ui/session_end_guard';
 import { TablesProvider } from './providers/tables_provider';
@@ -39,6 +40,7 @@ import { LastSeen } from './services/last_seen';
 import { NotificationService } from './services/notification_service';
 import { WebSocketService } from './services/websocket_service';
 import { ConnectionBanner } from './ui/connection_banner';
+import { OutboxNotices } from './widgets/outbox/outbox_notices';
 import { InAppAlertBanner } from './ui/in_app_alert_banner';
 import { ScreenMemory } from './ui/screen_memory';
 
@@ -75,14 +77,22 @@ function createRegistry(): ServiceRegistry {
       ),
   );
   const lastSeen = () => registry.get(LastSeen);
+  // Made before the providers that put work into it, so that it is stopped after them.
+  registry.register(
+    OutboxProvider,
+    () => new OutboxProvider(api, channels()),
+    (outbox) => outbox.dispose(),
+  );
+  const outbox = () => registry.get(OutboxProvider);
   registry.register(
     TablesProvider,
-    () => new TablesProvider(api, channels(), undefined, lastSeen()),
+    () => new TablesProvider(api, channels(), undefined, lastSeen(), outbox()),
     (tables) => tables.dispose(),
   );
   registry.register(
     OrdersProvider,
-    () => new OrdersProvider(api, channels(), undefined, undefined, undefined, lastSeen()),
+    () =>
+      new OrdersProvider(api, channels(), undefined, undefined, undefined, lastSeen(), outbox()),
     (orders) => orders.dispose(),
   );
   registry.register(
@@ -138,6 +148,7 @@ export function Brivano({ registry }: { registry: ServiceRegistry }) {
           <SessionEndGuard />
           <InAppAlertBanner />
           <ConnectionBanner />
+          <OutboxNotices />
           <ScreenMemory />
         </IonReactRouter>
       </IonApp>

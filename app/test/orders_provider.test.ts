@@ -161,7 +161,7 @@ describe('OrdersProvider.submitOrder', () => {
       }),
     );
     expect(server.requestsTo('/api/orders/5/send/')).toHaveLength(1);
-    expect(created?.dailyNumber).toBe(15);
+    expect(created).toMatchObject({ dailyNumber: 15 });
     expect(provider.cart).toEqual([]);
     expect(notified).toBe(1);
   });
@@ -193,7 +193,7 @@ describe('OrdersProvider.submitOrder', () => {
       await expect(provider.submitOrder(3)).resolves.toBeNull();
       expect([provider.cart.length, notified]).toEqual([1, 0]);
       expect(logged()).toEqual([expect.stringMatching(/^Error submitting order: /)]);
-      expect((await provider.submitOrder(3))?.id).toBe(5);
+      expect(await provider.submitOrder(3)).toMatchObject({ id: 5 });
       expect(provider.cart).toEqual([]);
       const [first, retry] = keys();
       expect(first).toMatch(/^[0-9a-f-]{36}$/);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OrdersProvider } from '../src/providers/orders_provider';
+import { OutboxProvider } from '../src/providers/outbox_provider';
 import { ServiceRegistry } from '../src/providers/services';
 import { TablesProvider } from '../src/providers/tables_provider';
 import { UserSession } from '../src/providers/user_session';
@@ -24,11 +25,20 @@ describe('UserSession', () => {
     registry.register(WebSocketService, () => ws);
     registry.register(OrdersProvider, () => new OrdersProvider(api, ws));
     registry.register(TablesProvider, () => new TablesProvider(api, ws));
+    const outboxCalls: string[] = [];
+    registry.register(
+      OutboxProvider,
+      () =>
+        ({
+          begin: (account: string) => Promise.resolve(void outboxCalls.push(`begin ${account}`)),
+          end: () => void outboxCalls.push('end'),
+        }) as unknown as OutboxProvider,
+    );
     const orders = registry.get(OrdersProvider);
     const tables = registry.get(TablesProvider);
     const session = new UserSession(registry);
 
-    session.begin('waiter');
+    session.begin('waiter', 'giulia');
     expect([orders.userRole, tables.userRole]).toEqual(['waiter', 'waiter']);
     orders.connectKitchenWs();
     tables.connectWebSocket();
@@ -45,6 +55,7 @@ describe('UserSession', () => {
     ]);
     expect([orders.cart, tables.rooms]).toEqual([[], []]);
     expect([orders.userRole, tables.userRole]).toEqual(['', '']);
+    expect(outboxCalls).toEqual(['begin giulia', 'end']);
   });
 
   it.each([
@@ -62,7 +73,11 @@ describe('UserSession', () => {
       const tables = { userRole: '', loadFloorMap: () => Promise.resolve(void started++) };
       registry.register(OrdersProvider, () => ({ userRole: '' }) as OrdersProvider);
       registry.register(TablesProvider, () => tables as unknown as TablesProvider);
-      new UserSession(registry, (route) => preloaded.push(route)).begin(role);
+      registry.register(
+        OutboxProvider,
+        () => ({ begin: () => Promise.resolve() }) as unknown as OutboxProvider,
+      );
+      new UserSession(registry, (route) => preloaded.push(route)).begin(role, 'anna');
       expect([started, tables.userRole, preloaded]).toEqual([loads, role, [home]]);
     },
   );

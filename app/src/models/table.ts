@@ -32,6 +32,8 @@ export interface RestaurantTableFields {
   guestsCount: number;
   /** The reservation that holds the table "reserved" now; none when not given. */
   heldFor?: TableHold | null;
+  /** The party seated there now; none when not given. */
+  party?: number | null;
 }
 
 /** The reservation a reserved table waits for, as its tile names it. */
@@ -72,6 +74,7 @@ export class RestaurantTable implements RestaurantTableFields {
   readonly waiterName: string;
   readonly guestsCount: number;
   readonly heldFor: TableHold | null;
+  readonly party: number | null;
 
   constructor(fields: RestaurantTableFields) {
     this.id = fields.id;
@@ -90,6 +93,7 @@ export class RestaurantTable implements RestaurantTableFields {
     this.waiterName = fields.waiterName;
     this.guestsCount = fields.guestsCount;
     this.heldFor = fields.heldFor ?? null;
+    this.party = fields.party ?? null;
   }
 
   /** Keys are read in the server's order, so that the first bad key is the one reported. */
@@ -114,7 +118,7 @@ export class RestaurantTable implements RestaurantTableFields {
     nullableText(json, 'occupied_at');
     const guestsCount = optionalInt(json, 'guests_count', 0);
     optionalFlag(json, 'is_active', true);
-    nullableInt(json, 'party');
+    const party = nullableInt(json, 'party');
     const heldFor = holdFromJson(json);
     return new RestaurantTable({
       id,
@@ -133,6 +137,7 @@ export class RestaurantTable implements RestaurantTableFields {
       waiterName,
       guestsCount,
       heldFor,
+      party,
     });
   }
 

@@ -71,7 +71,7 @@ export class AuthProvider extends ChangeNotifier {
       return false;
     }
     // Before the shift's two calls: the home's floor map is read beside them.
-    this._session.begin(this.userRole);
+    this._session.begin(this.userRole, this.currentUser?.username ?? '');
     await this._activateShift();
     this.isLoading = false;
     this.notifyListeners();
@@ -94,7 +94,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     const restored = await this._auth.tryRestoreSession();
     if (restored) {
-      this._session.begin(this.userRole);
+      this._session.begin(this.userRole, this.currentUser?.username ?? '');
       await this._activateShift();
     }
     this.isLoading = false;

@@ -15,9 +15,11 @@ import type { ApiService } from '../services/api_service';
 import { conflictText, errorText, isUnreachable } from '../services/error_text';
 import { newIdempotencyKey } from '../services/idempotency_key';
 import { LastSeen } from '../services/last_seen';
+import type { OutboxWork } from '../services/outbox_rules';
 import { NotificationService } from '../services/notification_service';
 import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
+import type { OutboxProvider, WorkResult } from './outbox_provider';
 import { ServerClock } from './server_clock';
 
 /** The notifications that kitchen messages raise. */
@@ -28,6 +30,18 @@ export type CartDrafts = Pick<PreferencesStore, 'getString' | 'setString' | 'rem
 
 /** Where the tables' orders last read are kept on the device. */
 export type OrderCopies = Pick<LastSeen, 'keep' | 'read' | 'now'>;
+/** Where work goes that the server could not be reached for. */
+export type OrdersOutbox = Pick<OutboxProvider, 'enqueue' | 'hasWaiting' | 'drain'>;
+
+/** The table as the waiter saw it when taking the order. */
+export interface OrderTable {
+  displayName: string;
+  /** The party seated there then: the server refuses the order once that party has left. */
+  party: number | null;
+}
+
+/** The order made; "queued" when it waits in the outbox for the server; null on a failure. */
+export type SubmitResult = Order | 'queued' | null;
 
 /** What a waiter may change on a line already sent. */
 export type LineChanges = { quantity: number } | { notes: string };
@@ -115,6 +129,7 @@ export class OrdersProvider extends ChangeNotifier {
     deviceClock: () => number = () => Date.now(),
     private readonly _drafts: CartDrafts = preferences,
     private readonly _copies: OrderCopies = new LastSeen(() => null),
+    private readonly _outbox: OrdersOutbox | null = null,
   ) {
     super();
     this.serverClock = new ServerClock(deviceClock);
@@ -166,6 +181,28 @@ export class OrdersProvider extends ChangeNotifier {
     this._cartChanged();
   }
 
+  /** Lines of a refused order put back into its table's cart, after what is there already. */
+  async restoreCart(account: string, tableId: number, lines: CartItem[]): Promise<void> {
+    const key = cartDraftKey(account, tableId);
+    if (key === this._draftKey) {
+      this._cart = [...this._cart, ...lines];
+      this._cartChanged();
+      return;
+    }
+    let kept: CartItem[] = [];
+    try {
+      const text = await this._drafts.getString(key);
+      if (text !== null) kept = cartFromDraft(text);
+    } catch (error) {
+      console.debug(`Error reading the kept cart: ${errorText(error)}`);
+    }
+    try {
+      await this._drafts.setString(key, cartDraftJson([...kept, ...lines]));
+    } catch (error) {
+      console.debug(`Error keeping the cart: ${errorText(error)}`);
+    }
+  }
+
   addToCart(
     menuItemId: number,
     menuItemName: string,
@@ -213,8 +250,11 @@ export class OrdersProvider extends ChangeNotifier {
     this._cartChanged();
   }
 
-  /** The created order, or null when the cart is empty or a request failed (the cart is kept). */
-  async submitOrder(tableId: number): Promise<Order | null> {
+  /**
+   * The created order; "queued" when the server could not be reached and the outbox took the
+   * cart (emptied as if sent); null when the cart is empty or the server refused (cart kept).
+   */
+  async submitOrder(tableId: number, table: OrderTable | null = null): Promise<SubmitResult> {
     if (this._cart.length === 0) return null;
     // The key was made for the cart as sent to one table; another table is another order.
     if (this._keyTableId !== null && this._keyTableId !== tableId) this._renewKey();
@@ -222,14 +262,24 @@ export class OrdersProvider extends ChangeNotifier {
     const key = this._idempotencyKey;
     const sent = [...this._cart];
     this.lastRefusal = null;
+    const body: JsonObject = {
+      table: tableId,
+      notes: '',
+      guests_count: 0,
+      items: sent.map(lineJson),
+    };
+    if (table?.party != null) body.party = table.party;
+    const queue = (orderId: number | null) =>
+      this._queueOrder(tableId, table?.displayName ?? '', body, key, sent, orderId);
+    // Behind work already waiting, so that everything reaches the kitchen in the order taken.
+    if (this._outbox?.hasWaiting === true && (await queue(null))) {
+      void this._outbox.drain();
+      return 'queued';
+    }
+    let createdId: number | null = null;
     try {
-      const body: JsonObject = {
-        table: tableId,
-        notes: '',
-        guests_count: 0,
-        items: sent.map(lineJson),
-      };
       const order = Order.fromJson(await this._api.createOrder(body, key));
+      createdId = order.id;
       // A repeated send of an order already sent is accepted, so a retry may always send.
       await this._api.sendOrderToKitchen(order.id);
       // Lines added while the requests ran were not in this order: they stay for the next one.
@@ -238,6 +288,7 @@ export class OrdersProvider extends ChangeNotifier {
       return order;
     } catch (error) {
       console.error(`Error submitting order: ${errorText(error)}`);
+      if (isUnreachable(error) && (await queue(createdId))) return 'queued';
       this.lastRefusal = conflictText(error);
       return null;
     }
@@ -299,8 +350,15 @@ export class OrdersProvider extends ChangeNotifier {
     );
   }
 
-  /** Shows the order as the server answered it, where this device holds it. */
-  async markItemServed(itemId: number): Promise<void> {
+  /**
+   * Shows the order as the server answered it, where this device holds it. Without a server the
+   * mark waits in the outbox.
+   */
+  async markItemServed(itemId: number): Promise<WorkResult> {
+    if (this._outbox?.hasWaiting === true && (await this._queueServed(itemId))) {
+      void this._outbox.drain();
+      return 'queued';
+    }
     try {
       const answer = await this._api.updateOrderItemStatus(itemId);
       console.debug(`>>> markItemServed OK: ${JSON.stringify(answer)}`);
@@ -308,7 +366,7 @@ export class OrdersProvider extends ChangeNotifier {
       if (this.tableOrders.some((o) => o.id === served.id)) {
         this.tableOrders = this.tableOrders.map((o) => (o.id === served.id ? served : o));
         this.notifyListeners();
-        return;
+        return 'done';
       }
       const known = this.kitchenOrders.find((o) => o.id === served.id);
       if (known) {
@@ -317,8 +375,11 @@ export class OrdersProvider extends ChangeNotifier {
         this.kitchenOrders = this.kitchenOrders.map((o) => (o === known ? changed : o));
         this.notifyListeners();
       }
+      return 'done';
     } catch (error) {
       console.error(`Error marking item served: ${errorText(error)}`);
+      if (isUnreachable(error) && (await this._queueServed(itemId))) return 'queued';
+      return 'failed';
     }
   }
 
@@ -527,6 +588,45 @@ export class OrdersProvider extends ChangeNotifier {
     if (orders !== null) keep(orders);
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  private async _queueOrder(
+    tableId: number,
+    tableName: string,
+    body: JsonObject,
+    key: string,
+    sent: CartItem[],
+    orderId: number | null,
+  ): Promise<boolean> {
+    const work: OutboxWork = {
+      kind: 'order',
+      tableId,
+      tableName,
+      body,
+      cart: cartDraftJson(sent),
+      orderId,
+    };
+    if (this._outbox === null || !(await this._outbox.enqueue(work, key))) return false;
+    this._cart = this._cart.filter((line) => !sent.includes(line));
+    this._cartChanged();
+    return true;
+  }
+
+  /** The mark goes into the outbox, with the order it belongs to as this device shows it. */
+  private async _queueServed(itemId: number): Promise<boolean> {
+    const order = [...this.tableOrders, ...this.kitchenOrders].find((o) =>
+      o.items.some((line) => line.id === itemId),
+    );
+    if (this._outbox === null || order === undefined) return false;
+    const dishName = order.items.find((line) => line.id === itemId)?.menuItemName ?? '';
+    return this._outbox.enqueue({
+      kind: 'served',
+      tableId: order.table,
+      tableName: order.tableDisplay,
+      itemId,
+      orderId: order.id,
+      dishName,
+    });
   }
 
   private _cartChanged(): void {

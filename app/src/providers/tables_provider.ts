@@ -13,6 +13,7 @@ import { LastSeen } from '../services/last_seen';
 import { NotificationService } from '../services/notification_service';
 import type { Channels } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
+import type { OutboxProvider, WorkResult } from './outbox_provider';
 
 type FloorApi = Pick<ApiService, 'getFloorMap' | 'updateTableStatus' | 'moveTable' | 'mergeTable'>;
 type TableAlerts = Pick<NotificationService, 'notifyTableBilling' | 'notifyNewReservation'>;
@@ -52,6 +53,10 @@ export class TablesProvider extends ChangeNotifier {
     private readonly _ws: Channels,
     private readonly _notifications: TableAlerts = NotificationService.instance,
     private readonly _copies: FloorCopies = new LastSeen(() => null),
+    private readonly _outbox: Pick<
+      OutboxProvider,
+      'enqueue' | 'hasWaiting' | 'drain'
+    > | null = null,
   ) {
     super();
     this._unsubscribe = _ws
@@ -168,6 +173,34 @@ export class TablesProvider extends ChangeNotifier {
       console.error(`Error reading table status reply: ${errorText(error)}`);
     }
     return true;
+  }
+
+  /**
+   * Tells the cash desk that the table waits for its bill (status "billing"). Without a server
+   * the request waits in the outbox, behind whatever waits there already.
+   */
+  async requestBill(tableId: number, tableName: string): Promise<WorkResult> {
+    const queue = () =>
+      this._outbox?.enqueue({ kind: 'bill', tableId, tableName }) ?? Promise.resolve(false);
+    if (this._outbox?.hasWaiting === true && (await queue())) {
+      void this._outbox.drain();
+      return 'queued';
+    }
+    let answer: JsonObject;
+    try {
+      answer = await this._api.updateTableStatus(tableId, 'billing');
+    } catch (error) {
+      console.debug(`Error requesting the bill: ${errorText(error)}`);
+      if (isUnreachable(error) && (await queue())) return 'queued';
+      return 'failed';
+    }
+    try {
+      this.putTable(answer);
+    } catch (error) {
+      // taken all the same: the channel's announcement brings the table
+      console.error(`Error reading table status reply: ${errorText(error)}`);
+    }
+    return 'done';
   }
 
   /**

@@ -76,10 +76,16 @@ const _CartSheetContent = function CartSheetContent({
     // A press while the cart is being sent would only race the same order: ignored.
     if (sending.current) return;
     sending.current = true;
-    const order = await orders.submitOrder(table.id);
+    const order = await orders.submitOrder(table.id, {
+      displayName: table.displayName,
+      party: table.party ?? null,
+    });
     sending.current = false;
     if (!isShown()) return;
-    if (order !== null) {
+    if (order === 'queued') {
+      onSent();
+      void showSnackBar('In attesa di rete: la comanda partirà da sola', Colors.info);
+    } else if (order !== null) {
       onSent();
       void showSnackBar(`Comanda #${order.dailyNumber} inviata in cucina!`, Colors.success);
     } else {

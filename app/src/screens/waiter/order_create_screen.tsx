@@ -28,6 +28,7 @@ import { useOpening } from '../../ui/screen_lifecycle';
 import { showSnackBar } from '../../ui/snack_bar';
 import type { RestaurantTableFields } from '../../models/table';
 import { useRouteTable } from '../../ui/table_route';
+import { OutboxBadge } from '../../widgets/outbox/outbox_badge';
 import { _CartButton, _CartFooter } from './order_create_screen.cart_bar';
 import { _CartSheet } from './order_create_screen.cart_sheet';
 import { _AddDialog, _VariantDialog, type AddChoice } from './order_create_screen.dialogs';
@@ -155,6 +156,7 @@ const _OrderCreateBody = function OrderCreateBody({ table }: { table: Restaurant
           </IonButtons>
           <IonTitle>Comanda - {table.displayName}</IonTitle>
           <IonButtons slot="end">
+            <OutboxBadge />
             <_CartButton count={cart.length} onTap={_showCart} />
           </IonButtons>
         </IonToolbar>

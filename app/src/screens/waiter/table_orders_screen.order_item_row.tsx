@@ -96,6 +96,13 @@ export const _OrderItemRow = function OrderItemRow({
     void _send(orders.updateOrderItem(item.id, { notes: notes.trim() }), 'Note aggiornate');
   }
 
+  async function _markServed(): Promise<void> {
+    const result = await orders.markItemServed(item.id);
+    if (result === 'queued' && isShown()) {
+      void showSnackBar('In attesa di rete: il servito partirà da solo', Colors.info);
+    }
+  }
+
   return (
     <div data-testid="order-item-row" className="order-line">
       <span aria-hidden="true" className="order-line-dot" style={{ background: color }} />
@@ -131,7 +138,7 @@ export const _OrderItemRow = function OrderItemRow({
           fill="clear"
           aria-label="Segna servito"
           title="Segna servito"
-          onClick={() => void orders.markItemServed(item.id)}
+          onClick={() => void _markServed()}
           className="order-line-action order-line-serve"
         >
           <IonIcon slot="icon-only" icon={restaurant} aria-hidden="true" />

@@ -42,6 +42,7 @@ import { _NextCourseButton } from './table_orders_screen.next_course';
 import { _OrderItemRow } from './table_orders_screen.order_item_row';
 import './table_orders_screen.css';
 import { ReprintButton } from '../../widgets/reprint_button/reprint_button';
+import { OutboxBadge } from '../../widgets/outbox/outbox_badge';
 
 /** Opens order entry for the table, then runs `onClosed` when it closes, whatever its result. */
 type OpenOrderEntry = (onClosed: () => void) => void;
@@ -105,6 +106,7 @@ const _TableOrdersBody = function TableOrdersBody({ table }: { table: Restaurant
           </IonButtons>
           <IonTitle>Ordini - {table.displayName}</IonTitle>
           <IonButtons slot="end">
+            <OutboxBadge />
             <IonButton
               aria-label="Aggiorna"
               title="Aggiorna"
@@ -284,10 +286,13 @@ const _RequestBillButton = function RequestBillButton({ table }: { table: Restau
   const isShown = useIsShown();
 
   async function _requestBill(): Promise<void> {
-    const ok = await tables.updateTableStatus(table.id, 'billing');
+    const result = await tables.requestBill(table.id, table.displayName);
     if (!isShown()) return;
-    if (ok) void showSnackBar('Conto richiesto — la cassa è stata notificata', Colors.info);
-    else void showSnackBar('Errore: richiesta del conto non riuscita', Colors.error);
+    if (result === 'done') {
+      void showSnackBar('Conto richiesto — la cassa è stata notificata', Colors.info);
+    } else if (result === 'queued') {
+      void showSnackBar('In attesa di rete: la richiesta del conto partirà da sola', Colors.info);
+    } else void showSnackBar('Errore: richiesta del conto non riuscita', Colors.error);
   }
 
   return (

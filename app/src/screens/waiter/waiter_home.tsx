@@ -24,6 +24,7 @@ import { Dialog, DialogActions } from '../../ui/dialog';
 import { useDialogAnswer } from '../../ui/dialog_answer';
 import { useAlertTableOpener } from '../../ui/in_app_alert_banner';
 import { SignOutButton } from '../../ui/sign_out_button';
+import { OutboxBadge } from '../../widgets/outbox/outbox_badge';
 import { showSnackBar } from '../../ui/snack_bar';
 import { useOpenTableRoute, type TableRoute } from '../../ui/table_route';
 import { FloorMapWidget } from '../../widgets/floor_map/floor_map_widget';
@@ -182,6 +183,7 @@ export function WaiterHomeScreen() {
         <IonToolbar>
           <IonTitle>{`Ciao, ${firstName}`}</IonTitle>
           <IonButtons slot="end">
+            <OutboxBadge />
             <IonButton
               aria-label="Storico comande"
               title="Storico comande"
