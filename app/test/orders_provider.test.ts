@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import type { JsonObject } from '../src/models/json';
 import { noCourseHeld, type Order } from '../src/models/order';
+import type { OutboxWork } from '../src/services/outbox_rules';
 import { OrdersProvider, type OrderNotifications } from '../src/providers/orders_provider';
 import { ApiService } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
@@ -809,5 +810,99 @@ describe('OrdersProvider keeps the unsent cart on the device', () => {
 
     await orders.openCartFor('giulia', 6);
     expect(orders.cart).toEqual([]);
+  });
+});
+
+describe('OrdersProvider with the server out of reach', () => {
+  class FakeOutbox {
+    readonly queued: { work: OutboxWork; key: string | null }[] = [];
+    hasWaiting = false;
+    drains = 0;
+
+    enqueue(work: OutboxWork, key: string | null = null): Promise<boolean> {
+      this.queued.push({ work, key });
+      return Promise.resolve(true);
+    }
+
+    drain(): Promise<void> {
+      this.drains++;
+      return Promise.resolve();
+    }
+  }
+  let outbox: FakeOutbox;
+
+  beforeEach(() => {
+    outbox = new FakeOutbox();
+    provider = new OrdersProvider(
+      new ApiService(new AuthService(undefined, new MemorySecureStore())),
+      channels,
+      notifications,
+      undefined,
+      undefined,
+      outbox,
+    );
+  });
+
+  const seen = { displayName: 'A1', party: 8 };
+
+  it.each([
+    ['the creation found no server', 503, 201, null],
+    ['the sending found no server', 201, 503, 5],
+  ])(
+    'queues the cart with its key and empties it when %s',
+    async (_name, createStatus, sendStatus, orderId) => {
+      server.on('POST', '/api/orders/', { status: createStatus, body: order(5, 'open') });
+      server.on('POST', '/api/orders/5/send/', { status: sendStatus, body: order(5) });
+      addDish(1);
+      await expect(provider.submitOrder(3, seen)).resolves.toBe('queued');
+      expect(provider.cart).toEqual([]);
+      const [first] = outbox.queued;
+      expect(first?.key).toBe(keys()[0]);
+      expect(first?.work).toMatchObject({
+        kind: 'order',
+        tableId: 3,
+        tableName: 'A1',
+        body: { table: 3, party: 8, items: [{ menu_item: 1 }] },
+        orderId,
+      });
+    },
+  );
+
+  it('keeps the cart and queues nothing when the server refused', async () => {
+    server.on('POST', '/api/orders/', {
+      status: 409,
+      body: { detail: 'Il tavolo ha cambiato clienti: conto pagato o tavolo liberato' },
+    });
+    addDish(1);
+    await expect(provider.submitOrder(3, seen)).resolves.toBeNull();
+    expect([provider.cart.length, outbox.queued.length]).toEqual([1, 0]);
+    expect(provider.lastRefusal).toMatch(/cambiato clienti/);
+  });
+
+  it('queues behind work already waiting, without overtaking it', async () => {
+    outbox.hasWaiting = true;
+    addDish(1);
+    await expect(provider.submitOrder(3, seen)).resolves.toBe('queued');
+    expect([createRequests().length, outbox.queued.length, outbox.drains]).toEqual([0, 1, 1]);
+  });
+
+  it('queues a served mark with the order its line belongs to', async () => {
+    server.on('GET', '/api/orders/table/4/', {
+      status: 200,
+      body: [{ ...order(1, 'ready', [line(13, 'ready', 'Carbonara')]), table: 4 }],
+    });
+    await provider.loadTableOrders(4);
+    server.on('PATCH', '/api/orders/items/13/status/', { status: 504 });
+    await expect(provider.markItemServed(13)).resolves.toBe('queued');
+    expect(outbox.queued.map((q) => q.work)).toEqual([
+      {
+        kind: 'served',
+        tableId: 4,
+        tableName: 'T1',
+        itemId: 13,
+        orderId: 1,
+        dishName: 'Carbonara',
+      },
+    ]);
   });
 });

@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
 import {
   afterResult,
@@ -10,6 +9,7 @@ import {
   type OutboxItem,
   type OutboxWork,
 } from '../src/services/outbox_rules';
+import { httpError } from './support/http_error';
 
 const order = (tableId: number, orderId: number | null = null): OutboxWork => ({
   kind: 'order',
@@ -151,19 +151,7 @@ describe('retryPauseMs', () => {
 });
 
 describe('resultOfFailure', () => {
-  const withStatus = (status: number | undefined, detail = 'no') => {
-    const response =
-      status === undefined
-        ? undefined
-        : {
-            status,
-            statusText: '',
-            headers: {},
-            config: { headers: new AxiosHeaders() },
-            data: { detail },
-          };
-    return new AxiosError('failed', 'ERR', undefined, undefined, response);
-  };
+  const withStatus = httpError;
   it.each<[string, unknown, string]>([
     ['no answer', withStatus(undefined), 'unreachable'],
     ['a gateway with the server away', withStatus(503), 'unreachable'],

@@ -168,13 +168,7 @@ export class OrdersProvider extends ChangeNotifier {
     this._cart = [];
     this._renewKey();
     this.notifyListeners();
-    let kept: CartItem[] = [];
-    try {
-      const text = await this._drafts.getString(key);
-      if (text !== null) kept = cartFromDraft(text);
-    } catch (error) {
-      console.debug(`Error reading the kept cart: ${errorText(error)}`);
-    }
+    const kept = await this._readDraft(key);
     // Lines added while the kept cart was read stay after it.
     if (session !== this._session || key !== this._draftKey || kept.length === 0) return;
     this._cart = [...kept, ...this._cart];
@@ -189,13 +183,7 @@ export class OrdersProvider extends ChangeNotifier {
       this._cartChanged();
       return;
     }
-    let kept: CartItem[] = [];
-    try {
-      const text = await this._drafts.getString(key);
-      if (text !== null) kept = cartFromDraft(text);
-    } catch (error) {
-      console.debug(`Error reading the kept cart: ${errorText(error)}`);
-    }
+    const kept = await this._readDraft(key);
     try {
       await this._drafts.setString(key, cartDraftJson([...kept, ...lines]));
     } catch (error) {
@@ -627,6 +615,17 @@ export class OrdersProvider extends ChangeNotifier {
       orderId: order.id,
       dishName,
     });
+  }
+
+  /** The cart kept on the device under `key`; empty when none or unreadable. */
+  private async _readDraft(key: ReturnType<typeof cartDraftKey>): Promise<CartItem[]> {
+    try {
+      const text = await this._drafts.getString(key);
+      return text === null ? [] : cartFromDraft(text);
+    } catch (error) {
+      console.debug(`Error reading the kept cart: ${errorText(error)}`);
+      return [];
+    }
   }
 
   private _cartChanged(): void {
