@@ -1,7 +1,7 @@
 import { devices } from '@playwright/test';
-import { WebSocket } from 'ws';
 import { expect, test } from './brivano_test.ts';
 import { fixtureRoom } from './fixture_tables.ts';
+import { markReadyElsewhere } from './kitchen_socket.ts';
 import { notificationsOf, recordNotifications } from './notifications.ts';
 import { signInCook } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
@@ -16,19 +16,6 @@ const cook = staffWithRole('cook');
 const room = fixtureRoom(0);
 const table = room.labels[0] ?? '';
 const dishes = ['Spaghetti al pomodoro', 'Pizza Margherita', 'Tiramisù'];
-
-/** What another kitchen device does when a dish is done: the line goes "ready" on its channel. */
-async function markReadyElsewhere(server: OwnServer, cookRest: RestClient, lineId: number) {
-  const url = `ws://127.0.0.1:${server.port}/ws/kitchen/?token=${cookRest.token}`;
-  const socket = new WebSocket(url);
-  // The snapshot comes once the server has taken the token.
-  await new Promise((resolve, reject) => {
-    socket.once('message', resolve);
-    socket.once('error', reject);
-  });
-  socket.send(JSON.stringify({ action: 'update_item_status', item_id: lineId, status: 'ready' }));
-  socket.close();
-}
 
 test('a cook who signs in after a waiter on the same phone gets none of the waiter', async ({
   browser,
@@ -60,13 +47,13 @@ test('a cook who signs in after a waiter on the same phone gets none of the wait
     const readyAlert = { title: 'Piatto pronto!', body: `${dishes[0]} - ${table}` };
 
     await test.step('while A is signed in, a dish made ready alerts the phone', async () => {
-      await markReadyElsewhere(server, cookRest, lines.ids[0] ?? 0);
+      await markReadyElsewhere(cookRest, lines.ids[0] ?? 0);
       await expect.poll(() => notificationsOf(page)).toEqual([readyAlert]);
     });
 
     await test.step('A signs out, and a dish made ready meanwhile alerts nobody', async () => {
       await new WaiterHomePage(page).signOut();
-      await markReadyElsewhere(server, cookRest, lines.ids[1] ?? 0);
+      await markReadyElsewhere(cookRest, lines.ids[1] ?? 0);
       await expect
         .poll(async () => (await waiterRest.tableOrders(lines.tableId))[0]?.items[1]?.status)
         .toBe('ready');

@@ -71,13 +71,13 @@ export function OutboxSheet(props: { isOpen: boolean; onClose: () => void }) {
         onDidDismiss={props.onClose}
         breakpoints={[0, 0.5, 0.9]}
         initialBreakpoint={0.5}
-        aria-label="In attesa di rete"
+        aria-label="Azioni in attesa"
       >
         <IonContent>
           <div className="outbox-sheet-body">
-            <h2 className="outbox-sheet-title">In attesa di rete</h2>
+            <h2 className="outbox-sheet-title">Azioni in attesa</h2>
             {outbox.items.length === 0 && <p>Niente in attesa</p>}
-            <div role="list" aria-label="Azioni in attesa">
+            <div role="list" aria-label="Azioni">
               {outbox.items.map((item) => (
                 <IonCard key={item.id} role="listitem" className="outbox-item">
                   <div className="outbox-item-title">{outboxItemTitle(item)}</div>
