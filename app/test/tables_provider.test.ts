@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import type { JsonObject } from '../src/models/json';
 import { TablesProvider } from '../src/providers/tables_provider';
+import type { OutboxWork } from '../src/services/outbox_rules';
 import { ApiService } from '../src/services/api_service';
 import { AuthService } from '../src/services/auth_service';
 import { FakeChannels, type FakeChannel } from './support/fake_channels';
@@ -364,5 +365,30 @@ describe('TablesProvider at sign-out', () => {
     await loading;
     expect([floor(), provider.selectedRoomIndex, provider.isLoading]).toEqual([[], 0, false]);
     expect(provider.userRole).toBe('');
+  });
+});
+
+describe('TablesProvider.requestBill', () => {
+  const queued: OutboxWork[] = [];
+  const outbox = {
+    hasWaiting: false,
+    enqueue: (work: OutboxWork) => Promise.resolve(queued.push(work) > 0),
+    drain: () => Promise.resolve(),
+  };
+
+  beforeEach(() => {
+    queued.length = 0;
+    const auth = new AuthService(undefined, new MemorySecureStore());
+    provider = new TablesProvider(new ApiService(auth), new FakeChannels(), alerts, outbox);
+  });
+
+  it.each([
+    ['the server took it', 200, 'done', []],
+    ['no server answered', 503, 'queued', [{ kind: 'bill', tableId: 5, tableName: 'A5' }]],
+    ['the server refused it', 409, 'failed', []],
+  ])('%s: %s', async (_name, status, result, expected) => {
+    server.on('PATCH', '/api/restaurant/tables/5/status/', { status, body: table(5, 'billing') });
+    expect(await provider.requestBill(5, 'A5')).toBe(result);
+    expect(queued).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { IonButton, IonCard, IonContent, IonModal } from '@ionic/react';
+import { useState } from 'react';
 import { cartFromDraft } from '../../models/cart_draft';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
@@ -37,8 +38,32 @@ function orderLines(item: OutboxItem): string {
   }
 }
 
-/** The outbox of the signed-in waiter: what waits, and what the server refused and why. */
+/**
+ * The outbox of the signed-in waiter in a sheet. Made when it opens and taken out once it has
+ * closed, so that a closed sheet leaves nothing under the screen's own sheets.
+ */
 export function OutboxSheet(props: { isOpen: boolean; onClose: () => void }) {
+  const [isMounted, setIsMounted] = useState(props.isOpen);
+  if (props.isOpen && !isMounted) setIsMounted(true);
+  if (!isMounted) return null;
+  return (
+    <_OutboxSheetContent
+      isOpen={props.isOpen}
+      onClose={props.onClose}
+      onDismissed={() => {
+        setIsMounted(false);
+        props.onClose();
+      }}
+    />
+  );
+}
+
+/** What waits, and what the server refused and why. */
+const _OutboxSheetContent = function OutboxSheetContent(props: {
+  isOpen: boolean;
+  onClose: () => void;
+  onDismissed: () => void;
+}) {
   const outbox = useWatch(OutboxProvider);
   const orders = useService(OrdersProvider);
   const tables = useService(TablesProvider);
@@ -68,7 +93,7 @@ export function OutboxSheet(props: { isOpen: boolean; onClose: () => void }) {
     <>
       <IonModal
         isOpen={props.isOpen}
-        onDidDismiss={props.onClose}
+        onDidDismiss={props.onDismissed}
         breakpoints={[0, 0.5, 0.9]}
         initialBreakpoint={0.5}
         aria-label="Azioni in attesa"
@@ -120,4 +145,4 @@ export function OutboxSheet(props: { isOpen: boolean; onClose: () => void }) {
       </Dialog>
     </>
   );
-}
+};
