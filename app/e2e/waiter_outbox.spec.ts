@@ -18,9 +18,9 @@ const waiter = staffWithRole('waiter');
 const cook = staffWithRole('cook');
 const queuedMessage = 'In attesa di rete: la comanda partirà da sola';
 
-/** The waiter's outbox badge, whatever it counts. */
+/** The outbox badge of the screen shown (a page Ionic keeps hidden has one too), whatever it counts. */
 function badge(page: Page) {
-  return page.getByRole('button', { name: /^\d+ in attesa di rete/ });
+  return page.getByRole('button', { name: /^\d+ in attesa di rete/ }).filter({ visible: true });
 }
 
 /** Order entry for a seated table, one dish into its cart, and back to the map: the cart is kept. */

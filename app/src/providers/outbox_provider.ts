@@ -143,7 +143,8 @@ export class OutboxProvider extends ChangeNotifier {
     if (this._account !== account) return false;
     this.items = [...this.items, item];
     this.notifyListeners();
-    if (this._draining === null) this._scheduleRetry();
+    // also while a drain runs: one that had just found nothing to send would leave it waiting
+    this._scheduleRetry();
     return true;
   }
 
