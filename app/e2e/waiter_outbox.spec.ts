@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { scanScreen } from './accessibility.ts';
 import { expect, expectRoute, test } from './brivano_test.ts';
 import { deviceTest } from './devices.ts';
 import { markReadyElsewhere } from './kitchen_socket.ts';
@@ -18,9 +19,12 @@ const waiter = staffWithRole('waiter');
 const cook = staffWithRole('cook');
 const queuedMessage = 'In attesa di rete: la comanda partirà da sola';
 
-/** The outbox badge of the screen shown (a page Ionic keeps hidden has one too), whatever it counts. */
-function badge(page: Page) {
-  return page.getByRole('button', { name: /^\d+ in attesa di rete/ }).filter({ visible: true });
+/** The outbox badge on the screen with that title (the waiter's home unless said), whatever it counts. */
+function badge(page: Page, screenTitle = 'Ciao, Giulia') {
+  return page
+    .locator('ion-router-outlet > .ion-page')
+    .filter({ has: page.getByText(screenTitle, { exact: true }) })
+    .getByRole('button', { name: /^\d+ in attesa di rete/ });
 }
 
 /** Order entry for a seated table, one dish into its cart, and back to the map: the cart is kept. */
@@ -83,7 +87,7 @@ async function queueTwoOrdersAndAServedMark(service: Service): Promise<void> {
     const tableOrders = new OrderTableOrdersPage(page);
     await tableOrders.row(1, 'Tiramisù').getByRole('button', { name: 'Segna servito' }).tap();
     await expect(snackBar(page, 'In attesa di rete: il servito partirà da solo')).toBeVisible();
-    await expect(badge(page)).toHaveAccessibleName('1 in attesa di rete');
+    await expect(badge(page, 'Ordini - A9')).toHaveAccessibleName('1 in attesa di rete');
     await tableOrders.goBack('A9');
     await expectRoute(page, '/waiter');
     await sendKeptCart(home, 'A7');
@@ -210,6 +214,7 @@ deviceTest(
           'Rifiutata: Il tavolo ha cambiato clienti: conto pagato o tavolo liberato',
         );
         await expect(refused).toContainText('1x Spaghetti al pomodoro');
+        await scanScreen(page, 'outbox list');
         const [a8Order] = await rest.tableOrders((await rest.table('A8')).id);
         expect(a8Order?.items.map((line) => line.menu_item_name)).toEqual([
           'Focaccia al rosmarino',

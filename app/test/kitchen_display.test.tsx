@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { AuthProvider } from '../src/providers/auth_provider';
 import { OrdersProvider, type OrderNotifications } from '../src/providers/orders_provider';
+import { OutboxProvider } from '../src/providers/outbox_provider';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/services';
 import type { ApiService } from '../src/services/api_service';
 import {
@@ -100,6 +101,7 @@ async function showDisplay(): Promise<void> {
     () => new OrdersProvider(api, ws, noNotifications, () => deviceNow),
   );
   registry.register(AuthProvider, () => ({ logout: vi.fn() }) as unknown as AuthProvider);
+  registry.register(OutboxProvider, () => ({ items: [] }) as unknown as OutboxProvider);
   registry.register(
     KitchenStationProvider,
     () => new KitchenStationProvider(api, ws, deviceSettings),

@@ -56,6 +56,7 @@ describe('RestaurantTable.fromJson', () => {
       waiterName: 'Mario',
       guestsCount: 4,
       heldFor: { reservationId: 9, guestName: 'Rossi', time: '20:30', partySize: 2 },
+      party: 11,
     });
   });
 
@@ -77,6 +78,7 @@ describe('RestaurantTable.fromJson', () => {
       waiterName: '',
       guestsCount: 0,
       heldFor: null,
+      party: null,
     });
   });
 
