@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../src/config/api_config';
 import type { JsonObject } from '../src/models/json';
-import { noCourseHeld, type Order } from '../src/models/order';
+import { CartItem, noCourseHeld, type Order } from '../src/models/order';
 import type { OutboxWork } from '../src/services/outbox_rules';
 import { OrdersProvider, type OrderNotifications } from '../src/providers/orders_provider';
 import { ApiService } from '../src/services/api_service';
@@ -779,6 +779,19 @@ describe('OrdersProvider keeps the unsent cart on the device', () => {
     expect(shown(after.orders)).toEqual(['1x Acqua']);
     await after.orders.openCartFor('marco', 4);
     expect(shown(after.orders)).toEqual([]);
+  });
+
+  it("puts a refused order's lines back after the table's cart, open or kept", async () => {
+    const { orders } = keptCarts();
+    await orders.openCartFor('giulia', 4);
+    orders.addToCart(1, 'Carbonara', 1, '', null, 1200, null, null);
+    const refused = [new CartItem(2, 'Acqua', 200, null, null, [], '', 1, 3)];
+    await orders.restoreCart('giulia', 4, refused);
+    expect(shown(orders)).toEqual(['1x Carbonara', '3x Acqua']);
+
+    await orders.restoreCart('giulia', 5, refused);
+    await orders.openCartFor('giulia', 5);
+    expect(shown(orders)).toEqual(['3x Acqua']);
   });
 
   it('reads a cart kept with its prices in euro as cents', async () => {
