@@ -200,7 +200,14 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
 
     const [create] = creations(sent);
     expect(creations(sent)).toHaveLength(1);
-    expect(Object.keys(create.body as object)).toEqual(['table', 'notes', 'guests_count', 'items']);
+    // the party seated when order entry opened: the server refuses the order once it has left
+    expect(Object.keys(create.body as object)).toEqual([
+      'table',
+      'notes',
+      'guests_count',
+      'items',
+      'party',
+    ]);
     expect(create.body).toEqual({
       table: table.id,
       notes: '',
@@ -215,6 +222,7 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
         },
         { menu_item: expect.any(Number), quantity: 1, course: 1, notes: '' },
       ],
+      party: expect.any(Number),
     });
     const [withVariant, plain] = (create.body as { items: object[] }).items;
     expect(Object.keys(withVariant)).toEqual([
