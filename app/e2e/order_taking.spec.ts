@@ -376,7 +376,7 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
   });
 });
 
-test('a send that fails keeps the cart, and the retry makes exactly one order', async ({
+test('a send without a server goes by itself once it is back, and a lost reply makes no second order', async ({
   browser,
 }) => {
   // A server of its own to stop and start, and a phone signed in to it.
@@ -395,22 +395,16 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
     await entry.cartButton.tap();
     await sheet.expectOpen();
 
-    await test.step('with the server stopped: the red message, the sheet and the cart stay', async () => {
+    await test.step('with the server stopped: the order waits on the phone, the screen says so', async () => {
       await server.stop();
       await sheet.sendButton.tap();
-      const message = entry.message("Errore nell'invio della comanda");
-      await expect(message).toBeVisible();
-      await expect(message).toHaveAttribute('style', new RegExp(`--background: ${red}`));
-      await expect(sheet.line(spaghetti)).toBeVisible();
-      await expectRoute(page, '/waiter/order');
+      await expect(entry.message('In attesa di rete: la comanda partirà da sola')).toBeVisible();
+      await expectRoute(page, '/waiter');
     });
 
-    await test.step('with the server back, the second press makes the order', async () => {
+    await test.step('with the server back, the order goes by itself, once', async () => {
       await server.resume();
-      // The red message may still cover the button: the press must reach the button at once.
-      await sheet.sendButton.tap({ timeout: 1_000 });
       await expect(entry.message('Comanda #1 inviata in cucina!')).toBeVisible();
-      await expectRoute(page, '/waiter');
       const orders = await rest.tableOrders(table.id);
       expect(orders.map((o) => o.items.map((l) => `${l.quantity}x ${l.menu_item_name}`))).toEqual([
         ['1x Spaghetti al pomodoro'],
@@ -432,20 +426,19 @@ test('a send that fails keeps the cart, and the retry makes exactly one order', 
         await route.abort('connectionreset');
       });
       await sheet.sendButton.tap();
-      await expect(entry.message("Errore nell'invio della comanda")).toBeVisible();
+      await expect(entry.message('In attesa di rete: la comanda partirà da sola')).toBeVisible();
       await page.unrouteAll({ behavior: 'wait' });
 
-      await sheet.sendButton.tap();
       await expect(entry.message('Comanda #2 inviata in cucina!')).toBeVisible();
       expect((await rest.tableOrders(table.id)).length).toBe(2);
-      const keys = creations(sent).map((r) => r.headers['idempotency-key']);
-      // A retry of a cart keeps its key; the next cart, after a success, has a key of its own.
-      expect(keys).toHaveLength(4);
-      expect(keys[1]).toBe(keys[0]);
-      expect(keys[3]).toBe(keys[2]);
-      expect(keys[2]).not.toBe(keys[1]);
-      const [lost, retried] = creations(sent).slice(2);
-      expect(retried.body).toEqual(lost.body);
+      // Every try of a cart carries its key and its body; the next cart has a key of its own.
+      const tries = creations(sent);
+      const keys = [...new Set(tries.map((r) => r.headers['idempotency-key']))];
+      expect(keys).toHaveLength(2);
+      for (const key of keys) {
+        const bodies = tries.filter((r) => r.headers['idempotency-key'] === key).map((r) => r.body);
+        expect(new Set(bodies.map((body) => JSON.stringify(body))).size).toBe(1);
+      }
     });
 
     await test.step("another table's orders screen starts afresh", async () => {
