@@ -343,7 +343,7 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
 
     // A refusal is told as one, in red, and the table stays as it was.
     await page.route('**/api/restaurant/tables/*/status/', (route) =>
-      route.fulfill({ status: 503, json: { detail: 'Servizio non disponibile' } }),
+      route.fulfill({ status: 409, json: { detail: 'Il tavolo non può passare al conto' } }),
     );
     await billButton.tap();
     const failure = tableOrders.message(/^Errore: /);

@@ -852,6 +852,7 @@ describe('OrdersProvider with the server out of reach', () => {
       notifications,
       undefined,
       undefined,
+      undefined,
       outbox,
     );
   });

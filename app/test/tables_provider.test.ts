@@ -379,7 +379,13 @@ describe('TablesProvider.requestBill', () => {
   beforeEach(() => {
     queued.length = 0;
     const auth = new AuthService(undefined, new MemorySecureStore());
-    provider = new TablesProvider(new ApiService(auth), new FakeChannels(), alerts, outbox);
+    provider = new TablesProvider(
+      new ApiService(auth),
+      new FakeChannels(),
+      alerts,
+      undefined,
+      outbox,
+    );
   });
 
   it.each([
