@@ -15,18 +15,6 @@ import { initialRoute, preloadLoginScreen, routeTable } from './main.routes';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
-import { BillingProvider } from './providers/billing_provider';
-import { DayOverviewProvider } from './providers/day_overview_provider';
-import { KitchenStationProvider } from './providers/kitchen_station_provider';
-import { MenuEditingProvider } from './providers/menu_editing_provider';
-import { MenuProvider } from './providers/menu_provider';
-import { ReportProvider } from './providers/report_provider';
-import { OpeningHoursProvider } from './providers/opening_hours_provider';
-import { ReservationsProvider } from './providers/reservations_provider';
-import { ServiceDayProvider } from './providers/service_day_provider';
-import { StaffProvider } from './providers/staff_provider';
-import { PrintersProvider } from './providers/printers_provider';
-import { FloorEditingProvider } from './providers/floor_editing_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { OutboxProvider } from './providers/outbox_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
@@ -46,7 +34,8 @@ import { ScreenMemory } from './ui/screen_memory';
 
 /**
  * The shared services, and the state objects made on their first look-up. Each object with a
- * stop is made after what it uses, so that `stopAll` stops it first.
+ * stop is made after what it uses, so that `stopAll` stops it first. The state objects only
+ * some screens use are registered by their own modules, which arrive with those screens' chunks.
  */
 function createRegistry(): ServiceRegistry {
   const auth = new AuthService();
@@ -94,44 +83,6 @@ function createRegistry(): ServiceRegistry {
     () =>
       new OrdersProvider(api, channels(), undefined, undefined, undefined, lastSeen(), outbox()),
     (orders) => orders.dispose(),
-  );
-  registry.register(
-    MenuProvider,
-    () => new MenuProvider(api, channels(), lastSeen()),
-    (menu) => menu.dispose(),
-  );
-  registry.register(StaffProvider, () => new StaffProvider(api));
-  registry.register(BillingProvider, () => new BillingProvider(api));
-  registry.register(DayOverviewProvider, () => new DayOverviewProvider(api));
-  registry.register(ReportProvider, () => new ReportProvider(api));
-  registry.register(
-    PrintersProvider,
-    () => new PrintersProvider(api, channels()),
-    (printers) => printers.dispose(),
-  );
-  registry.register(OpeningHoursProvider, () => new OpeningHoursProvider(api));
-  // the kitchen channel, which the waiter's home opens, tells the server's clock
-  registry.register(
-    ServiceDayProvider,
-    () => new ServiceDayProvider(api, registry.get(OrdersProvider).serverClock),
-  );
-  registry.register(
-    ReservationsProvider,
-    () => new ReservationsProvider(api, registry.get(TablesProvider)),
-  );
-  registry.register(
-    FloorEditingProvider,
-    () => new FloorEditingProvider(api, registry.get(TablesProvider)),
-  );
-  registry.register(
-    MenuEditingProvider,
-    () => new MenuEditingProvider(api, channels()),
-    (editing) => editing.dispose(),
-  );
-  registry.register(
-    KitchenStationProvider,
-    () => new KitchenStationProvider(api, channels()),
-    (kitchen) => kitchen.dispose(),
   );
   return registry;
 }

@@ -1,9 +1,10 @@
 import { billProgressFromJson, type BillProgress } from '../models/bill';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { centsToEuro } from '../models/money';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { isHttpError } from '../services/http_client';
 import { newIdempotencyKey } from '../services/idempotency_key';
+import { registerWithChunk } from './services';
 
 type BillingApi = Pick<
   ApiService,
@@ -150,3 +151,5 @@ export class BillingProvider {
     return key;
   }
 }
+
+registerWithChunk(BillingProvider, (services) => new BillingProvider(services.get(ApiService)));

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../models/json';
-import type { ApiService, HistoryPage } from '../services/api_service';
+import { ApiService, type HistoryPage } from '../services/api_service';
+import { registerWithChunk } from './services';
 
 type OverviewApi = Pick<ApiService, 'getDashboardStats' | 'getReservations' | 'getOrderHistory'>;
 
@@ -19,3 +20,8 @@ export class DayOverviewProvider {
     return this._api.getOrderHistory(day, page);
   }
 }
+
+registerWithChunk(
+  DayOverviewProvider,
+  (services) => new DayOverviewProvider(services.get(ApiService)),
+);

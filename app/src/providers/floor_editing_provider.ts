@@ -1,8 +1,9 @@
 import type { JsonObject } from '../models/json';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
 import { ChangeNotifier } from './change_notifier';
-import type { TablesProvider } from './tables_provider';
+import { TablesProvider } from './tables_provider';
+import { registerWithChunk } from './services';
 
 type FloorEditingApi = Pick<
   ApiService,
@@ -70,3 +71,8 @@ export class FloorEditingProvider extends ChangeNotifier {
     }
   }
 }
+
+registerWithChunk(
+  FloorEditingProvider,
+  (services) => new FloorEditingProvider(services.get(ApiService), services.get(TablesProvider)),
+);

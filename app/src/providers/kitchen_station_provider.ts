@@ -1,10 +1,11 @@
 import type { Station } from '../models/station';
 import { PrefKeys, preferences, type PreferencesStore } from '../platform/preferences';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
-import type { Channels } from '../services/websocket_service';
+import { type Channels, WebSocketService } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 import { fetchStations } from './station_list';
+import { registerWithChunk } from './services';
 
 type StationsApi = Pick<ApiService, 'getStations'>;
 type DeviceSettings = Pick<
@@ -92,3 +93,10 @@ export class KitchenStationProvider extends ChangeNotifier {
     this._unsubscribe();
   }
 }
+
+registerWithChunk(
+  KitchenStationProvider,
+  (services) =>
+    new KitchenStationProvider(services.get(ApiService), services.get(WebSocketService)),
+  (kitchen) => kitchen.dispose(),
+);

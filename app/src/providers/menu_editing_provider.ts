@@ -1,11 +1,12 @@
 import { Allergen, Category } from '../models/menu_item';
 import type { JsonObject } from '../models/json';
 import type { Station } from '../models/station';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
-import type { Channels } from '../services/websocket_service';
+import { type Channels, WebSocketService } from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
 import { fetchStations } from './station_list';
+import { registerWithChunk } from './services';
 
 type EditingApi = Pick<
   ApiService,
@@ -165,3 +166,9 @@ export class MenuEditingProvider extends ChangeNotifier {
     }
   }
 }
+
+registerWithChunk(
+  MenuEditingProvider,
+  (services) => new MenuEditingProvider(services.get(ApiService), services.get(WebSocketService)),
+  (editing) => editing.dispose(),
+);

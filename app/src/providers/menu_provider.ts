@@ -1,10 +1,15 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from '../models/json';
 import { Category, MenuItem } from '../models/menu_item';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText, isUnreachable } from '../services/error_text';
 import { LastSeen } from '../services/last_seen';
-import type { ChannelListener, Channels } from '../services/websocket_service';
+import {
+  type ChannelListener,
+  type Channels,
+  WebSocketService,
+} from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
+import { registerWithChunk } from './services';
 
 type MenuApi = Pick<
   ApiService,
@@ -176,3 +181,14 @@ export class MenuProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerWithChunk(
+  MenuProvider,
+  (services) =>
+    new MenuProvider(
+      services.get(ApiService),
+      services.get(WebSocketService),
+      services.get(LastSeen),
+    ),
+  (menu) => menu.dispose(),
+);

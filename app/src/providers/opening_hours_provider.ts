@@ -1,7 +1,8 @@
 import { OpeningHours, type WeeklyHours } from '../models/opening_hours';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
 import { ChangeNotifier } from './change_notifier';
+import { registerWithChunk } from './services';
 
 type HoursApi = Pick<ApiService, 'getOpeningHours' | 'saveOpeningHours'>;
 
@@ -53,3 +54,8 @@ export class OpeningHoursProvider extends ChangeNotifier {
     }
   }
 }
+
+registerWithChunk(
+  OpeningHoursProvider,
+  (services) => new OpeningHoursProvider(services.get(ApiService)),
+);

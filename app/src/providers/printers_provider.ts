@@ -1,8 +1,13 @@
 import { isJsonObject, type JsonObject } from '../models/json';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
-import type { ChannelListener, Channels } from '../services/websocket_service';
+import {
+  type ChannelListener,
+  type Channels,
+  WebSocketService,
+} from '../services/websocket_service';
 import { ChangeNotifier } from './change_notifier';
+import { registerWithChunk } from './services';
 
 type PrintingApi = Pick<ApiService, 'get' | 'post'>;
 
@@ -101,3 +106,9 @@ export class PrintersProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+registerWithChunk(
+  PrintersProvider,
+  (services) => new PrintersProvider(services.get(ApiService), services.get(WebSocketService)),
+  (printers) => printers.dispose(),
+);

@@ -10,8 +10,9 @@ import {
   type RangeReport,
   type ReportClosure,
 } from '../models/report';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
+import { registerWithChunk } from './services';
 
 type ReportApi = Pick<ApiService, 'get'>;
 
@@ -95,3 +96,5 @@ export class ReportProvider {
     }
   }
 }
+
+registerWithChunk(ReportProvider, (services) => new ReportProvider(services.get(ApiService)));

@@ -1,10 +1,11 @@
 import type { JsonObject } from '../models/json';
 import { Reservation } from '../models/reservation';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
 import { formatApiDate } from '../ui/format';
 import { ChangeNotifier } from './change_notifier';
-import type { TablesProvider } from './tables_provider';
+import { TablesProvider } from './tables_provider';
+import { registerWithChunk } from './services';
 
 type ReservationsApi = Pick<
   ApiService,
@@ -110,3 +111,8 @@ export class ReservationsProvider extends ChangeNotifier {
     return true;
   }
 }
+
+registerWithChunk(
+  ReservationsProvider,
+  (services) => new ReservationsProvider(services.get(ApiService), services.get(TablesProvider)),
+);

@@ -1,7 +1,9 @@
 import { OpeningHours } from '../models/opening_hours';
 import { defaultDayStartsAt, serviceDayAt } from '../models/service_day';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
+import { OrdersProvider } from './orders_provider';
+import { registerWithChunk } from './services';
 
 type ServiceDayApi = Pick<ApiService, 'getOpeningHours'>;
 
@@ -52,3 +54,10 @@ export class ServiceDayProvider {
     return new Date(this._clock.now());
   }
 }
+
+// the kitchen channel, which the waiter's home opens, tells the server's clock
+registerWithChunk(
+  ServiceDayProvider,
+  (services) =>
+    new ServiceDayProvider(services.get(ApiService), services.get(OrdersProvider).serverClock),
+);

@@ -1,8 +1,9 @@
 import { requiredText, type JsonObject } from '../models/json';
 import { StaffAccount } from '../models/staff_account';
-import type { ApiService } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { errorText } from '../services/error_text';
 import { ChangeNotifier } from './change_notifier';
+import { registerWithChunk } from './services';
 
 type StaffApi = Pick<ApiService, 'getStaff' | 'addStaff' | 'changeStaff' | 'resetStaffSecret'>;
 
@@ -69,3 +70,5 @@ export class StaffProvider extends ChangeNotifier {
     }
   }
 }
+
+registerWithChunk(StaffProvider, (services) => new StaffProvider(services.get(ApiService)));
