@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../platform/native_platform';
 
 /** The Android emulator's address of the machine it runs on. */
 const emulatorHostUrl = 'http://10.0.2.2:8000';
@@ -18,7 +18,7 @@ export const connectionPresets: readonly ConnectionPreset[] = [
 
 function defaultBaseUrl(): string {
   // In a browser the server that served the page is the restaurant server.
-  if (!Capacitor.isNativePlatform() && typeof window !== 'undefined' && window.location) {
+  if (!isNativePlatform() && typeof window !== 'undefined' && window.location) {
     const origin = window.location.origin;
     if (origin.startsWith('http')) return origin;
   }

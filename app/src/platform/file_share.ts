@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
@@ -28,7 +28,7 @@ export async function shareFile(
   text: string,
   mimeType = 'text/csv',
 ): Promise<FileShareOutcome> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     try {
       download(fileName, text, mimeType);
       return 'downloaded';

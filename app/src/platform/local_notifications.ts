@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 import { onFirstUse } from './on_first_use';
 
 export interface NotificationChannel {
@@ -87,5 +87,5 @@ function createBrowserNotifications(): LocalNotifications {
 }
 
 export function createLocalNotifications(): LocalNotifications {
-  return Capacitor.isNativePlatform() ? createDeviceNotifications() : createBrowserNotifications();
+  return isNativePlatform() ? createDeviceNotifications() : createBrowserNotifications();
 }

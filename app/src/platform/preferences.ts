@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { onFirstUse } from './on_first_use';
 
@@ -49,7 +49,7 @@ const deviceStore = onFirstUse(() => import('@capacitor/preferences').then((m) =
 
 /** The native preferences on a device, the plugin loaded on first use. */
 function plugin(): Promise<KeyValueStore> {
-  return Capacitor.isNativePlatform() ? deviceStore() : Promise.resolve(browserStore);
+  return isNativePlatform() ? deviceStore() : Promise.resolve(browserStore);
 }
 
 export const preferences: PreferencesStore = {

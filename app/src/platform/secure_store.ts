@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 import { onFirstUse } from './on_first_use';
 
 /** Credentials kept encrypted at rest. */
@@ -128,7 +128,7 @@ const plainBrowserStore: SecureStore = {
 };
 
 export function createSecureStore(): SecureStore {
-  if (Capacitor.isNativePlatform()) return deviceStore;
+  if (isNativePlatform()) return deviceStore;
   // Optional chaining: outside a secure context the property is missing, not null.
   return globalThis.crypto?.subtle === undefined ? plainBrowserStore : createBrowserStore();
 }
