@@ -1,4 +1,4 @@
-/** The JavaScript a browser loads before the first screen, built and as the server sends it. */
+/** The JavaScript and CSS a browser loads before the first screen, built and as the server sends it. */
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -27,11 +27,14 @@ export async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
-/** Scripts the page's HTML loads at once: its entry and the chunks it preloads. */
-export function initialScripts(distDir: string): string[] {
+/**
+ * Files the page's HTML loads at once: its entry and the chunks it preloads (`js`), or its
+ * style sheets, linked and preloaded (`css`).
+ */
+export function initialFiles(distDir: string, kind: 'js' | 'css'): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const found = html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?([^"]+\.js)"/g);
-  return [...new Set(Array.from(found, (match) => match[1] ?? ''))];
+  const link = new RegExp(`<(?:script|link)\\b[^>]*?(?:src|href)="\\.?\\/?([^"]+\\.${kind})"`, 'g');
+  return [...new Set(Array.from(html.matchAll(link), (match) => match[1] ?? ''))];
 }
 
 export function gzipBytes(distDir: string, files: string[]): number {

@@ -22,7 +22,7 @@ import {
   buildBarePage,
   buildClient,
   gzipBytes,
-  initialScripts,
+  initialFiles,
   served,
   type Served,
 } from './client_size.ts';
@@ -418,36 +418,64 @@ async function buildPages(workDir: string): Promise<void> {
   await buildBarePage(join(workDir, 'bare_page'));
 }
 
+/**
+ * What the page loads at once, on both sides: its JavaScript and CSS, and beside it the
+ * JavaScript alone, as it was measured before.
+ */
 async function clientFigures({ server, bare }: Setup, workDir: string): Promise<void> {
   const appDist = join(repoRoot, 'app/dist');
   const bareDist = join(workDir, 'bare_page');
-  const scripts = initialScripts(appDist);
-  const bareScripts = initialScripts(bareDist);
-  const bareGzip = gzipBytes(bareDist, bareScripts);
-  figures.push({
-    figure: 'Initial JavaScript, gzip',
-    value: kb(gzipBytes(appDist, scripts)),
-    unit: 'KB',
-    baseline: 'bare Ionic page, same toolchain',
-    baselineValue: kb(bareGzip),
-    target: '≤ 1.1',
-  });
-  const wire = await Promise.all(scripts.map((file) => served(`${server.url}/${file}`)));
-  const bareWire = await Promise.all(
-    bareScripts.map((file) => served(`${bare.url}/bare-page/${file}`)),
+  const scripts = initialFiles(appDist, 'js');
+  const bareScripts = initialFiles(bareDist, 'js');
+  const all = [...scripts, ...initialFiles(appDist, 'css')];
+  const bareAll = [...bareScripts, ...initialFiles(bareDist, 'css')];
+  const bareLabel = 'bare Ionic page, same toolchain';
+  figures.push(
+    {
+      figure: 'Initial JavaScript and CSS, gzip',
+      value: kb(gzipBytes(appDist, all)),
+      unit: 'KB',
+      baseline: bareLabel,
+      baselineValue: kb(gzipBytes(bareDist, bareAll)),
+      target: '≤ 1.1',
+    },
+    {
+      figure: 'Initial JavaScript alone, gzip',
+      value: kb(gzipBytes(appDist, scripts)),
+      unit: 'KB',
+      baseline: bareLabel,
+      baselineValue: kb(gzipBytes(bareDist, bareScripts)),
+      target: '≤ 1.1',
+    },
   );
+  const sent = (base: string, files: string[]) =>
+    Promise.all(files.map((file) => served(`${base}/${file}`)));
+  const wire = await sent(server.url, all);
+  const bareWire = await sent(`${bare.url}/bare-page`, bareAll);
   const encodings = (sent: Served[]) => [...new Set(sent.map((w) => w.encoding))].join(', ');
   const total = (sent: Served[]) => kb(sent.reduce((sum, w) => sum + w.bytes, 0));
-  figures.push({
-    figure: `Initial JavaScript as served (${encodings(wire)})`,
-    value: total(wire),
-    unit: 'KB',
-    baseline: `bare Ionic page as served (${encodings(bareWire)})`,
-    baselineValue: total(bareWire),
-    target: '≤ 1.1',
-  });
+  // the scripts come first in each list
+  const jsOnly = (sent: Served[], count: number) => sent.slice(0, count);
+  figures.push(
+    {
+      figure: `Initial JavaScript and CSS as served (${encodings(wire)})`,
+      value: total(wire),
+      unit: 'KB',
+      baseline: `bare Ionic page as served (${encodings(bareWire)})`,
+      baselineValue: total(bareWire),
+      target: '≤ 1.1',
+    },
+    {
+      figure: `Initial JavaScript alone as served (${encodings(jsOnly(wire, scripts.length))})`,
+      value: total(jsOnly(wire, scripts.length)),
+      unit: 'KB',
+      baseline: `bare Ionic page as served (${encodings(jsOnly(bareWire, bareScripts.length))})`,
+      baselineValue: total(jsOnly(bareWire, bareScripts.length)),
+      target: '≤ 1.1',
+    },
+  );
   const cached = wire.every((w) => w.cacheControl.includes('immutable'));
-  say(`hashed scripts cached for good: ${cached ? 'yes' : 'no'}`);
+  say(`hashed scripts and sheets cached for good: ${cached ? 'yes' : 'no'}`);
 }
 
 async function browserFigures(setup: Setup): Promise<void> {
