@@ -45,6 +45,24 @@ function bodyHash(body: unknown): string {
   return createHash('sha256').update(canonicalJson(body)).digest('hex');
 }
 
+/** How often the keys past their keeping time are deleted: not at every request. */
+const forgetEveryMs = 60 * 1000;
+
+/** The oldest time of a key still remembered at `now`. */
+function keptSince(now: Date): string {
+  return timestamp(new Date(now.getTime() - idempotencyKeepMs));
+}
+
+/** When each database last deleted its old keys. */
+const lastForgotten = new WeakMap<Db, number>();
+
+function forgetOldKeys(db: Db, now: Date): void {
+  const last = lastForgotten.get(db);
+  if (last !== undefined && Math.abs(now.getTime() - last) < forgetEveryMs) return;
+  db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(keptSince(now));
+  lastForgotten.set(db, now.getTime());
+}
+
 interface StoredKey {
   body_hash: string;
   status_code: number;
@@ -68,9 +86,9 @@ export function idempotent(
   const stored = db
     .prepare(
       `SELECT body_hash, status_code, resource_id FROM idempotency_keys
-       WHERE staff_id = ? AND route = ? AND key = ?`,
+       WHERE staff_id = ? AND route = ? AND key = ? AND created_at >= ?`,
     )
-    .get(request.staffId, request.route, request.key) as StoredKey | undefined;
+    .get(request.staffId, request.route, request.key, keptSince(now)) as StoredKey | undefined;
   if (stored) {
     if (stored.body_hash !== hash) {
       throw conflict('Questa chiave di idempotenza è già stata usata per una richiesta diversa');
@@ -78,11 +96,10 @@ export function idempotent(
     return { statusCode: stored.status_code, resourceId: stored.resource_id, replayed: true };
   }
   const created = act();
-  db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(
-    timestamp(new Date(now.getTime() - idempotencyKeepMs)),
-  );
+  forgetOldKeys(db, now);
   db.prepare(
-    `INSERT INTO idempotency_keys
+    // a key past its keeping time may still be stored until the next sweep: this one replaces it
+    `INSERT OR REPLACE INTO idempotency_keys
        (staff_id, route, key, body_hash, status_code, resource_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(

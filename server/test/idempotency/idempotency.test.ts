@@ -39,13 +39,18 @@ it('replays a key whatever the key order of the body, for at least a day', () =>
   expect(counter.calls).toBe(1);
 });
 
-it('forgets keys after two days', () => {
+it.each([
+  ['after a sweep by another key', true],
+  ['before any sweep', false],
+])('forgets keys after two days, %s', (_when, swept) => {
   const counter = { calls: 0 };
-  run('k2', { n: 1 }, start, counter);
+  const key = `k2-${swept}`;
+  run(key, { n: 1 }, start, counter);
   const muchLater = new Date(start.getTime() + hours(49));
-  run('other', { n: 2 }, muchLater, counter); // any new key sweeps the old ones
-  expect(run('k2', { n: 1 }, muchLater, counter).replayed).toBe(false);
-  expect(counter.calls).toBe(3);
+  if (swept) run(`other-${swept}`, { n: 2 }, muchLater, counter);
+  expect(run(key, { n: 1 }, muchLater, counter).replayed).toBe(false);
+  // the key is remembered again from now
+  expect(run(key, { n: 1 }, muchLater, counter).replayed).toBe(true);
 });
 
 it.each<[string, 'wanda' | 'ada', string]>([
