@@ -6,8 +6,16 @@ import { currentServiceDay } from '../service_day.ts';
 import { takePortions } from '../menu/portions.ts';
 import { partyRow, seatParty, seatedParty } from '../parties/party_repository.ts';
 import type { RestaurantTable, TableStatus } from '../schemas/floor.ts';
-import type { NewOrder } from '../schemas/orders.ts';
-import { dishStationId } from '../stations/stations.ts';
+import type { NewOrder, OrderJson } from '../schemas/orders.ts';
+import { dishStationSql, firstStationNameSql } from '../stations/stations.ts';
+import type { StaffRow } from '../staff/staff_repository.ts';
+import { dishAllergens, toOrderJson, type LineRow, type OrderRow } from './order_reading.ts';
+
+interface TableNaming {
+  number: number;
+  label: string;
+  display_name: string;
+}
 
 const invalidRequest = (detail: string) => new HttpError(400, detail);
 
@@ -29,15 +37,30 @@ interface NewLineRow {
   station_id: number;
 }
 
-type DishForSale = { id: number; name: string; price_cents: number };
+/** The line to store, and the name of its station for the reply. */
+interface NewLine {
+  row: NewLineRow;
+  station: string;
+}
+
+type DishForSale = {
+  id: number;
+  name: string;
+  price_cents: number;
+  station_id: number;
+  station: string;
+};
 type VariantForSale = { id: number; name: string; total_price_cents: number };
 
 /** The line as stored, named and priced from the menu; refuses what cannot be ordered now. */
-function newLineRow(db: Db, line: NewOrder['items'][number], position: number): NewLineRow {
+function newLine(db: Db, line: NewOrder['items'][number], position: number): NewLine {
   const where = `items[${position}]`;
+  // the station as the order's reading names it: its name, else the first station's
   const dish = db
     .prepare(
-      `SELECT d.id, d.name, d.price_cents
+      `SELECT d.id, d.name, d.price_cents, ${dishStationSql} AS station_id,
+              COALESCE((SELECT name FROM stations WHERE id = ${dishStationSql}),
+                       ${firstStationNameSql}) AS station
        FROM dishes d JOIN categories c ON c.id = d.category_id
        WHERE d.id = ? AND d.is_active = 1 AND c.is_active = 1`,
     )
@@ -55,9 +78,9 @@ function newLineRow(db: Db, line: NewOrder['items'][number], position: number): 
     unit_price_cents: dish.price_cents,
     course: line.course ?? 1,
     notes: (line.notes ?? '').trim(),
-    station_id: dishStationId(db, dish.id),
+    station_id: dish.station_id,
   };
-  if (line.variant === undefined || line.variant === null) return row;
+  if (line.variant === undefined || line.variant === null) return { row, station: dish.station };
   const variant = db
     .prepare(
       `SELECT id, name, total_price_cents FROM variants
@@ -68,10 +91,13 @@ function newLineRow(db: Db, line: NewOrder['items'][number], position: number): 
     throw invalidRequest(`${where}: la variante ${line.variant} non è di ${dish.name}`);
   }
   return {
-    ...row,
-    variant_id: variant.id,
-    variant_name: variant.name,
-    unit_price_cents: variant.total_price_cents,
+    row: {
+      ...row,
+      variant_id: variant.id,
+      variant_name: variant.name,
+      unit_price_cents: variant.total_price_cents,
+    },
+    station: dish.station,
   };
 }
 
@@ -115,6 +141,8 @@ function seatForOrder(db: Db, order: NewOrder, seatedBy: number | undefined): Se
 
 export interface OrderCreation {
   orderId: number;
+  /** The order as a fresh read of it answers it, built from what was stored. */
+  order: OrderJson;
   changedTable: RestaurantTable | null;
   /** The dishes whose portions left the order changed. */
   countedDishes: number[];
@@ -133,11 +161,14 @@ export function createOrder(
   seatedBy?: number,
 ): OrderCreation {
   return db.transaction(() => {
-    if (!tableExists(db, order.table)) throw invalidRequest(`Tavolo ${order.table} inesistente`);
+    const table = db
+      .prepare('SELECT number, label, display_name FROM tables WHERE id = ? AND is_active = 1')
+      .get(order.table) as TableNaming | undefined;
+    if (!table) throw invalidRequest(`Tavolo ${order.table} inesistente`);
     if (order.party !== undefined && seatedParty(db, order.table)?.id !== order.party) {
       throw conflict('Il tavolo ha cambiato clienti: conto pagato o tavolo liberato');
     }
-    const lines = order.items.map((line, position) => newLineRow(db, line, position));
+    const lines = order.items.map((line, position) => newLine(db, line, position));
     const countedDishes = takePortions(db, order.items);
     const seating = seatForOrder(db, order, seatedBy);
     const day = currentServiceDay(db, now);
@@ -147,6 +178,8 @@ export function createOrder(
         'SELECT COALESCE(MAX(daily_number), 0) + 1 AS next FROM orders WHERE business_day = ?',
       )
       .get(day) as { next: number };
+    const notes = (order.notes ?? '').trim();
+    const currentCourse = firstCourse(lines.map((line) => line.row));
     const { id: orderId } = db
       .prepare(
         `INSERT INTO orders (business_day, daily_number, table_id, party_id, waiter_id, notes,
@@ -159,18 +192,52 @@ export function createOrder(
         order.table,
         seating.partyId,
         waiterId,
-        (order.notes ?? '').trim(),
+        notes,
         seating.guests,
-        firstCourse(lines),
+        currentCourse,
         created,
       ) as { id: number };
     const insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, dish_id, variant_id, dish_name, variant_name, quantity,
                                 unit_price_cents, course, notes, station_id, created_at)
        VALUES (@order_id, @dish_id, @variant_id, @dish_name, @variant_name, @quantity,
-               @unit_price_cents, @course, @notes, @station_id, @created_at)`,
+               @unit_price_cents, @course, @notes, @station_id, @created_at)
+       RETURNING id`,
     );
-    for (const line of lines) insertLine.run({ ...line, order_id: orderId, created_at: created });
-    return { orderId, changedTable: seating.changedTable, countedDishes };
+    const storedLines = lines.map(({ row, station }): LineRow => {
+      const stored = { ...row, order_id: orderId, created_at: created };
+      const { id } = insertLine.get(stored) as { id: number };
+      return { ...stored, id, status: 'pending', seat_number: null, prepared_at: null, station };
+    });
+    const waiter = db
+      .prepare('SELECT first_name, last_name, username FROM staff WHERE id = ?')
+      .get(waiterId) as Pick<StaffRow, 'first_name' | 'last_name' | 'username'> | undefined;
+    const orderRow: OrderRow = {
+      id: orderId,
+      table_id: order.table,
+      table_number: table.number,
+      table_label: table.label,
+      table_display_name: table.display_name,
+      waiter_id: waiterId,
+      waiter_first_name: waiter?.first_name ?? null,
+      waiter_last_name: waiter?.last_name ?? null,
+      waiter_username: waiter?.username ?? null,
+      status: 'open',
+      daily_number: next,
+      notes,
+      guests_count: seating.guests,
+      current_course: currentCourse,
+      created_at: created,
+      sent_at: null,
+      completed_at: null,
+      is_billed: 0,
+      party_id: seating.partyId,
+    };
+    return {
+      orderId,
+      order: toOrderJson(orderRow, storedLines, dishAllergens(db, storedLines)),
+      changedTable: seating.changedTable,
+      countedDishes,
+    };
   })();
 }

@@ -84,7 +84,11 @@ function lineJson(line: LineRow, allergens: string[]): OrderItemJson {
   };
 }
 
-function toOrderJson(row: OrderRow, lines: LineRow[], allergens: Map<number, string[]>): OrderJson {
+export function toOrderJson(
+  row: OrderRow,
+  lines: LineRow[],
+  allergens: Map<number, string[]>,
+): OrderJson {
   // cancelled lines stay on the order, struck through, but are not charged
   const totalCents = lines
     .filter((line) => line.status !== 'cancelled')
@@ -115,7 +119,7 @@ function toOrderJson(row: OrderRow, lines: LineRow[], allergens: Map<number, str
 }
 
 /** The allergen codes of each dish, in the menu's order: the kitchen sees them on the ticket. */
-function dishAllergens(db: Db, lines: LineRow[]): Map<number, string[]> {
+export function dishAllergens(db: Db, lines: Pick<LineRow, 'dish_id'>[]): Map<number, string[]> {
   const rows = db
     .prepare(
       `SELECT da.dish_id, a.code FROM dish_allergens da JOIN allergens a ON a.id = da.allergen_id

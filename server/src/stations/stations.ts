@@ -32,17 +32,6 @@ export const firstStationNameSql = `(SELECT name ${firstStationSql})`;
  */
 export const dishStationSql = `COALESCE(d.station_id, c.station_id, ${firstStationIdSql})`;
 
-/** The station a dish is made at now. */
-export function dishStationId(db: Db, dishId: number): number {
-  return db
-    .prepare(
-      `SELECT ${dishStationSql} FROM dishes d JOIN categories c ON c.id = d.category_id
-       WHERE d.id = ?`,
-    )
-    .pluck()
-    .get(dishId) as number;
-}
-
 /** The id of the station in use with this name, or undefined. */
 export function activeStationId(db: Db, name: string): number | undefined {
   return db

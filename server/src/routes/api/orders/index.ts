@@ -83,6 +83,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
       const waiter = signedInUser(request);
       let seated: RestaurantTable | null = null;
       let countedDishes: number[] = [];
+      let stored: OrderJson | null = null;
       const created = await idempotentTransaction(
         app.db,
         request,
@@ -93,6 +94,7 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           const creation = createOrder(app.db, request.body, waiter.id, new Date(), seatedBy);
           seated = creation.changedTable;
           countedDishes = creation.countedDishes;
+          stored = creation.order;
           return { statusCode: 201, resourceId: creation.orderId };
         },
       );
@@ -103,9 +105,9 @@ const orderRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {
           table: seated,
         } satisfies TableUpdatedMessage);
       }
-      // a replay answers the order as it is now: sent, changed or served since
       void reply.code(created.statusCode);
-      return currentOrder(app, created.resourceId);
+      // a replay answers the order as it is now: sent, changed or served since
+      return created.replayed || !stored ? currentOrder(app, created.resourceId) : stored;
     },
   );
 
