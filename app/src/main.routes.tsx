@@ -29,8 +29,10 @@ export function preloadLoginScreen(): void {
   void preloadRoute('/login');
 }
 
-export function initialRoute(serverConfigured: boolean): string {
-  return serverConfigured ? '/splash' : '/settings/server-setup';
+/** The splash only restores a stored sign-in: without one, the start opens the login form. */
+export function initialRoute(serverConfigured: boolean, signInStored: boolean): string {
+  if (!serverConfigured) return '/settings/server-setup';
+  return signInStored ? '/splash' : '/login';
 }
 
 /**

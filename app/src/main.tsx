@@ -130,12 +130,17 @@ export async function main(): Promise<void> {
   if (serverUrl !== null) ApiConfig.instance.setBaseUrl(serverUrl);
   const serverConfigured = configured ?? false;
   const registry = createRegistry();
+  const auth = registry.get(AuthProvider);
+  const restoring = serverConfigured && auth.mayHaveStoredSession;
   // While the splash is drawn, which then waits for this restore instead of starting one.
-  if (serverConfigured) registry.get(AuthProvider).startRestore();
+  if (restoring) auth.startRestore();
+  const route = initialRoute(serverConfigured, restoring);
 
   // Before the router reads the address: whatever the browser shows (a reload, a bookmark),
   // the application starts on its initial route, as on the device.
-  window.history.replaceState(null, '', initialRoute(serverConfigured));
+  window.history.replaceState(null, '', route);
+  // The first screen is drawn in the first render: React holds back a screen that suspended.
+  await preloadRoute(route);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');

@@ -6,6 +6,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Answered at once, without a plugin: false only when surely no value is kept under `key`. */
+  mayHold(key: string): boolean;
 }
 
 const secureStorage = onFirstUse(() =>
@@ -17,6 +19,8 @@ const deviceStore: SecureStore = {
   read: async (key) => (await secureStorage()).getItem(key),
   write: async (key, value) => (await secureStorage()).setItem(key, value),
   delete: async (key) => (await secureStorage()).removeItem(key),
+  // Only the plugin knows, and asking it would wait for its modules.
+  mayHold: () => true,
 };
 
 const databaseName = 'brivano-secure-store';
@@ -106,6 +110,7 @@ function createBrowserStore(): SecureStore {
       localStorage.removeItem(valuePrefix + name);
       return Promise.resolve();
     },
+    mayHold: (name) => localStorage.getItem(valuePrefix + name) !== null,
   };
 }
 
@@ -125,6 +130,7 @@ const plainBrowserStore: SecureStore = {
     localStorage.removeItem(plainPrefix + name);
     return Promise.resolve();
   },
+  mayHold: (name) => localStorage.getItem(plainPrefix + name) !== null,
 };
 
 export function createSecureStore(): SecureStore {

@@ -78,6 +78,11 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
+  /** False when no sign-in is stored: known at once, without restoring anything. */
+  get mayHaveStoredSession(): boolean {
+    return this._auth.mayHaveStoredSession;
+  }
+
   /** Starts restoring a stored sign-in; the next `tryRestoreSession` answers with this one. */
   startRestore(): void {
     this._restoring ??= this._restore();

@@ -118,6 +118,11 @@ export class AuthService {
     return this._store.read(accessTokenKey);
   }
 
+  /** Known at once: false when no sign-in is stored, so there is nothing to restore. */
+  get mayHaveStoredSession(): boolean {
+    return this._store.mayHold(accessTokenKey);
+  }
+
   async tryRestoreSession(): Promise<boolean> {
     if ((await this.getAccessToken()) === null) return false;
     try {

@@ -16,4 +16,8 @@ export class MemorySecureStore implements SecureStore {
     this.values.delete(key);
     return Promise.resolve();
   }
+
+  mayHold(key: string): boolean {
+    return this.values.has(key);
+  }
 }
