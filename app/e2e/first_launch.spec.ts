@@ -46,3 +46,30 @@ test('first launch: set up the server, sign in as waiter, restore the sign-in af
     await page.unrouteAll({ behavior: 'wait' });
   });
 });
+
+test('a set-up device with no stored sign-in starts on the login form, without the splash', async ({
+  page,
+  serverConfig,
+  loginScreen,
+}) => {
+  await serverConfig.completeFirstSetup();
+  // Notes any splash drawn on the next start, however briefly.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.splash')) sessionStorage.setItem('splash_drawn', 'yes');
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+  await test.step('a restart opens the login form at once', async () => {
+    await page.reload();
+    await expectRoute(page, '/login');
+    await expect(loginScreen.usernameField).toBeVisible();
+    expect(await page.evaluate(() => sessionStorage.getItem('splash_drawn'))).toBeNull();
+  });
+
+  await test.step('signing in from it opens the home', async () => {
+    const waiter = staffWithRole('waiter');
+    await loginScreen.signIn(waiter.username, passwordOf(waiter));
+    await expectRoute(page, '/waiter');
+  });
+});

@@ -154,6 +154,17 @@ describe('AuthService renewal', () => {
 });
 
 describe('AuthService.tryRestoreSession', () => {
+  it('tells at once whether a sign-in is stored: after a sign-in, not after a sign-out', async () => {
+    server.on('POST', '/api/auth/token/', { status: 200, body: { access: 'a1', refresh: 'r1' } });
+    server.on('GET', '/api/accounts/me/', meAcceptsToken('a1'));
+    const stored = [auth.mayHaveStoredSession];
+    await auth.login('mario', 'segreto');
+    stored.push(auth.mayHaveStoredSession);
+    await auth.logout();
+    stored.push(auth.mayHaveStoredSession);
+    expect(stored).toEqual([false, true, false]);
+  });
+
   it('reports false without any request when no access token is stored', async () => {
     await expect(auth.tryRestoreSession()).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
