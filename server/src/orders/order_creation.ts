@@ -1,9 +1,10 @@
 import type { Db } from '../db/database.ts';
 import { isSeated, setTableStatus } from '../floor/floor_repository.ts';
-import { conflict, HttpError } from '../http_error.ts';
+import { HttpError } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
 import { currentServiceDay } from '../service_day.ts';
 import { takePortions } from '../menu/portions.ts';
+import { refuseIfPartyLeft } from '../parties/party_check.ts';
 import { partyRow, seatParty, seatedParty } from '../parties/party_repository.ts';
 import type { RestaurantTable, TableStatus } from '../schemas/floor.ts';
 import type { NewOrder, OrderJson } from '../schemas/orders.ts';
@@ -165,9 +166,7 @@ export function createOrder(
       .prepare('SELECT number, label, display_name FROM tables WHERE id = ? AND is_active = 1')
       .get(order.table) as TableNaming | undefined;
     if (!table) throw invalidRequest(`Tavolo ${order.table} inesistente`);
-    if (order.party !== undefined && seatedParty(db, order.table)?.id !== order.party) {
-      throw conflict('Il tavolo ha cambiato clienti: conto pagato o tavolo liberato');
-    }
+    refuseIfPartyLeft(db, order.table, order.party);
     const lines = order.items.map((line, position) => newLine(db, line, position));
     const countedDishes = takePortions(db, order.items);
     const seating = seatForOrder(db, order, seatedBy);

@@ -64,6 +64,8 @@ export const FloorMap = Type.Array(Room);
 export const TableStatusChange = StrictObject({
   status: TableStatus,
   guests_count: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
+  /** The party the phone saw there: a change kept on a phone must not reach the next party. */
+  party: Type.Optional(Id),
 });
 
 /** A party moved to a free table. */

@@ -14,7 +14,9 @@ import {
   TableMove,
   TableStatusChange,
 } from '../../../schemas/floor.ts';
+import { tableExists } from '../../../orders/order_creation.ts';
 import { orderJson } from '../../../orders/order_reading.ts';
+import { refuseIfPartyLeft } from '../../../parties/party_check.ts';
 import { mergeParty, moveParty, type TableMoveOutcome } from '../../../parties/table_moves.ts';
 import { permissions } from '../../../permissions.ts';
 
@@ -58,9 +60,14 @@ const restaurantRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => 
     },
     (request) => {
       const user = signedInUser(request);
-      const { status, guests_count: guestsCount } = request.body;
+      const { status, guests_count: guestsCount, party } = request.body;
+      const tableId = request.params.id;
       const waiterId = user.role === 'waiter' ? user.id : undefined;
-      const table = setTableStatus(app.db, request.params.id, status, guestsCount, waiterId);
+      const table = app.db.transaction(() => {
+        if (!tableExists(app.db, tableId)) return null;
+        refuseIfPartyLeft(app.db, tableId, party);
+        return setTableStatus(app.db, tableId, status, guestsCount, waiterId);
+      })();
       if (!table) throw notFound('Tavolo non trovato');
       app.hub.announce('tables', { type: 'table_updated', table } satisfies TableUpdatedMessage);
       // a reserved table seated or freed by hand changes what its reservation holds

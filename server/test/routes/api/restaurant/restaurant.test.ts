@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accessTokenOf } from '../../../helpers/channel_client.ts';
+import { setTableStatus } from '../../../../src/floor/floor_repository.ts';
 import { buildTestApp, injectWithLogin, type TestApp } from '../../../helpers/test_app.ts';
 
 let t: TestApp;
@@ -249,5 +250,58 @@ describe('PATCH /restaurant/tables/{id}/status/', () => {
     ).json<Table>();
     expect(table).toMatchObject({ current_waiter: null, waiter_name: '' });
     expect(table.occupied_at).not.toBeNull();
+  });
+});
+
+describe('PATCH /restaurant/tables/{id}/status/ naming the party', () => {
+  interface SeatedTable extends Table {
+    party: number | null;
+  }
+  const seat = async () =>
+    (
+      await patchStatus('wanda', tableId(1), { status: 'occupied', guests_count: 2 })
+    ).json<SeatedTable>();
+  const stored = () =>
+    t.db.prepare('SELECT status, guests_count FROM tables WHERE number = 1').get() as Table;
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    // closes the party too, so that the next case seats a new one
+    setTableStatus(t.db, tableId(1), 'free');
+  });
+
+  it.each<[string, number, boolean, 'first' | 'none', string]>([
+    ['the party still seated', 200, false, 'first', 'billing'],
+    ['a party that has left, new guests seated', 409, true, 'first', 'occupied'],
+    ['no party, new guests seated', 200, true, 'none', 'billing'],
+  ])('asking the bill for %s answers %i', async (_case, code, reseated, named, status) => {
+    const first = await seat();
+    expect(first.party).not.toBeNull();
+    if (reseated) {
+      await patchStatus('cassie', tableId(1), { status: 'free' });
+      await seat();
+    }
+    const announce = vi.spyOn(t.app.hub, 'announce');
+    const payload =
+      named === 'first' ? { status: 'billing', party: first.party } : { status: 'billing' };
+    const response = await patchStatus('wanda', tableId(1), payload);
+    expect(response.statusCode).toBe(code);
+    expect(stored()).toMatchObject({ status, guests_count: 2 });
+    if (code === 409) {
+      expect(response.json<{ detail: string }>().detail).toBe(
+        'Il tavolo ha cambiato clienti: conto pagato o tavolo liberato',
+      );
+      expect(announce).not.toHaveBeenCalled();
+    }
+  });
+
+  it('refuses a party at a table freed since, and answers 404 for an unknown table', async () => {
+    const { party } = await seat();
+    await patchStatus('cassie', tableId(1), { status: 'free' });
+    expect((await patchStatus('wanda', tableId(1), { status: 'billing', party })).statusCode).toBe(
+      409,
+    );
+    expect(stored().status).toBe('free');
+    expect((await patchStatus('wanda', 9999, { status: 'billing', party })).statusCode).toBe(404);
   });
 });
