@@ -58,6 +58,16 @@ describe('ApiService requests', () => {
       () => api.updateTableStatus(4, 'occupied', 3),
       { status: 'occupied', guests_count: 3 },
     ],
+    [
+      'with the party seen there',
+      () => api.updateTableStatus(4, 'billing', undefined, 7),
+      { status: 'billing', party: 7 },
+    ],
+    [
+      'with no party seen there',
+      () => api.updateTableStatus(4, 'billing', undefined, null),
+      { status: 'billing' },
+    ],
   ])('updateTableStatus %s sends only what it was given', async (_name, call, body) => {
     server.on('PATCH', '/api/restaurant/tables/4/status/', { status: 200, body: {} });
     await call();

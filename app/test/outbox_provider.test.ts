@@ -41,7 +41,8 @@ class FakeServer {
 
   updateOrderItemStatus = (itemId: number) => this._answer(`served ${itemId}`, {});
 
-  updateTableStatus = (tableId: number, status: string) => this._answer(`${status} ${tableId}`, {});
+  updateTableStatus = (tableId: number, status: string, _guests?: number, party?: number | null) =>
+    this._answer(`${status} ${tableId}${party == null ? '' : ` party ${party}`}`, {});
 }
 
 class FakeChannelStates extends ChangeNotifier {
@@ -162,7 +163,7 @@ describe('OutboxProvider', () => {
     ]);
     expect(outbox.refusedCount).toBe(1);
     // the bill of that table waits for the waiter to change or discard the refused order
-    await outbox.enqueue({ kind: 'bill', tableId: 1, tableName: 'T1' });
+    await outbox.enqueue({ kind: 'bill', tableId: 1, tableName: 'T1', party: null });
     await settled();
     expect(server.calls).not.toContain('billing 1');
     await outbox.discard(outbox.items[0]?.id ?? '');
@@ -170,6 +171,24 @@ describe('OutboxProvider', () => {
     expect(server.calls.at(-1)).toBe('billing 1');
     expect(outbox.items).toEqual([]);
   });
+
+  const partyLeft = 'Il tavolo ha cambiato clienti: conto pagato o tavolo liberato';
+  it.each<[string, Outcome, [string, string | null][]]>([
+    ['taken', 'ok', []],
+    ['refused, the party gone', { refused: partyLeft }, [['refused', partyLeft]]],
+  ])(
+    'sends a kept bill request with the party it was asked for: %s',
+    async (_name, outcome, left) => {
+      server.script('billing 1 party 5', outcome);
+      await queueWhileAway([{ kind: 'bill', tableId: 1, tableName: 'T1', party: 5 }, null]);
+      await settled();
+      timers.runOut();
+      await settled();
+      expect(server.calls).toEqual(['billing 1 party 5']);
+      expect(outbox.items.map((i) => [i.state, i.refusal])).toEqual(left);
+      expect((await store.all()).map((i) => [i.state, i.refusal])).toEqual(left);
+    },
+  );
 
   it('stops at a server away and tries again after a pause that grows, up to its cap', async () => {
     server.script('create 1 key-1', 'away', 'away', 'ok');

@@ -27,7 +27,12 @@ const served = (itemId: number, orderId: number, tableId = 1): OutboxWork => ({
   orderId,
   dishName: 'Carbonara',
 });
-const bill = (tableId: number): OutboxWork => ({ kind: 'bill', tableId, tableName: `T${tableId}` });
+const bill = (tableId: number, party: number | null = null): OutboxWork => ({
+  kind: 'bill',
+  tableId,
+  tableName: `T${tableId}`,
+  party,
+});
 
 function item(
   id: string,
@@ -106,11 +111,12 @@ describe('dependenciesOf', () => {
 });
 
 describe('isAlreadyQueued', () => {
-  const queue = [item('s', 1, served(71, 7)), item('b', 2, bill(1)), item('o', 3, order(1))];
+  const queue = [item('s', 1, served(71, 7)), item('b', 2, bill(1, 5)), item('o', 3, order(1))];
   it.each<[string, OutboxWork, boolean]>([
     ['the same served mark', served(71, 7), true],
     ['another line', served(72, 7), false],
-    ["the same table's bill", bill(1), true],
+    ["the same table's bill for the same party", bill(1, 5), true],
+    ["the same table's bill for the guests seated after them", bill(1, 6), false],
     ['another order for the same table', order(1), false],
   ])('%s: %s', (_name, work, expected) => {
     expect(isAlreadyQueued(queue, work)).toBe(expected);

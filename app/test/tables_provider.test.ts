@@ -390,11 +390,17 @@ describe('TablesProvider.requestBill', () => {
 
   it.each([
     ['the server took it', 200, 'done', []],
-    ['no server answered', 503, 'queued', [{ kind: 'bill', tableId: 5, tableName: 'A5' }]],
+    [
+      'no server answered',
+      503,
+      'queued',
+      [{ kind: 'bill', tableId: 5, tableName: 'A5', party: 7 }],
+    ],
     ['the server refused it', 409, 'failed', []],
   ])('%s: %s', async (_name, status, result, expected) => {
     server.on('PATCH', '/api/restaurant/tables/5/status/', { status, body: table(5, 'billing') });
-    expect(await provider.requestBill(5, 'A5')).toBe(result);
+    expect(await provider.requestBill(5, 'A5', 7)).toBe(result);
     expect(queued).toEqual(expected);
+    expect(JSON.parse(server.requests[0]?.body ?? '')).toEqual({ status: 'billing', party: 7 });
   });
 });

@@ -220,7 +220,8 @@ export class OutboxProvider extends ChangeNotifier {
           await this._api.updateOrderItemStatus(work.itemId);
           return { kind: 'done' };
         case 'bill':
-          await this._api.updateTableStatus(work.tableId, 'billing');
+          // a request kept by a version that did not record the party has none
+          await this._api.updateTableStatus(work.tableId, 'billing', undefined, work.party ?? null);
           return { kind: 'done' };
       }
     } catch (error) {

@@ -177,18 +177,19 @@ export class TablesProvider extends ChangeNotifier {
 
   /**
    * Tells the cash desk that the table waits for its bill (status "billing"). Without a server
-   * the request waits in the outbox, behind whatever waits there already.
+   * the request waits in the outbox, behind whatever waits there already. `party` is the party
+   * the waiter saw: the server refuses the request once it has left.
    */
-  async requestBill(tableId: number, tableName: string): Promise<WorkResult> {
+  async requestBill(tableId: number, tableName: string, party: number | null): Promise<WorkResult> {
     const queue = () =>
-      this._outbox?.enqueue({ kind: 'bill', tableId, tableName }) ?? Promise.resolve(false);
+      this._outbox?.enqueue({ kind: 'bill', tableId, tableName, party }) ?? Promise.resolve(false);
     if (this._outbox?.hasWaiting === true && (await queue())) {
       void this._outbox.drain();
       return 'queued';
     }
     let answer: JsonObject;
     try {
-      answer = await this._api.updateTableStatus(tableId, 'billing');
+      answer = await this._api.updateTableStatus(tableId, 'billing', undefined, party);
     } catch (error) {
       console.debug(`Error requesting the bill: ${errorText(error)}`);
       if (isUnreachable(error) && (await queue())) return 'queued';

@@ -100,13 +100,16 @@ export class ApiService {
     return data as unknown[];
   }
 
+  /** `party`: the party seen there; the server refuses the change once that party has left. */
   async updateTableStatus(
     tableId: number,
     status: string,
     guestsCount?: number,
+    party: number | null = null,
   ): Promise<JsonObject> {
     const body: Body =
       guestsCount === undefined ? { status } : { status, guests_count: guestsCount };
+    if (party !== null) body.party = party;
     return takeObject(await this.patch(`/restaurant/tables/${tableId}/status/`, body));
   }
 

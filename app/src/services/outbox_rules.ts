@@ -23,7 +23,13 @@ export type OutboxWork =
       orderId: number;
       dishName: string;
     }
-  | { kind: 'bill'; tableId: number; tableName: string };
+  | {
+      kind: 'bill';
+      tableId: number;
+      tableName: string;
+      /** The party the waiter asked the bill for: never the guests seated after them. */
+      party: number | null;
+    };
 
 export interface OutboxItem {
   id: string;
@@ -75,7 +81,10 @@ export function isAlreadyQueued(items: readonly OutboxItem[], work: OutboxWork):
       ((work.kind === 'served' &&
         item.work.kind === 'served' &&
         item.work.itemId === work.itemId) ||
-        (work.kind === 'bill' && item.work.kind === 'bill' && item.work.tableId === work.tableId)),
+        (work.kind === 'bill' &&
+          item.work.kind === 'bill' &&
+          item.work.tableId === work.tableId &&
+          item.work.party === work.party)),
   );
 }
 

@@ -286,7 +286,7 @@ const _RequestBillButton = function RequestBillButton({ table }: { table: Restau
   const isShown = useIsShown();
 
   async function _requestBill(): Promise<void> {
-    const result = await tables.requestBill(table.id, table.displayName);
+    const result = await tables.requestBill(table.id, table.displayName, table.party ?? null);
     if (!isShown()) return;
     if (result === 'done') {
       void showSnackBar('Conto richiesto — la cassa è stata notificata', Colors.info);
