@@ -365,7 +365,10 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
         .filter((r) => r.path === `/api/restaurant/tables/${table.id}/status/`)
         .map((r) => r.body)
         .slice(-2),
-    ).toEqual([{ status: 'billing' }, { status: 'billing' }]);
+    ).toEqual([
+      { status: 'billing', party: expect.any(Number) },
+      { status: 'billing', party: expect.any(Number) },
+    ]);
   });
 
   await test.step('back on the map; the table is left free', async () => {

@@ -55,6 +55,19 @@ async function sendKeptCart(home: WaiterHomePage, table: string): Promise<void> 
   await expectRoute(home.page, '/waiter');
 }
 
+/** The cash desk bills and takes in cash all the table's orders: the table is freed. */
+async function payWhole(cashier: RestClient, tableId: number): Promise<void> {
+  const orders = await cashier.tableOrders(tableId);
+  const bill = await cashier.call<{ id: number; total: string }>('POST', '/billing/bills/', {
+    table: tableId,
+    orders: orders.map((order) => order.id),
+  });
+  await cashier.call('POST', `/billing/bills/${bill.id}/pay/`, {
+    method: 'cash',
+    amount: Number(bill.total),
+  });
+}
+
 interface Service {
   server: OwnServer;
   rest: RestClient;
@@ -111,6 +124,30 @@ async function openService(openDevice: (url: string) => Promise<Page>): Promise<
   await markReadyElsewhere(cookRest, a9Order?.items[0]?.id ?? 0);
   const home = await signInWaiter(await openDevice(server.url));
   return { server, rest, cookRest, home };
+}
+
+interface TableToPay {
+  server: OwnServer;
+  rest: RestClient;
+  cashier: RestClient;
+  a7: number;
+  home: WaiterHomePage;
+}
+
+/** A7 seated with its dish served and the tables `alsoSeated` seated, then the waiter signed in. */
+async function openTableToPay(
+  openDevice: (url: string) => Promise<Page>,
+  alsoSeated: string[] = [],
+): Promise<TableToPay> {
+  const server = await OwnServer.start();
+  const rest = await RestClient.signIn(server.url, waiter);
+  const cashier = await RestClient.signIn(server.url, staffWithRole('cashier'));
+  const a7 = await rest.seatAndServe('A7', 2, ['Tiramisù']);
+  for (const table of alsoSeated) {
+    await rest.setTableStatus((await rest.table(table)).id, 'occupied');
+  }
+  const home = await signInWaiter(await openDevice(server.url));
+  return { server, rest, cashier, a7, home };
 }
 
 /** The kitchen got each queued order once, A7's before A8's, and A9's dish was served. */
@@ -175,13 +212,9 @@ deviceTest(
 deviceTest(
   "an order queued for a table paid meanwhile stays with the server's reason, and the next still goes",
   async ({ openDevice }) => {
-    const server = await OwnServer.start();
+    const service = await openTableToPay(openDevice, ['A8']);
     try {
-      const rest = await RestClient.signIn(server.url, waiter);
-      const cashier = await RestClient.signIn(server.url, staffWithRole('cashier'));
-      const a7 = await rest.seatAndServe('A7', 2, ['Tiramisù']);
-      await rest.setTableStatus((await rest.table('A8')).id, 'occupied');
-      const home = await signInWaiter(await openDevice(server.url));
+      const { rest, cashier, a7, home } = service;
       const page = home.page;
       await home.selectRoom('Sala');
       await keepCart(home, 'A7', 'Spaghetti al pomodoro');
@@ -192,15 +225,7 @@ deviceTest(
         await sendKeptCart(home, 'A7');
         await sendKeptCart(home, 'A8');
         await expect(badge(page)).toHaveAccessibleName('2 in attesa di rete');
-        const orders = await cashier.tableOrders(a7);
-        const bill = await cashier.call<{ id: number; total: string }>('POST', '/billing/bills/', {
-          table: a7,
-          orders: orders.map((order) => order.id),
-        });
-        await cashier.call('POST', `/billing/bills/${bill.id}/pay/`, {
-          method: 'cash',
-          amount: Number(bill.total),
-        });
+        await payWhole(cashier, a7);
       });
 
       await test.step("back online, A8's order goes and A7's stays with the reason", async () => {
@@ -232,7 +257,53 @@ deviceTest(
         await expect(badge(page)).toBeHidden();
       });
     } finally {
-      await server.dispose();
+      await service.server.dispose();
+    }
+  },
+);
+
+deviceTest(
+  'a bill request queued for guests who paid and left meanwhile never bills the next ones',
+  async ({ openDevice }) => {
+    const service = await openTableToPay(openDevice);
+    try {
+      const { rest, cashier, a7, home } = service;
+      const page = home.page;
+      await home.selectRoom('Sala');
+      await home.openTable('A7', 'occupato');
+      await home.action('Vedi comande attive').tap();
+      const tableOrders = new OrderTableOrdersPage(page);
+      await tableOrders.expectShown('A7');
+
+      await test.step('offline, the bill is asked; A7 is paid and seated again meanwhile', async () => {
+        await page.context().setOffline(true);
+        await tableOrders
+          .card(1)
+          .getByRole('button', { name: 'Tutti serviti — Richiedi conto' })
+          .tap();
+        await expect(
+          snackBar(page, 'In attesa di rete: la richiesta del conto partirà da sola'),
+        ).toBeVisible();
+        await payWhole(cashier, a7);
+        await rest.setTableStatus(a7, 'occupied');
+        await tableOrders.goBack('A7');
+        await expectRoute(page, '/waiter');
+      });
+
+      await test.step('back online, the request stays refused and A7 is not billed', async () => {
+        await page.context().setOffline(false);
+        await expect(badge(page)).toHaveAccessibleName('0 in attesa di rete, 1 rifiutata');
+        await badge(page).tap();
+        const refused = overlayNamed(page, 'Azioni in attesa')
+          .getByRole('listitem')
+          .filter({ hasText: 'Richiesta conto - A7' });
+        await expect(refused).toContainText(
+          'Rifiutata: Il tavolo ha cambiato clienti: conto pagato o tavolo liberato',
+        );
+        expect((await rest.table('A7')).status).toBe('occupied');
+      });
+    } finally {
+      await service.server.dispose();
     }
   },
 );
