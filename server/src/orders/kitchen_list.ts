@@ -5,6 +5,11 @@ import { kitchenServiceHours } from './kitchen_settings.ts';
 import { kitchenOrders, kitchenOrdersSentBefore } from './order_reading.ts';
 import type { OrderJson } from '../schemas/orders.ts';
 
+/** When a service of `hours` hours until `now` began: an order sent before it is off the display. */
+export function serviceStart(now: Date, hours: number): string {
+  return timestamp(new Date(now.getTime() - hours * 3_600_000));
+}
+
 /**
  * The kitchen's list: the orders of the current service, so that one never served does not stay
  * on the display for ever. Each order that falls out of it unserved is logged once.
@@ -15,7 +20,7 @@ export function createKitchenList(db: Db, log: FastifyBaseLogger) {
   return {
     current(now = new Date()): OrderJson[] {
       const hours = kitchenServiceHours(db);
-      const since = timestamp(new Date(now.getTime() - hours * 3_600_000));
+      const since = serviceStart(now, hours);
       for (const order of kitchenOrdersSentBefore(db, since)) {
         if (reported.has(order.id)) continue;
         reported.add(order.id);

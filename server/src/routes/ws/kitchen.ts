@@ -8,9 +8,8 @@ import type {
 import type { RawData } from 'ws';
 import { queuedTransaction } from '../../db/group_commit.ts';
 import { markLineReady, startPreparing } from '../../orders/order_changes.ts';
-import { kitchenSettings } from '../../orders/kitchen_settings.ts';
 import { announceOrder } from '../../orders/order_announcement.ts';
-import { timestamp } from '../../local_day.ts';
+import { createKitchenSnapshot } from '../../orders/kitchen_snapshot.ts';
 import type { ChannelSession } from '../../plugins/app/realtime_hub.ts';
 import type { StaffRow } from '../../staff/staff_repository.ts';
 import { may } from '../../permissions.ts';
@@ -104,6 +103,7 @@ function onMessage(
 
 /** "/ws/kitchen/": every role may listen (waiters hear of ready dishes); the kitchen acts. */
 const kitchenChannel: FastifyPluginCallback = (app, _options, done) => {
+  const snapshot = createKitchenSnapshot(app.db, app.kitchenList);
   app.get('/kitchen/', { websocket: true }, (socket, request) => {
     const session = channelSession(request, socket);
     if (!session) return;
@@ -115,14 +115,10 @@ const kitchenChannel: FastifyPluginCallback = (app, _options, done) => {
       onMessage(app, channel, data, isBinary);
     });
     // snapshot and join in one synchronous step: no announcement can fall between them
-    socket.send(
-      JSON.stringify({
-        type: 'kitchen_snapshot',
-        orders: app.kitchenList.current(),
-        kitchen: kitchenSettings(app.db),
-        server_time: timestamp(),
-      }),
-    );
+    const { kept, clock } = snapshot();
+    // one text message in two frames: the kept part goes out as it is, not copied per connect
+    socket.send(kept, { binary: false, fin: false });
+    socket.send(clock, { binary: false, fin: true });
     app.hub.join('kitchen', socket, session);
   });
   done();

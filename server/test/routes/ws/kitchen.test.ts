@@ -84,6 +84,86 @@ it("tells the kitchen its settings and the server's clock in the snapshot", asyn
   expect(serverTime).toBeLessThanOrEqual(Date.now());
 });
 
+describe('a connect after a write', () => {
+  const call = async (method: 'PATCH' | 'POST', url: string, payload: object, as = 'wanda') => {
+    const response = await t.app.inject({
+      method,
+      url,
+      headers: await authHeader(t.app, as),
+      payload,
+    });
+    expect(response.statusCode).toBe(200);
+  };
+  const firstStation = () =>
+    t.db.prepare('SELECT id, name FROM stations ORDER BY position LIMIT 1').get() as {
+      id: number;
+      name: string;
+    };
+
+  /** How the order stands in a fresh connect's snapshot; undefined when it is not listed. */
+  async function seenOnConnect<T>(orderId: number, look: (order: OrderJson) => T) {
+    const { client, snapshot } = await connect('carlo');
+    client.close();
+    const listed = (snapshot.orders as OrderJson[]).find((order) => order.id === orderId);
+    return listed && look(listed);
+  }
+
+  it.each<{
+    write: string;
+    sent: boolean;
+    change: (order: OrderJson) => Promise<void>;
+    look: (order: OrderJson) => unknown;
+    before: () => unknown;
+    after: unknown;
+  }>([
+    {
+      write: 'the order sent',
+      sent: false,
+      change: (order) => call('POST', `/api/orders/${order.id}/send/`, {}),
+      look: (order) => order.status,
+      before: () => undefined,
+      after: 'sent',
+    },
+    {
+      write: 'a line served',
+      sent: true,
+      change: (order) =>
+        call('PATCH', `/api/orders/items/${order.items[0]?.id}/status/`, { status: 'served' }),
+      look: (order) => order.items.map((line) => line.status),
+      before: () => ['pending', 'pending'],
+      after: ['served', 'pending'],
+    },
+    {
+      write: 'the order cancelled',
+      sent: true,
+      change: async (order) => {
+        for (const line of order.items) {
+          await call('POST', `/api/orders/items/${line.id}/cancel/`, { force: true });
+        }
+      },
+      look: (order) => order.status,
+      before: () => 'sent',
+      after: undefined,
+    },
+    {
+      write: 'its station renamed',
+      sent: true,
+      change: () => call('PATCH', `/api/stations/${firstStation().id}/`, { name: 'Passe' }, 'ada'),
+      look: (order) => order.items[0]?.station,
+      before: () => firstStation().name,
+      after: 'Passe',
+    },
+  ])('sees $write', async ({ sent, change, look, before, after }) => {
+    const items = [{ menu_item: ids.carbonara }, { menu_item: ids.amatriciana }];
+    const order = sent
+      ? await sentOrder(t.app, items)
+      : await placeOrder(t.app, { table: ids.table, items });
+    expect(await seenOnConnect(order.id, look)).toEqual(before());
+    await change(order);
+    expect(await seenOnConnect(order.id, look)).toEqual(after);
+  });
+});
+
 describe('announcements of REST changes', () => {
   it('announces a sent order once, to every kitchen client, waiters included', async () => {
     const { client: cook } = await connect('carlo');
