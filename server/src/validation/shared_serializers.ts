@@ -1,4 +1,5 @@
 import SerializerSelector from '@fastify/fast-json-stringify-compiler';
+import { serialisationForm } from './serialisation_form.ts';
 
 type SerializerFactory = ReturnType<typeof SerializerSelector>;
 type Serializer = ReturnType<ReturnType<SerializerFactory>>;
@@ -9,7 +10,7 @@ const buildSerializers = SerializerSelector();
  * Fastify builds a reply serialiser for every status of every route, though most routes list
  * the same reply schemas (the error replies, a shared record): a schema object used again gets
  * the serialiser built for it the first time. Each one costs generated code, and an Ajv
- * instance where the schema holds a union.
+ * instance where the schema holds a union that has no plain form.
  */
 export const buildSharedSerializers: SerializerFactory = (externalSchemas, options) => {
   const compile = buildSerializers(externalSchemas, options);
@@ -19,7 +20,7 @@ export const buildSharedSerializers: SerializerFactory = (externalSchemas, optio
     if (typeof schema !== 'object' || schema === null) return compile(route);
     let serializer = built.get(schema);
     if (!serializer) {
-      serializer = compile(route);
+      serializer = compile({ ...route, schema: serialisationForm(schema) });
       built.set(schema, serializer);
     }
     return serializer;
