@@ -36,13 +36,25 @@ test('first launch: set up the server, sign in as waiter, restore the sign-in af
       await restoreHeld;
       await route.continue();
     });
+    const toggles: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/accounts/toggle-shift/')) toggles.push(request.method());
+    });
+    const floorMapAsked = page.waitForRequest((r) =>
+      r.url().includes('/api/restaurant/floor-map/'),
+    );
 
     await page.reload();
     await expectRoute(page, '/splash');
     await expect(page.getByText('Brivano', { exact: true })).toBeVisible();
+    // the home this device showed is guessed: its map is on its way while the account is read
+    await floorMapAsked;
 
     releaseRestore();
     await expectRoute(page, '/waiter');
+    await expect(page.locator('.floor-map-table').first()).toBeVisible();
+    // the shift runs since the sign-in: a toggle would stop it, and a second start it again
+    expect(toggles).toEqual([]);
     await page.unrouteAll({ behavior: 'wait' });
   });
 });

@@ -15,7 +15,7 @@ import { preloadRoute } from './main.route_screens';
 import { AuthProvider } from './providers/auth_provider';
 import type { ServiceRegistry } from './providers/services';
 import { TablesProvider } from './providers/tables_provider';
-import { isReopened, shownScreenOf, type ShownScreen } from './ui/screen_memory';
+import { isReopened, lastShownScreen, type ShownScreen } from './ui/screen_memory';
 import './main.splash_screen.css';
 
 const restaurant = `data:image/svg+xml;utf8,${restaurantSvg}`;
@@ -42,9 +42,12 @@ export const _SplashScreen = function SplashScreen({ registry }: { registry: Ser
     let shown = true;
     async function _tryRestore(): Promise<void> {
       const auth = registry.get(AuthProvider);
+      // Read beside the restore; reopened only for the account it names.
+      const lastShown = lastShownScreen();
       const restored = await auth.tryRestoreSession();
       const account = auth.currentUser?.username;
-      const screen = restored && account !== undefined ? await shownScreenOf(account) : null;
+      const last = await lastShown;
+      const screen = restored && last !== null && last.account === account ? last : null;
       if (!shown) return;
       // The session state has handed the role to the shared state already.
       const route = restored ? auth.homeRoute : '/login';

@@ -22,6 +22,7 @@ beforeEach(async () => {
   const auth = new AuthService(undefined, store);
   session = [];
   provider = new AuthProvider(auth, new ApiService(auth), {
+    expect: () => session.push('expect'),
     begin: (role) => session.push(`begin ${role}, tokens ${store.values.size}`),
     end: () => session.push(`end, tokens ${store.values.size}`),
   });
@@ -102,6 +103,30 @@ describe('AuthProvider sign-in', () => {
   });
 
   it.each([
+    ['login', () => provider.login('anna', 'pw')],
+    ['pinLogin', () => provider.pinLogin('123456')],
+    [
+      'tryRestoreSession',
+      () => {
+        store.values.set('access_token', 'a');
+        return provider.tryRestoreSession();
+      },
+    ],
+  ])('%s leaves a shift the account shows running as it is', async (_how, signIn) => {
+    // a toggle would stop it for a moment, and a second start it again
+    const anna = { id: 1, username: 'anna', role: 'waiter', is_active_shift: true };
+    server.on('GET', '/api/accounts/me/', { status: 200, body: anna });
+    server.on('POST', '/api/accounts/pin-login/', {
+      status: 200,
+      body: { access: 'a', refresh: 'r', user: anna },
+    });
+    shiftAnswers({ status: 200, body: { is_active_shift: false } });
+    await expect(signIn()).resolves.toBe(true);
+    expect(server.requestsTo(shiftPath)).toHaveLength(0);
+    expect(session.at(-1)).toMatch(/^begin waiter/);
+  });
+
+  it.each([
     ['the toggle fails', { status: 500, body: {} }],
     ['the state is not a flag', { status: 200, body: { is_active_shift: 'yes' } }],
   ])('still signs in when %s, and logs why', async (_case, reply) => {
@@ -149,7 +174,7 @@ describe('AuthProvider sign-out and restore', () => {
     expect(provider.homeRoute).toBe('/admin');
     expect(server.requestsTo(shiftPath)).toHaveLength(1);
     expect(notified.map((n) => n.isLoading)).toEqual([true, false]);
-    expect(session).toEqual(['begin manager, tokens 1']);
+    expect(session).toEqual(['expect', 'begin manager, tokens 1']);
   });
 
   it('answers a restore started before with that one, and restores again when asked again', async () => {
@@ -161,6 +186,15 @@ describe('AuthProvider sign-out and restore', () => {
     expect(server.requestsTo('/api/accounts/me/')).toHaveLength(1);
     await expect(provider.tryRestoreSession()).resolves.toBe(true);
     expect(server.requestsTo('/api/accounts/me/')).toHaveLength(2);
+  });
+
+  it('takes back what it started beside the account read when the stored sign-in is refused', async () => {
+    // no renewal to try: the session is not ended by the server, only not restored
+    store.values.set('access_token', 'old');
+    server.on('GET', '/api/accounts/me/', { status: 401, body: { detail: 'scaduto' } });
+    await expect(provider.tryRestoreSession()).resolves.toBe(false);
+    expect(session).toEqual(['expect', 'end, tokens 1']);
+    expect(server.requestsTo(shiftPath)).toHaveLength(0);
   });
 
   it('reports false with nothing stored and starts no shift', async () => {
@@ -182,7 +216,7 @@ describe('a session the server ended', () => {
     const before = provider.endedSessions;
     await provider.tryRestoreSession();
     expect(provider.endedSessions).toBe(before + 1);
-    expect(session).toEqual(['end, tokens 0']);
+    expect(session).toEqual(['expect', 'end, tokens 0']);
     expect(notified.length).toBeGreaterThan(0);
   });
 });

@@ -82,3 +82,94 @@ describe('UserSession', () => {
     },
   );
 });
+
+describe('UserSession restoring a stored sign-in', () => {
+  /** A session whose floor map and home preloads are written into `steps`. */
+  function restoringSession(lastShown: string | null) {
+    const registry = new ServiceRegistry();
+    const steps: string[] = [];
+    const tables = {
+      userRole: '',
+      loadFloorMap: () => Promise.resolve(void steps.push('floor map')),
+      clearUserState: () => {
+        steps.push('floor map dropped');
+        tables.userRole = '';
+      },
+    };
+    registry.register(
+      OrdersProvider,
+      () => ({ userRole: '', clearUserState: () => undefined }) as unknown as OrdersProvider,
+    );
+    registry.register(TablesProvider, () => tables as unknown as TablesProvider);
+    registry.register(
+      OutboxProvider,
+      () => ({ begin: () => Promise.resolve(), end: () => undefined }) as unknown as OutboxProvider,
+    );
+    registry.register(WebSocketService, () => ({ disconnectAll: () => undefined }) as never);
+    const session = new UserSession(
+      registry,
+      (route) => steps.push(`code ${route}`),
+      () => Promise.resolve(lastShown),
+    );
+    return { session, steps, tables };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    {
+      name: 'the same home as last time: started beside the account read, not again',
+      lastShown: '/waiter/order',
+      role: 'waiter',
+      beside: ['code /waiter', 'floor map'],
+      after: ['code /waiter'],
+    },
+    {
+      name: 'a home without the map last time: the map waits for the account',
+      lastShown: '/kitchen',
+      role: 'cashier',
+      beside: [],
+      after: ['code /cashier', 'floor map'],
+    },
+    {
+      name: 'nothing kept: the map waits for the account',
+      lastShown: null,
+      role: 'manager',
+      beside: [],
+      after: ['code /admin', 'floor map'],
+    },
+    {
+      name: 'another home than guessed: the map read beside goes, the role stays',
+      lastShown: '/admin/menu',
+      role: 'cook',
+      beside: ['code /admin', 'floor map'],
+      after: ['code /kitchen', 'floor map dropped'],
+    },
+  ])('$name', async ({ lastShown, role, beside, after }) => {
+    const { session, steps, tables } = restoringSession(lastShown);
+    session.expect();
+    await settle();
+    expect(steps).toEqual(beside);
+    steps.length = 0;
+    session.begin(role, 'anna');
+    await settle();
+    expect(steps).toEqual(after);
+    expect(tables.userRole).toBe(role);
+  });
+
+  it('starts the map once, for the account, when it was read before the kept screen', async () => {
+    const { session, steps } = restoringSession('/waiter');
+    session.expect();
+    session.begin('waiter', 'anna');
+    await settle();
+    expect(steps).toEqual(['code /waiter', 'floor map']);
+  });
+
+  it('drops the map read beside a restore that failed', async () => {
+    const { session, steps } = restoringSession('/waiter');
+    session.expect();
+    await settle();
+    session.end();
+    expect(steps).toEqual(['code /waiter', 'floor map', 'floor map dropped']);
+  });
+});

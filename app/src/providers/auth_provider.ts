@@ -8,7 +8,11 @@ import type { SessionScope } from './user_session';
 
 const shiftPath = '/accounts/toggle-shift/';
 
-const noScope: SessionScope = { begin: () => undefined, end: () => undefined };
+const noScope: SessionScope = {
+  expect: () => undefined,
+  begin: () => undefined,
+  end: () => undefined,
+};
 
 /** Who is signed in, whether a sign-in runs, why the last one failed; a sign-in starts the shift. */
 export class AuthProvider extends ChangeNotifier {
@@ -97,10 +101,16 @@ export class AuthProvider extends ChangeNotifier {
   private async _restore(): Promise<boolean> {
     this.isLoading = true;
     this.notifyListeners();
+    const expecting = this._auth.mayHaveStoredSession;
+    const ended = this.endedSessions;
+    // Beside the account's read: what the home this device showed last needs.
+    if (expecting) this._session.expect();
     const restored = await this._auth.tryRestoreSession();
     if (restored) {
       this._session.begin(this.userRole, this.currentUser?.username ?? '');
       await this._activateShift();
+    } else if (expecting && this.endedSessions === ended) {
+      this._session.end();
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -116,6 +126,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async _activateShift(): Promise<void> {
+    // A toggle pair would stop the shift for a moment: two writes, and the staff list shows it.
+    if (this.currentUser?.isActiveShift === true) return;
     try {
       await this._setShift(true);
     } catch (error) {

@@ -124,6 +124,8 @@ export class AuthService {
   }
 
   async tryRestoreSession(): Promise<boolean> {
+    // The client loads while the token is unsealed, not after.
+    if (this.mayHaveStoredSession) this._http().catch(() => undefined);
     if ((await this.getAccessToken()) === null) return false;
     try {
       await this.fetchMe();

@@ -47,10 +47,17 @@ function readShownScreen(text: string | null): ShownScreen | null {
   }
 }
 
-/** The screen to reopen for `account` after a reload, or null for the role's home alone. */
-export async function shownScreenOf(account: string): Promise<ShownScreen | null> {
-  const shown = readShownScreen(await preferences.getString(PrefKeys.openScreen));
-  return shown?.account === account ? shown : null;
+/**
+ * The screen this device showed last, whichever account it was: read beside a restore, before
+ * the account is known. Only ever reopened for the account it names; null when none was kept.
+ */
+export async function lastShownScreen(): Promise<ShownScreen | null> {
+  try {
+    return readShownScreen(await preferences.getString(PrefKeys.openScreen));
+  } catch (error) {
+    console.debug(`Error reading the screen kept: ${String(error)}`);
+    return null;
+  }
 }
 
 /** Whether `shown` names a screen to reopen above the home. */
