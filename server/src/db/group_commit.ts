@@ -1,3 +1,4 @@
+import { atomically } from './atomically.ts';
 import type { Db } from './database.ts';
 import { markWritten } from './write_generation.ts';
 
@@ -57,8 +58,8 @@ function runInOneTransaction(db: Db, batch: QueuedWrite[], outcomes: Outcome[]):
   db.exec('BEGIN IMMEDIATE');
   for (const [index, entry] of batch.entries()) {
     try {
-      // inside a transaction, better-sqlite3 runs it in a savepoint
-      outcomes[index] = { ok: true, value: db.transaction(entry.write)() };
+      // inside the shared transaction, in a savepoint of its own
+      outcomes[index] = { ok: true, value: atomically(db, entry.write) };
     } catch (error) {
       outcomes[index] = { ok: false, error };
       // a cache filled from what the rollback undid must not serve the writes after it

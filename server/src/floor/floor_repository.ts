@@ -1,3 +1,4 @@
+import { atomically } from '../db/atomically.ts';
 import type { Db } from '../db/database.ts';
 import { timestamp } from '../local_day.ts';
 import { closeSeatedParty, seatParty } from '../parties/party_repository.ts';
@@ -193,7 +194,7 @@ export function setTableStatus(
   guestsCount?: number,
   waiterId?: number,
 ): RestaurantTable | null {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const current = db
       .prepare(
         `SELECT status, guests_count, current_waiter_id, occupied_at FROM tables
@@ -210,5 +211,5 @@ export function setTableStatus(
     if (isSeated(next.status)) seatParty(db, tableId, next.guests_count);
     else closeSeatedParty(db, tableId);
     return tableJson(db, tableId);
-  })();
+  });
 }

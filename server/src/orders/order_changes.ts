@@ -1,3 +1,4 @@
+import { atomically } from '../db/atomically.ts';
 import type { Db } from '../db/database.ts';
 import { conflict, notFound } from '../http_error.ts';
 import { timestamp } from '../local_day.ts';
@@ -17,7 +18,7 @@ function orderRow(db: Db, orderId: number): { status: OrderStatus; is_billed: 0 
  * sent, so that a retried send is not announced twice.
  */
 export function sendOrder(db: Db, orderId: number, now = new Date()): boolean {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const { status } = orderRow(db, orderId);
     if (status === 'cancelled') throw conflict('La comanda è stata annullata');
     if (status !== 'open') return false;
@@ -26,7 +27,7 @@ export function sendOrder(db: Db, orderId: number, now = new Date()): boolean {
       orderId,
     );
     return true;
-  })();
+  });
 }
 
 /** Brings the order's status and current course in line with its lines after one changed. */

@@ -1,3 +1,4 @@
+import { atomically } from '../db/atomically.ts';
 import type { Db } from '../db/database.ts';
 import { isSeated, setTableStatus } from '../floor/floor_repository.ts';
 import { HttpError } from '../http_error.ts';
@@ -161,7 +162,7 @@ export function createOrder(
   now = new Date(),
   seatedBy?: number,
 ): OrderCreation {
-  return db.transaction(() => {
+  return atomically(db, () => {
     const table = db
       .prepare('SELECT number, label, display_name FROM tables WHERE id = ? AND is_active = 1')
       .get(order.table) as TableNaming | undefined;
@@ -238,5 +239,5 @@ export function createOrder(
       changedTable: seating.changedTable,
       countedDishes,
     };
-  })();
+  });
 }

@@ -125,8 +125,8 @@ describe('writes queued in one turn of the event loop', () => {
       'a write that ends the shared transaction fails those before it, not those after',
       [() => addOrder('lost').changes, () => db.exec('ROLLBACK'), () => addOrder('after').changes],
       [
-        { ok: false, message: 'no such savepoint: \t_bs3.\t' },
-        { ok: false, message: 'no such savepoint: \t_bs3.\t' },
+        { ok: false, message: 'no such savepoint: atomically' },
+        { ok: false, message: 'no such savepoint: atomically' },
         { ok: true, value: 1 },
       ],
       'after',
