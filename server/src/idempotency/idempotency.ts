@@ -29,14 +29,26 @@ export interface IdempotentResult extends Created {
   replayed: boolean;
 }
 
-/** JSON with object keys sorted, so that the same body hashes the same whatever its key order. */
+/**
+ * JSON with object keys sorted, so that the same body hashes the same whatever its key order.
+ * Built as one string, without the arrays of entries a map and filter would make per object.
+ */
 function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let index = 0; index < value.length; index++) {
+      text += (index > 0 ? ',' : '') + canonicalJson(value[index]);
+    }
+    return text + ']';
+  }
   if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, item]) => item !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+    const object = value as Record<string, unknown>;
+    let text = '{';
+    for (const key of Object.keys(object).sort()) {
+      if (object[key] === undefined) continue;
+      text += (text.length > 1 ? ',' : '') + JSON.stringify(key) + ':' + canonicalJson(object[key]);
+    }
+    return text + '}';
   }
   return JSON.stringify(value) ?? 'null';
 }

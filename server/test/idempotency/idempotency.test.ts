@@ -39,6 +39,36 @@ it('replays a key whatever the key order of the body, for at least a day', () =>
   expect(counter.calls).toBe(1);
 });
 
+it('replays a key stored by an earlier start: a body hashes to the same text as before', () => {
+  // the hash this body was stored with before the canonical form was built another way
+  t.db
+    .prepare(
+      `INSERT INTO idempotency_keys
+         (staff_id, route, key, body_hash, status_code, resource_id, created_at)
+       VALUES (?, 'POST /test/', 'stored-earlier', ?, 201, 77, ?)`,
+    )
+    .run(
+      staff.wanda,
+      'ec2432765900386856e887cdca4d68c87b3a08a7ef765afdab58e154e038b25a',
+      start.toISOString(),
+    );
+  const body = {
+    table: 3,
+    party: undefined,
+    notes: 'è "tavolo" ✓',
+    guests_count: 2,
+    items: [
+      { quantity: 2, menu_item: 1, variant: null, extras: [] },
+      { course: 2, menu_item: 4, notes: '' },
+    ],
+  };
+  expect(run('stored-earlier', body, start, { calls: 0 })).toEqual({
+    statusCode: 201,
+    resourceId: 77,
+    replayed: true,
+  });
+});
+
 it.each([
   ['after a sweep by another key', true],
   ['before any sweep', false],
