@@ -69,6 +69,8 @@ export function createRealtimeHub(log: FastifyBaseLogger) {
 
     /** Sends the message to every socket of the channel; call it only after the change committed. */
     announce(channel: Channel, message: object): void {
+      // an order's text is kilobytes: not built for nobody
+      if (members[channel].size === 0) return;
       // kitchen devices time their tickets by the server's clock, whatever their own says
       const stamped = channel === 'kitchen' ? { ...message, server_time: timestamp() } : message;
       const text = JSON.stringify(stamped);
