@@ -54,19 +54,30 @@ type DishForSale = {
 };
 type VariantForSale = { id: number; name: string; total_price_cents: number };
 
-/** The line as stored, named and priced from the menu; refuses what cannot be ordered now. */
-function newLine(db: Db, line: NewOrder['items'][number], position: number): NewLine {
-  const where = `items[${position}]`;
+/** The dishes on sale that the lines name, by id: one read for the whole order. */
+function dishesForSale(db: Db, items: NewOrder['items']): Map<number, DishForSale> {
   // the station as the order's reading names it: its name, else the first station's
-  const dish = db
+  const rows = db
     .prepare(
       `SELECT d.id, d.name, d.price_cents, ${dishStationSql} AS station_id,
               COALESCE((SELECT name FROM stations WHERE id = ${dishStationSql}),
                        ${firstStationNameSql}) AS station
        FROM dishes d JOIN categories c ON c.id = d.category_id
-       WHERE d.id = ? AND d.is_active = 1 AND c.is_active = 1`,
+       WHERE d.id IN (SELECT value FROM json_each(?)) AND d.is_active = 1 AND c.is_active = 1`,
     )
-    .get(line.menu_item) as DishForSale | undefined;
+    .all(JSON.stringify(items.map((line) => line.menu_item))) as DishForSale[];
+  return new Map(rows.map((dish) => [dish.id, dish]));
+}
+
+/** The line as stored, named and priced from the menu; refuses what cannot be ordered now. */
+function newLine(
+  db: Db,
+  dishes: Map<number, DishForSale>,
+  line: NewOrder['items'][number],
+  position: number,
+): NewLine {
+  const where = `items[${position}]`;
+  const dish = dishes.get(line.menu_item);
   if (!dish) throw invalidRequest(`${where}: piatto ${line.menu_item} inesistente`);
   if ((line.extras ?? []).length > 0) {
     throw invalidRequest(`${where}: extra non previsti per ${dish.name}`);
@@ -168,7 +179,8 @@ export function createOrder(
       .get(order.table) as TableNaming | undefined;
     if (!table) throw invalidRequest(`Tavolo ${order.table} inesistente`);
     refuseIfPartyLeft(db, order.table, order.party);
-    const lines = order.items.map((line, position) => newLine(db, line, position));
+    const dishes = dishesForSale(db, order.items);
+    const lines = order.items.map((line, position) => newLine(db, dishes, line, position));
     const countedDishes = takePortions(db, order.items);
     const seating = seatForOrder(db, order, seatedBy);
     const day = currentServiceDay(db, now);
