@@ -13,10 +13,13 @@ import { dishStationSql, firstStationNameSql } from '../stations/stations.ts';
 import type { StaffRow } from '../staff/staff_repository.ts';
 import { dishAllergens, toOrderJson, type LineRow, type OrderRow } from './order_reading.ts';
 
-interface TableNaming {
+/** The order's table as the create reads it once: its names for the reply, its seating. */
+interface OrderTable {
   number: number;
   label: string;
   display_name: string;
+  status: TableStatus;
+  guests_count: number;
 }
 
 const invalidRequest = (detail: string) => new HttpError(400, detail);
@@ -131,13 +134,12 @@ interface Seating {
  * seated by it, so that it never shows free with an order unpaid. Guests the order gives become
  * its party's covers.
  */
-function seatForOrder(db: Db, order: NewOrder, seatedBy: number | undefined): Seating {
-  const table = db
-    .prepare('SELECT status, guests_count FROM tables WHERE id = ?')
-    .get(order.table) as {
-    status: TableStatus;
-    guests_count: number;
-  };
+function seatForOrder(
+  db: Db,
+  order: NewOrder,
+  table: OrderTable,
+  seatedBy: number | undefined,
+): Seating {
   const given = order.guests_count ? order.guests_count : undefined;
   let changedTable: RestaurantTable | null = null;
   if (!isSeated(table.status)) {
@@ -175,14 +177,17 @@ export function createOrder(
 ): OrderCreation {
   return atomically(db, () => {
     const table = db
-      .prepare('SELECT number, label, display_name FROM tables WHERE id = ? AND is_active = 1')
-      .get(order.table) as TableNaming | undefined;
+      .prepare(
+        `SELECT number, label, display_name, status, guests_count FROM tables
+         WHERE id = ? AND is_active = 1`,
+      )
+      .get(order.table) as OrderTable | undefined;
     if (!table) throw invalidRequest(`Tavolo ${order.table} inesistente`);
     refuseIfPartyLeft(db, order.table, order.party);
     const dishes = dishesForSale(db, order.items);
     const lines = order.items.map((line, position) => newLine(db, dishes, line, position));
     const countedDishes = takePortions(db, order.items);
-    const seating = seatForOrder(db, order, seatedBy);
+    const seating = seatForOrder(db, order, table, seatedBy);
     const day = currentServiceDay(db, now);
     const created = timestamp(now);
     const { next } = db
