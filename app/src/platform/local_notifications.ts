@@ -64,9 +64,29 @@ function createDeviceNotifications(): LocalNotifications {
   };
 }
 
+/**
+ * Whether the browser lets the page post. Reading `Notification.permission` waits for the
+ * browser's own process, milliseconds on a busy device before every new order's card is drawn:
+ * where the Permissions API tells of changes, its answer is kept and followed instead.
+ */
+function permissionGranted(): () => boolean {
+  let granted: boolean | null = null;
+  const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
+  permissions
+    ?.query({ name: 'notifications' })
+    .then((status) => {
+      granted = status.state === 'granted';
+      status.addEventListener('change', () => (granted = status.state === 'granted'));
+    })
+    // a browser that cannot tell: the permission is read each time
+    .catch(() => undefined);
+  return () => granted ?? Notification.permission === 'granted';
+}
+
 /** The browser's Notification API; pages served over plain HTTP on the LAN may lack it. */
 function createBrowserNotifications(): LocalNotifications {
   const available = () => typeof Notification !== 'undefined';
+  const granted = available() ? permissionGranted() : () => false;
   return {
     requestPermission() {
       // Not awaited: a browser's prompt waits for the user, and start-up must not wait with it.
@@ -82,7 +102,7 @@ function createBrowserNotifications(): LocalNotifications {
         resolve();
       });
     },
-    canPost: () => available() && Notification.permission === 'granted',
+    canPost: () => available() && granted(),
   };
 }
 

@@ -22,7 +22,7 @@ export function allDayCounts(orders: readonly Order[]): AllDayCount[] {
   for (const order of orders) {
     for (const line of order.items) {
       if (!toBeMade(order, line)) continue;
-      const key = JSON.stringify([line.menuItemName, line.variantName]);
+      const key = `${line.menuItemName}\u0000${line.variantName}`;
       const count = counts.get(key) ?? {
         name: line.menuItemName,
         variantName: line.variantName,

@@ -8,9 +8,17 @@ function groupOf(order: Order): number {
   return group < 0 ? statusGroups.length : group;
 }
 
+// Each record's send time read once: a message keeps the records of the orders it left alone.
+const sentTimes = new WeakMap<Order, number>();
+
 function sentMs(order: Order): number {
-  const ms = Date.parse(order.sentAt ?? order.createdAt);
-  return Number.isNaN(ms) ? Number.POSITIVE_INFINITY : ms;
+  let ms = sentTimes.get(order);
+  if (ms === undefined) {
+    const parsed = Date.parse(order.sentAt ?? order.createdAt);
+    ms = Number.isNaN(parsed) ? Number.POSITIVE_INFINITY : parsed;
+    sentTimes.set(order, ms);
+  }
+  return ms;
 }
 
 /**
