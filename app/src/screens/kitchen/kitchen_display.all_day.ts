@@ -13,6 +13,9 @@ function toBeMade(order: Order, line: OrderItem): boolean {
   return line.status === 'preparing' || canStartNow(order, line);
 }
 
+// One collator for every sort: a locale given to localeCompare builds a collator at each call.
+const italian = new Intl.Collator('it');
+
 /**
  * The all-day counts of the tickets given (a station's display gives only its lines), the most
  * portions first, then by name.
@@ -33,7 +36,7 @@ export function allDayCounts(orders: readonly Order[]): AllDayCount[] {
     }
   }
   return [...counts.values()].sort(
-    (a, b) => b.quantity - a.quantity || allDayLabel(a).localeCompare(allDayLabel(b), 'it'),
+    (a, b) => b.quantity - a.quantity || italian.compare(allDayLabel(a), allDayLabel(b)),
   );
 }
 
