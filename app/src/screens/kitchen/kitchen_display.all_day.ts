@@ -35,9 +35,10 @@ export function allDayCounts(orders: readonly Order[]): AllDayCount[] {
       counts.set(key, count);
     }
   }
-  return [...counts.values()].sort(
-    (a, b) => b.quantity - a.quantity || italian.compare(allDayLabel(a), allDayLabel(b)),
-  );
+  // each label written once, not at every comparison
+  const labelled = [...counts.values()].map((count) => ({ count, label: allDayLabel(count) }));
+  labelled.sort((a, b) => b.count.quantity - a.count.quantity || italian.compare(a.label, b.label));
+  return labelled.map(({ count }) => count);
 }
 
 /** "4× Pici al ragù", "2× Carbonara (Grande)" */
