@@ -9,7 +9,6 @@ import {
   openingHoursScreen,
   orderCreateScreen,
   orderHistoryScreen,
-  preloadRoute,
   reportScreen,
   reservationsScreen,
   serverConfigScreen,
@@ -20,20 +19,6 @@ import {
 } from './main.route_screens';
 import { _SplashScreen } from './main.splash_screen';
 import type { ServiceRegistry } from './providers/services';
-
-/**
- * Starts fetching the sign-in screen while the application starts and restores a stored
- * sign-in: on a device set up before, it is the screen most starts end on.
- */
-export function preloadLoginScreen(): void {
-  void preloadRoute('/login');
-}
-
-/** The splash only restores a stored sign-in: without one, the start opens the login form. */
-export function initialRoute(serverConfigured: boolean, signInStored: boolean): string {
-  if (!serverConfigured) return '/settings/server-setup';
-  return signInStored ? '/splash' : '/login';
-}
 
 /**
  * The named routes. "/waiter/order" and "/waiter/table-orders" receive their table as

@@ -5,104 +5,58 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './config/theme.css';
 
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './config/api_config';
+import { drawnBeforeRouter, FirstScreen } from './main.first_screen';
+import { initialRoute, preloadLoginScreen } from './main.initial_route';
 import { preloadRoute } from './main.route_screens';
-import { initialRoute, preloadLoginScreen, routeTable } from './main.routes';
+import { SessionHandover } from './main.session_handover';
 import { lockPortrait } from './platform/orientation';
 import { PrefKeys, preferences } from './platform/preferences';
 import { AuthProvider } from './providers/auth_provider';
-import { OrdersProvider } from './providers/orders_provider';
-import { OutboxProvider } from './providers/outbox_provider';
 import { ServiceRegistry, ServicesProvider } from './providers/services';
-import { SessionEndGuard } from './ui/session_end_guard';
-import { TablesProvider } from './providers/tables_provider';
-import { UserSession } from './providers/user_session';
 import { ApiService } from './services/api_service';
 import { AuthService } from './services/auth_service';
 import { errorText } from './services/error_text';
-import { LastSeen } from './services/last_seen';
 import { NotificationService } from './services/notification_service';
-import { WebSocketService } from './services/websocket_service';
-import { ConnectionBanner } from './ui/connection_banner';
-import { OutboxNotices } from './widgets/outbox/outbox_notices';
-import { InAppAlertBanner } from './ui/in_app_alert_banner';
-import { ScreenMemory } from './ui/screen_memory';
+
+/** The routers, the route table and the signed-in state: the first screen does without them. */
+type RoutedModule = typeof import('./main.routed_app');
 
 /**
- * The shared services, and the state objects made on their first look-up. Each object with a
- * stop is made after what it uses, so that `stopAll` stops it first. The state objects only
- * some screens use are registered by their own modules, which arrive with those screens' chunks.
+ * The shared services the first screen uses. The signed-in state registers itself with the
+ * routed application, and the sign-in's hand-over to it waits for that.
  */
-function createRegistry(): ServiceRegistry {
+function createRegistry(routed: Promise<RoutedModule>): ServiceRegistry {
   const auth = new AuthService();
   const api = new ApiService(auth);
   const registry = new ServiceRegistry();
-  const channels = () => registry.get(WebSocketService);
   registry.register(AuthService, () => auth);
   registry.register(ApiService, () => api);
-  // Opens nothing by itself: the home screens connect the channels they need.
-  registry.register(
-    WebSocketService,
-    () => new WebSocketService(auth),
-    (ws) => ws.disconnectAll(),
-  );
-  const session = new UserSession(registry, (route) => void preloadRoute(route));
+  const session = new SessionHandover(routed.then((app) => app.signedInSession(registry)));
   registry.register(
     AuthProvider,
     () => new AuthProvider(auth, api, session),
     (provider) => provider.dispose(),
   );
-  // The server's clock is read only when a copy is kept or shown, once the orders state is made.
-  registry.register(
-    LastSeen,
-    () =>
-      new LastSeen(
-        () => auth.currentUser?.id ?? null,
-        () => registry.get(OrdersProvider).serverClock.now(),
-      ),
-  );
-  const lastSeen = () => registry.get(LastSeen);
-  // Made before the providers that put work into it, so that it is stopped after them.
-  registry.register(
-    OutboxProvider,
-    () => new OutboxProvider(api, channels()),
-    (outbox) => outbox.dispose(),
-  );
-  const outbox = () => registry.get(OutboxProvider);
-  registry.register(
-    TablesProvider,
-    () => new TablesProvider(api, channels(), undefined, lastSeen(), outbox()),
-    (tables) => tables.dispose(),
-  );
-  registry.register(
-    OrdersProvider,
-    () =>
-      new OrdersProvider(api, channels(), undefined, undefined, undefined, lastSeen(), outbox()),
-    (orders) => orders.dispose(),
-  );
   return registry;
 }
 
-/** The root view: it publishes the shared objects and holds the route table. */
-export function Brivano({ registry }: { registry: ServiceRegistry }) {
+/** The root view: it publishes the shared objects around the application's screens. */
+export function Brivano({
+  registry,
+  children,
+}: {
+  registry: ServiceRegistry;
+  children: ReactNode;
+}) {
   // Only when the application itself is taken down.
   useEffect(() => () => registry.stopAll(), [registry]);
   return (
     <ServicesProvider registry={registry}>
-      <IonApp>
-        <IonReactRouter>
-          <IonRouterOutlet>{routeTable(registry)}</IonRouterOutlet>
-          <SessionEndGuard />
-          <InAppAlertBanner />
-          <ConnectionBanner />
-          <OutboxNotices />
-          <ScreenMemory />
-        </IonReactRouter>
-      </IonApp>
+      <IonApp>{children}</IonApp>
     </ServicesProvider>
   );
 }
@@ -119,6 +73,8 @@ async function initNotifications(): Promise<void> {
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   preloadLoginScreen();
+  // Fetched beside the preferences, but the first screen is drawn without waiting for it.
+  const routed = import('./main.routed_app');
   // Beside the first render, not before it: each may fetch a plugin's modules, and a
   // permission prompt waits for the user.
   void lockPortrait();
@@ -129,7 +85,7 @@ export async function main(): Promise<void> {
   ]);
   if (serverUrl !== null) ApiConfig.instance.setBaseUrl(serverUrl);
   const serverConfigured = configured ?? false;
-  const registry = createRegistry();
+  const registry = createRegistry(routed);
   const auth = registry.get(AuthProvider);
   const restoring = serverConfigured && auth.mayHaveStoredSession;
   // While the splash is drawn, which then waits for this restore instead of starting one.
@@ -140,11 +96,23 @@ export async function main(): Promise<void> {
   // the application starts on its initial route, as on the device.
   window.history.replaceState(null, '', route);
   // The first screen is drawn in the first render: React holds back a screen that suspended.
-  await preloadRoute(route);
+  const routedView = routed.then((app) => app.RoutedApp);
+  routedView.catch((error: unknown) =>
+    console.error(`Error loading the screens: ${errorText(error)}`),
+  );
+  const [RoutedView] = await Promise.all([
+    drawnBeforeRouter(route) ? null : routedView,
+    preloadRoute(route),
+  ]);
+  const screen = RoutedView ? (
+    <RoutedView registry={registry} />
+  ) : (
+    <FirstScreen route={route} registry={registry} routedView={routedView} />
+  );
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
-  createRoot(root).render(<Brivano registry={registry} />);
+  createRoot(root).render(<Brivano registry={registry}>{screen}</Brivano>);
 }
 
 void main();

@@ -1,8 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { initialRoute } from '../src/main.routes';
-
-// The splash's icon comes through the build's icon alias, which the route choice does not need.
-vi.mock('../src/main.splash_screen', () => ({ _SplashScreen: () => null }));
+import { describe, expect, it } from 'vitest';
+import { initialRoute } from '../src/main.initial_route';
 
 describe('the route a start opens', () => {
   it.each([
