@@ -1,4 +1,5 @@
 import { expect, expectRoute, test } from './brivano_test.ts';
+import { WaiterHomePage } from './pages/waiter_home_page.ts';
 import { passwordOf, staffWithRole } from './staff.ts';
 
 test('first launch: set up the server, sign in as waiter, restore the sign-in after a reload', async ({
@@ -79,8 +80,38 @@ test('a set-up device with no stored sign-in starts on the login form, without t
     expect(await page.evaluate(() => sessionStorage.getItem('splash_drawn'))).toBeNull();
   });
 
-  await test.step('signing in from it opens the home', async () => {
+  await test.step('signing in from it opens the home, with its floor map', async () => {
     const waiter = staffWithRole('waiter');
+    await loginScreen.signIn(waiter.username, passwordOf(waiter));
+    await expectRoute(page, '/waiter');
+    await expect(new WaiterHomePage(page).table('A7', 'libero')).toBeVisible();
+  });
+});
+
+test('from the first screen, a sign-in whose role has no home leaves a fresh login form', async ({
+  page,
+  serverConfig,
+  loginScreen,
+}) => {
+  const waiter = staffWithRole('waiter');
+  await serverConfig.completeFirstSetup();
+  await page.reload();
+  await expect(loginScreen.usernameField).toBeVisible();
+
+  await test.step('a role with no home: the form starts again, empty', async () => {
+    await page.route('**/api/accounts/me/**', async (route) => {
+      const reply = await route.fetch();
+      const account = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...account, role: 'sommelier' } });
+    });
+    await loginScreen.signIn(waiter.username, passwordOf(waiter));
+    await expect(loginScreen.usernameField).toHaveValue('');
+    await expect(loginScreen.passwordField).toHaveValue('');
+    await expectRoute(page, '/login');
+    await page.unrouteAll({ behavior: 'wait' });
+  });
+
+  await test.step('the next sign-in from it opens the home', async () => {
     await loginScreen.signIn(waiter.username, passwordOf(waiter));
     await expectRoute(page, '/waiter');
   });
