@@ -171,7 +171,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // Ionic, React and the router alone make the entry chunk this large; the screens are split off.
+    // Ionic and React alone make the entry chunk this large; the routers and screens are split off.
     chunkSizeWarningLimit: 2000,
   },
   server: {
