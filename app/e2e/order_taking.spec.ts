@@ -187,8 +187,11 @@ test('a waiter takes an order, sends it once, and changes its lines', async ({ p
 
   let dailyNumber = 0;
   await test.step('a double press sends one order; the waiter is back on the map', async () => {
-    await sheet.sendButton.dispatchEvent('click');
-    await sheet.sendButton.dispatchEvent('click');
+    // Both presses in one task: a second press looked up afterwards may find the sheet closed.
+    await sheet.sendButton.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     const message = snackBar(page, /^Comanda #\d+ inviata in cucina!$/);
     await expect(message).toBeVisible();
     await expect(message).toHaveAttribute('style', new RegExp(`--background: ${green}`));
