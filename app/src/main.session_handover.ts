@@ -1,7 +1,7 @@
 import type { SessionScope } from './providers/user_session';
 
 /**
- * Hands a sign-in and a sign-out to the signed-in state, which arrives with the routed
+ * Hands a restore, a sign-in and a sign-out to the signed-in state, which arrives with the routed
  * application: once it is there, at once; before, in order as soon as it arrives, and before
  * anything else that waits for it, such as the navigation to the home.
  */
@@ -19,6 +19,10 @@ export class SessionHandover implements SessionScope {
       // The start reports a failed load; nothing is handed over without it.
       () => undefined,
     );
+  }
+
+  expect(): void {
+    this._hand((scope) => scope.expect());
   }
 
   begin(role: string, account: string): void {

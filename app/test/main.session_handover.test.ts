@@ -5,6 +5,7 @@ import type { SessionScope } from '../src/providers/user_session';
 /** A signed-in state that writes down what it was handed, and when. */
 function recordingScope(log: string[]): SessionScope {
   return {
+    expect: () => log.push('expect'),
     begin: (role, account) => log.push(`begin ${role} ${account}`),
     end: () => log.push('end'),
   };
@@ -21,6 +22,7 @@ describe('the sign-in handed to the signed-in state of the routed application', 
     const log: string[] = [];
     const { scope, arrive } = arriving();
     const handover = new SessionHandover(scope);
+    handover.expect();
     handover.begin('waiter', 'giulia');
     handover.end();
     handover.begin('cook', 'marco');
@@ -30,7 +32,13 @@ describe('the sign-in handed to the signed-in state of the routed application', 
 
     arrive(recordingScope(log));
     await navigated;
-    expect(log).toEqual(['begin waiter giulia', 'end', 'begin cook marco', 'home opened']);
+    expect(log).toEqual([
+      'expect',
+      'begin waiter giulia',
+      'end',
+      'begin cook marco',
+      'home opened',
+    ]);
   });
 
   it('hands over at once once the state is there', async () => {
