@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectRoute, test } from './brivano_test.ts';
-import { green, orange, signInCook } from './pages/kitchen_page.ts';
+import { expectTouchTarget, green, orange, signInCook } from './pages/kitchen_page.ts';
 import { notificationsOf } from './notifications.ts';
 import { snackBar } from './pages/snack_bar.ts';
 import { deviceTest } from './devices.ts';
@@ -52,9 +52,11 @@ deviceTest(
         });
 
       await test.step('PREPARA turns the card green and the button goes', async () => {
+        await expectTouchTarget(kitchen.startButton(n));
         await kitchen.startPreparing(n);
         await expect(kitchen.card(n)).toHaveCSS('border-color', green);
         await expect(kitchen.startButton(n)).toHaveCount(0);
+        await expectTouchTarget(kitchen.reprintButton(n));
       });
 
       await test.step('a line ticked is struck through, and the waiter hears of it once', async () => {

@@ -1,6 +1,6 @@
 import { expect, test } from './brivano_test.ts';
 import { deviceTest } from './devices.ts';
-import { signInCook, type KitchenPage } from './pages/kitchen_page.ts';
+import { expectTouchTarget, signInCook, type KitchenPage } from './pages/kitchen_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { OrderTableOrdersPage } from './pages/order_table_orders_page.ts';
 import { WaiterHomePage } from './pages/waiter_home_page.ts';
@@ -188,6 +188,12 @@ deviceTest(
         await expect(kitchen.cards).toHaveCount(14);
         await expect(toggle).toHaveAttribute('aria-expanded', 'true');
         await expect(strip).toContainText(`14× ${spaghetti}`);
+      });
+
+      await test.step('PREPARA, and Ristampa in its place, are touch targets on the pass', async () => {
+        await expectTouchTarget(kitchen.startButton(numbers[0]));
+        await kitchen.startPreparing(numbers[0]);
+        await expectTouchTarget(kitchen.reprintButton(numbers[0]));
       });
     } finally {
       await server.dispose();

@@ -203,7 +203,7 @@ describe('line row', () => {
     const decoration = c.struck ? 'line-through' : '';
     expect(box.style.textDecoration).toBe(decoration);
     expect(within(lineRow).getByText('Lasagne').style.textDecoration).toBe(decoration);
-    expect(lineRow.querySelector('ion-button') !== null).toBe(c.end === 'button');
+    expect(lineRow.querySelector('button') !== null).toBe(c.end === 'button');
     expect(within(lineRow).queryByLabelText('Pronto') !== null).toBe(c.end === 'icon');
   });
 
@@ -213,13 +213,13 @@ describe('line row', () => {
       type: 'kitchen_snapshot',
       orders: [order(3, 'in_progress', [line(30, 'preparing', 'Lasagne')])],
     });
-    const button = row('Lasagne').querySelector('ion-button');
+    const button = row('Lasagne').querySelector('button');
     expect(button?.getAttribute('title')).toBe('Pronto: Lasagne');
     fireEvent.click(button as Element);
     expect(lastSocket().sent).toEqual([
       { action: 'update_item_status', item_id: 30, status: 'ready' },
     ]);
-    expect(row('Lasagne').querySelector('ion-button')).not.toBeNull();
+    expect(row('Lasagne').querySelector('button')).not.toBeNull();
 
     serverSends({
       type: 'order_updated',
@@ -368,12 +368,12 @@ describe('courses and allergens', () => {
     serverSends({ type: 'kitchen_snapshot', orders: [coursed(1)] });
     const held = within(card(8)).getByRole('region', { name: '2ª portata' });
     expect(held.textContent).toContain('2ª portata · In attesa di marcia');
-    expect(row('Tagliata').querySelector('ion-button')).toBeNull();
-    expect(row('Pici al ragù').querySelector('ion-button')).not.toBeNull();
+    expect(row('Tagliata').querySelector('button')).toBeNull();
+    expect(row('Pici al ragù').querySelector('button')).not.toBeNull();
 
     serverSends({ type: 'order_updated', order: coursed(2) });
     expect(card(8).textContent).not.toContain('In attesa di marcia');
-    expect(row('Tagliata').querySelector('ion-button')).not.toBeNull();
+    expect(row('Tagliata').querySelector('button')).not.toBeNull();
   });
 
   it('shows an order of one course as before, without course headings', async () => {
@@ -383,7 +383,7 @@ describe('courses and allergens', () => {
       orders: [order(9, 'sent', [line(90, 'pending', 'Lasagne')])],
     });
     expect(within(card(9)).queryByRole('region')).toBeNull();
-    expect(row('Lasagne').querySelector('ion-button')).not.toBeNull();
+    expect(row('Lasagne').querySelector('button')).not.toBeNull();
   });
 
   it('shows the dish allergen codes, and notes naming an allergen in bold', async () => {

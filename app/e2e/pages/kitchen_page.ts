@@ -42,6 +42,10 @@ export class KitchenPage {
     return this.card(dailyNumber).getByRole('button', { name: 'PREPARA', exact: true });
   }
 
+  reprintButton(dailyNumber: number): Locator {
+    return this.card(dailyNumber).getByRole('button', { name: 'Ristampa', exact: true });
+  }
+
   /** The row of one dish on an order's card. */
   line(dailyNumber: number, dish: string): Locator {
     return this.card(dailyNumber).getByTestId('kitchen-line').filter({ hasText: dish });
@@ -90,4 +94,12 @@ export async function signInCook(page: Page): Promise<KitchenPage> {
   const kitchen = new KitchenPage(page);
   await kitchen.expectShown();
   return kitchen;
+}
+
+/** A control a finger hits: at least 44 px each way. */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  const box = await control.boundingBox();
+  expect(box?.width).toBeGreaterThanOrEqual(44);
+  expect(box?.height).toBeGreaterThanOrEqual(44);
 }

@@ -10,8 +10,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  checkmarkCircle,
-  checkmarkCircleOutline,
   banOutline,
   documentTextOutline,
   locationOutline,
@@ -40,12 +38,13 @@ import {
 } from './kitchen_display.status_look';
 import { ordersAtStation, shownStation } from './kitchen_display.station';
 import { _StationSheet } from './kitchen_display.station_sheet';
+import { _CheckIcon, _CheckOutlineIcon } from './kitchen_display.icons';
+import { _TicketReprintButton } from './kitchen_display.reprint_button';
 import { ticketsInOrder } from './kitchen_display.ticket_order';
 import { ticketAgeMinutes, ticketLateness, useMinuteTick } from './kitchen_display.ticket_timer';
 import { useWideScreen } from './kitchen_display.wide_screen';
 import './kitchen_display.css';
 import './kitchen_display.pass.css';
-import { ReprintButton } from '../../widgets/reprint_button/reprint_button';
 
 /** The cook's home: the live list of orders to prepare, one card per order. */
 export function KitchenDisplayScreen() {
@@ -233,13 +232,16 @@ const _KitchenOrderCard = memo(function KitchenOrderCard(props: OrderCardProps) 
           <span className="kitchen-ticket-age">{props.ageMinutes} min</span>
         )}
         {/* in PREPARA's place once started: the header keeps its width on a narrow column */}
-        {!offersStartPreparing(order.status) && (
-          <ReprintButton orderId={order.id} station={props.station} className="kitchen-reprint" />
-        )}
-        {offersStartPreparing(order.status) && (
-          <IonButton onClick={() => onStartPreparing(order.id)} className="kitchen-start">
+        {offersStartPreparing(order.status) ? (
+          <button
+            type="button"
+            onClick={() => onStartPreparing(order.id)}
+            className="kitchen-start"
+          >
             PREPARA
-          </IonButton>
+          </button>
+        ) : (
+          <_TicketReprintButton orderId={order.id} station={props.station} />
         )}
       </div>
       {order.notes !== '' && (
@@ -318,19 +320,17 @@ const _KitchenItemRow = memo(function KitchenItemRow({
         {line.notes !== '' && <div className={notesClass}>{line.notes}</div>}
       </div>
       {end === 'ready_button' && (
-        <IonButton
-          fill="clear"
+        <button
+          type="button"
           aria-label={`Pronto: ${line.menuItemName}`}
           title={`Pronto: ${line.menuItemName}`}
           onClick={() => onReady(line.id)}
           className="kitchen-line-ready"
         >
-          <IonIcon slot="icon-only" icon={checkmarkCircleOutline} aria-hidden="true" />
-        </IonButton>
+          <_CheckOutlineIcon className="kitchen-line-ready-icon" />
+        </button>
       )}
-      {end === 'ready_icon' && (
-        <IonIcon icon={checkmarkCircle} aria-label="Pronto" className="kitchen-line-done" />
-      )}
+      {end === 'ready_icon' && <_CheckIcon label="Pronto" className="kitchen-line-done" />}
     </div>
   );
 });

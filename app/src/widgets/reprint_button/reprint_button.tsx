@@ -10,16 +10,16 @@ import { showSnackBar } from '../../ui/snack_bar';
 import './reprint_button.css';
 
 /**
- * "Ristampa": the order's tickets again at their printers, marked as a reprint; only `station`'s
- * when given (a display that shows one station).
+ * "Ristampa"'s name, state and action for a button of the caller's kind: the order's tickets
+ * again at their printers, marked as a reprint; only `station`'s when given (a display that
+ * shows one station). Disabled while the reprint is on its way.
  */
-export function ReprintButton(props: { orderId: number; station?: string; className?: string }) {
-  const { orderId, station, className } = props;
+export function useReprintControl(orderId: number, station?: string) {
   const printers = useService(PrintersProvider);
   const isShown = useIsShown();
   const [printing, setPrinting] = useState(false);
 
-  async function _reprint(): Promise<void> {
+  async function reprint(): Promise<void> {
     setPrinting(true);
     try {
       const done = await printers.reprint(orderId, station);
@@ -31,15 +31,19 @@ export function ReprintButton(props: { orderId: number; station?: string; classN
     }
   }
 
+  return {
+    'aria-label': 'Ristampa',
+    title: 'Ristampa',
+    disabled: printing,
+    onClick: () => void reprint(),
+  };
+}
+
+/** "Ristampa" as an icon button of the toolbar's kind. */
+export function ReprintButton(props: { orderId: number; station?: string; className?: string }) {
+  const control = useReprintControl(props.orderId, props.station);
   return (
-    <IonButton
-      fill="clear"
-      aria-label="Ristampa"
-      title="Ristampa"
-      disabled={printing}
-      onClick={() => void _reprint()}
-      className={`reprint-button ${className ?? ''}`}
-    >
+    <IonButton fill="clear" {...control} className={`reprint-button ${props.className ?? ''}`}>
       <IonIcon slot="icon-only" icon={printOutline} aria-hidden="true" />
     </IonButton>
   );
