@@ -73,9 +73,11 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+// One key for the page: its first read opens the key's database, which a start begins early.
+let browserKey: Promise<CryptoKey> | undefined;
+const cryptoKey = () => (browserKey ??= loadOrCreateKey());
+
 function createBrowserStore(): SecureStore {
-  let key: Promise<CryptoKey> | undefined;
-  const cryptoKey = () => (key ??= loadOrCreateKey());
   return {
     async read(name) {
       const sealed = localStorage.getItem(valuePrefix + name);
@@ -89,8 +91,11 @@ function createBrowserStore(): SecureStore {
         );
         return new TextDecoder().decode(plain);
       } catch {
-        // Sealed with a key that is gone (site data partly cleared): the value is lost.
-        localStorage.removeItem(valuePrefix + name);
+        // Sealed with a key that is gone (site data partly cleared): the value is lost, unless
+        // it was written again while this read ran.
+        if (localStorage.getItem(valuePrefix + name) === sealed) {
+          localStorage.removeItem(valuePrefix + name);
+        }
         return null;
       }
     },
@@ -133,8 +138,47 @@ const plainBrowserStore: SecureStore = {
   mayHold: (name) => localStorage.getItem(plainPrefix + name) !== null,
 };
 
-export function createSecureStore(): SecureStore {
+function platformStore(): SecureStore {
   if (isNativePlatform()) return deviceStore;
   // Optional chaining: outside a secure context the property is missing, not null.
   return globalThis.crypto?.subtle === undefined ? plainBrowserStore : createBrowserStore();
+}
+
+/** Reads started before any store was made, each handed to the first read of its name. */
+const readsAhead = new Map<string, Promise<string | null>>();
+
+/**
+ * Starts reading `name` now, beside the rest of the start, for the first store that reads it:
+ * in the browser that opens the key's database and unseals the value. A write or a delete of
+ * the name drops it. Nothing starts when surely nothing is kept.
+ */
+export function readAhead(name: string): void {
+  const store = platformStore();
+  if (readsAhead.has(name) || !store.mayHold(name)) return;
+  const read = store.read(name);
+  // Its reader sees the failure; unread, it is not reported.
+  read.catch(() => undefined);
+  readsAhead.set(name, read);
+}
+
+function takeReadAhead(name: string): Promise<string | null> | undefined {
+  const read = readsAhead.get(name);
+  readsAhead.delete(name);
+  return read;
+}
+
+export function createSecureStore(): SecureStore {
+  const store = platformStore();
+  return {
+    read: (name) => takeReadAhead(name) ?? store.read(name),
+    write(name, value) {
+      readsAhead.delete(name);
+      return store.write(name, value);
+    },
+    delete(name) {
+      readsAhead.delete(name);
+      return store.delete(name);
+    },
+    mayHold: (name) => store.mayHold(name),
+  };
 }

@@ -2,11 +2,16 @@ import type { AxiosInstance } from 'axios';
 import { ApiConfig } from '../config/api_config';
 import { asJsonObject, requiredText } from '../models/json';
 import { User } from '../models/user';
-import { createSecureStore, type SecureStore } from '../platform/secure_store';
+import { createSecureStore, readAhead, type SecureStore } from '../platform/secure_store';
 import { lazyHttpClient } from './http_client';
 
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';
+
+/** Starts unsealing a stored sign-in's token now, for the restore that follows. */
+export function unsealStoredSessionAhead(): void {
+  readAhead(accessTokenKey);
+}
 
 function restRoot(): string {
   return ApiConfig.instance.apiUrl;
@@ -57,7 +62,12 @@ export class AuthService {
 
   async fetchMe(): Promise<User> {
     // The token is unsealed while the client loads.
-    const [token, http] = await Promise.all([this.getAccessToken(), this._http()]);
+    const [token] = await Promise.all([this.getAccessToken(), this._http()]);
+    return this._fetchMeWith(token);
+  }
+
+  private async _fetchMeWith(token: string | null): Promise<User> {
+    const http = await this._http();
     const reply = await http.get<unknown>(`${restRoot()}/accounts/me/`, {
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -126,9 +136,11 @@ export class AuthService {
   async tryRestoreSession(): Promise<boolean> {
     // The client loads while the token is unsealed, not after.
     if (this.mayHaveStoredSession) this._http().catch(() => undefined);
-    if ((await this.getAccessToken()) === null) return false;
+    const token = await this.getAccessToken();
+    if (token === null) return false;
     try {
-      await this.fetchMe();
+      // With the token just read: unsealing it again would wait behind the start's other work.
+      await this._fetchMeWith(token);
       return true;
     } catch {
       if (!(await this.refreshToken())) return false;
