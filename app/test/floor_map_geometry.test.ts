@@ -1,24 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   circleRect,
-  gridColumns,
   gridLineOffsets,
   tileRect,
   type TileBox,
   type TileRect,
 } from '../src/widgets/floor_map/floor_map_widget.geometry';
-
-describe('gridColumns', () => {
-  it.each<[width: number, columns: number]>([
-    [0, 2],
-    [400, 2],
-    [400.5, 3],
-    [401, 3],
-    [1200, 3],
-  ])('a grid %d wide has %d columns', (width, columns) => {
-    expect(gridColumns(width)).toBe(columns);
-  });
-});
 
 describe('tileRect', () => {
   it.each<[what: string, box: TileBox, area: [number, number], rect: TileRect]>([

@@ -10,7 +10,7 @@ import { FakeChannels } from './support/fake_channels';
 import { FloorMapWidget } from '../src/widgets/floor_map/floor_map_widget';
 
 beforeAll(() => {
-  // jsdom lays nothing out; the grid then measures 0 wide and shows its two columns.
+  // jsdom lays nothing out; the map view measures 0 by 0.
   globalThis.ResizeObserver ??= class {
     observe(): void {}
     unobserve(): void {}

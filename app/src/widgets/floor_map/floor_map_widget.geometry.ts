@@ -1,8 +1,5 @@
 import type { RestaurantTableFields } from '../../models/table';
 
-/** Above this width the grid of table cards has a third column. */
-const threeColumnWidth = 400;
-
 const minTileWidth = 56;
 const minTileHeight = 48;
 /** A tile never takes more than this share of the map, however large its stored size. */
@@ -19,11 +16,6 @@ export interface TileRect {
 }
 
 export type TileBox = Pick<RestaurantTableFields, 'posX' | 'posY' | 'width' | 'height'>;
-
-/** Columns of the card grid for the width the grid is given. */
-export function gridColumns(availableWidth: number): number {
-  return availableWidth > threeColumnWidth ? 3 : 2;
-}
 
 /** On a small map the range is empty: the minimum wins, so that a tile stays tappable. */
 function clampToRange(value: number, min: number, max: number): number {

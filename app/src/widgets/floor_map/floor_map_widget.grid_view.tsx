@@ -1,8 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
 import { tableStatusColor, textShade, withOpacity } from '../../ui/colors';
-import { useElementSize } from './floor_map_widget.element_size';
-import { gridColumns } from './floor_map_widget.geometry';
 import { _tableIconMask } from './floor_map_widget.icons';
 import { _ReadyMark } from './floor_map_widget.ready_mark';
 import {
@@ -15,22 +13,22 @@ import {
 type TableTap = (table: RestaurantTable) => void;
 
 // Named inside as well: the hooks lint only knows capitalised names for components.
-/** The selected room's tables as a scrolling grid of cards: 3 columns when wider than 400. */
+/**
+ * The selected room's tables as a scrolling grid of cards: 3 columns when wider than 400, set by
+ * the style sheet, so that the cards are laid out once, without measuring the grid first.
+ */
 export const _GridView = function GridView(props: {
   room: Room;
   readyTableIds: ReadonlySet<number>;
   onTableTap: TableTap;
 }) {
   const { room, readyTableIds, onTableTap } = props;
-  const [measured, size] = useElementSize<HTMLDivElement>();
   if (room.tables.length === 0) {
     return <div className="floor-map-centred floor-map-muted">Nessun tavolo in questa sala</div>;
   }
-  // The column count follows the measured width.
-  const columns = `repeat(${gridColumns(size.width)}, minmax(0, 1fr))`;
   return (
-    <div ref={measured} className="floor-map-scroll">
-      <div className="floor-map-grid" style={{ gridTemplateColumns: columns }}>
+    <div className="floor-map-scroll">
+      <div className="floor-map-grid">
         {room.tables.map((table) => (
           <_TableCard
             key={table.id}
