@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import type { RestaurantTable, Room } from '../../models/table';
 import { tableStatusColor, textShade, withOpacity } from '../../ui/colors';
-import { _tableIconMask } from './floor_map_widget.icons';
+import { _tableIconClass } from './floor_map_widget.icons';
 import { _ReadyMark } from './floor_map_widget.ready_mark';
 import {
   readyMark,
@@ -64,7 +64,6 @@ export const _TableCard = memo(function TableCard(props: {
   const seats = `${table.seats} posti`;
   const badge = tableBadge(table);
   const ready = props.hasReadyDishes ? readyMark : '';
-  const mask = _tableIconMask(table);
   const shown = [title, seats, badge ?? '', ready, table.waiterName].filter((text) => text !== '');
   // The spaces between the texts keep them apart for whoever reads the card's text.
   return (
@@ -75,11 +74,7 @@ export const _TableCard = memo(function TableCard(props: {
       aria-label={tableAccessibleName(shown, table.status)}
       onClick={() => onTap(table)}
     >
-      <span
-        className="floor-map-card-icon"
-        style={{ maskImage: mask, WebkitMaskImage: mask }}
-        aria-hidden="true"
-      />
+      <span className={`floor-map-card-icon ${_tableIconClass(table)}`} aria-hidden="true" />
       <span className="floor-map-card-title">{title}</span>{' '}
       <span className="floor-map-card-seats">{seats}</span>
       {badge !== null && ' '}
