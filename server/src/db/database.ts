@@ -39,6 +39,10 @@ export function openDatabase(file: string): Db {
     // NORMAL once its WAL is open, and the last commits can be lost at a power cut.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    // Savepoints' journals in memory: a shared transaction holds one savepoint per write, and a
+    // journal over 64 KB went to a temporary file, a write for every page a write touched. They
+    // only undo a savepoint; after a crash the WAL alone recovers, so durability is the same.
+    db.pragma('temp_store = MEMORY');
     db.pragma('busy_timeout = 5000');
     migrate(db);
     cacheStatements(db);
