@@ -1,9 +1,10 @@
 import { rmSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.ts';
-import { queuedTransaction } from '../../src/db/group_commit.ts';
+import { queuedTransaction, sharedTransactionMs } from '../../src/db/group_commit.ts';
 import { trackWrites, writeGeneration } from '../../src/db/write_generation.ts';
 import { conflict } from '../../src/http_error.ts';
 import { makeDataDir } from '../helpers/test_app.ts';
@@ -178,5 +179,54 @@ describe('writes queued in one turn of the event loop', () => {
     const outcome = await outcomeOf(queuedTransaction(db, () => addOrder('a')));
     expect(outcome).toEqual({ ok: false, message: 'UNIQUE constraint failed: orders.name' });
     expect(storedBy(other)).toBe('a');
+  });
+});
+
+describe('a shared transaction past its time', () => {
+  /** Holds the event loop past the shared transaction's time, as a burst of writes would. */
+  const busyPastDue = () => {
+    const until = performance.now() + sharedTransactionMs + 1;
+    while (performance.now() < until) {
+      // a burst's synchronous work
+    }
+  };
+
+  it('commits and answers what ran; the rest run next, ahead of writes queued later', async () => {
+    const committedWhenRun: string[] = [];
+    const answered: string[] = [];
+    const queued = ['a', 'b', 'c'].map((name) =>
+      queuedTransaction(db, () => {
+        committedWhenRun.push(storedBy(other));
+        addOrder(name);
+        if (name === 'a') busyPastDue();
+      }).then(() => {
+        answered.push(name);
+        // an answer that queues a write of its own, as a send after its create
+        if (name === 'a') return queuedTransaction(db, () => addOrder('after a'));
+      }),
+    );
+    await Promise.all(queued);
+    // the first after it sees it committed; how the rest split depends on the machine's speed
+    expect(committedWhenRun.slice(0, 2)).toEqual(['', 'a']);
+    expect(answered).toEqual(['a', 'b', 'c']);
+    expect(storedBy(other)).toBe('a b c after a');
+  });
+
+  it('fails only the writes of its own transaction when its commit fails', async () => {
+    const outcomes = await Promise.all([
+      outcomeOf(
+        queuedTransaction(db, () => {
+          db.pragma('defer_foreign_keys = ON');
+          addOrder('dangling', 99);
+          busyPastDue();
+        }),
+      ),
+      outcomeOf(queuedTransaction(db, () => addOrder('next').changes)),
+    ]);
+    expect(outcomes).toEqual([
+      { ok: false, message: 'FOREIGN KEY constraint failed' },
+      { ok: true, value: 1 },
+    ]);
+    expect(storedBy(other)).toBe('next');
   });
 });
