@@ -1,5 +1,6 @@
 import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { createElement, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { LoadFailed } from './main.load_failed';
 import { loginScreen, preloadRoute, serverConfigScreen } from './main.route_screens';
 import type { ServiceRegistry } from './providers/services';
 
@@ -14,9 +15,6 @@ const firstScreens: Record<string, () => ReactNode> = {
   '/login': () => loginScreen.element({}),
   '/settings/server-setup': () => serverConfigScreen.element({ isFirstSetup: true }),
 };
-
-// The start has reported a routed application that did not load; the screen stays.
-const noRetry = () => undefined;
 
 /** Whether the start draws `route` at once, without waiting for the routed application. */
 export function drawnBeforeRouter(route: string): boolean {
@@ -35,13 +33,18 @@ export function FirstScreen(props: {
 }) {
   const { route, registry, routedView } = props;
   const [routed, setRouted] = useState<RoutedView | null>(null);
+  const [failed, setFailed] = useState(false);
   const router = useMemo((): IonRouterContextState => {
     const open = (path: string) => {
-      void Promise.all([routedView, preloadRoute(path)]).then(([view]) => {
-        // The routers read the address when they are drawn.
-        window.history.replaceState(null, '', path);
-        setRouted(() => view);
-      }, noRetry);
+      void Promise.all([routedView, preloadRoute(path)]).then(
+        ([view]) => {
+          // The routers read the address when they are drawn.
+          window.history.replaceState(null, '', path);
+          setRouted(() => view);
+          // The start has logged the failure; the screen cannot go on without that code.
+        },
+        () => setFailed(true),
+      );
     };
     return {
       routeInfo: { id: route, pathname: route, search: '' },
@@ -54,6 +57,7 @@ export function FirstScreen(props: {
     };
   }, [route, routedView]);
   if (routed) return createElement(routed, { registry });
+  if (failed) return <LoadFailed />;
   return (
     <IonRouterContext.Provider value={router}>{firstScreens[route]?.()}</IonRouterContext.Provider>
   );

@@ -10,7 +10,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiConfig } from './config/api_config';
-import { drawnBeforeRouter, FirstScreen } from './main.first_screen';
+import { drawnBeforeRouter, FirstScreen, type RoutedView } from './main.first_screen';
+import { LoadFailed } from './main.load_failed';
 import { initialRoute, preloadLoginScreen } from './main.initial_route';
 import { preloadRoute } from './main.route_screens';
 import { SessionHandover } from './main.session_handover';
@@ -71,6 +72,28 @@ async function initNotifications(): Promise<void> {
   }
 }
 
+/** What the first render draws: the first screen, the routed application, or the failure. */
+async function firstRender(
+  route: string,
+  registry: ServiceRegistry,
+  routedView: Promise<RoutedView>,
+): Promise<ReactNode> {
+  try {
+    const [View] = await Promise.all([
+      drawnBeforeRouter(route) ? null : routedView,
+      preloadRoute(route),
+    ]);
+    return View ? (
+      <View registry={registry} />
+    ) : (
+      <FirstScreen route={route} registry={registry} routedView={routedView} />
+    );
+  } catch {
+    // Logged where it was fetched; a blank page would tell the user nothing.
+    return <LoadFailed />;
+  }
+}
+
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   preloadLoginScreen();
@@ -101,15 +124,7 @@ export async function main(): Promise<void> {
   routedView.catch((error: unknown) =>
     console.error(`Error loading the screens: ${errorText(error)}`),
   );
-  const [RoutedView] = await Promise.all([
-    drawnBeforeRouter(route) ? null : routedView,
-    preloadRoute(route),
-  ]);
-  const screen = RoutedView ? (
-    <RoutedView registry={registry} />
-  ) : (
-    <FirstScreen route={route} registry={registry} routedView={routedView} />
-  );
+  const screen = await firstRender(route, registry, routedView);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root element');
